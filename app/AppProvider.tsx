@@ -1,0 +1,127 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useQuery } from '@apollo/client/react';
+import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+
+import { TAG } from '../api/config';
+import { currentUser as currentUserDocument } from '../api/documents';
+import { useQavroLazyQuery, useQavroQuery } from '../api/gateway';
+import {
+  readCurrentUser,
+  type Cooperative,
+  type CurrentUser,
+  type ForumTag,
+} from '../api/records';
+import { useAlert } from './alerts';
+import { useAuth } from './auth';
+import { storageKeys } from './storageKeys';
+
+export const CURRENT_USER_POLL_MS = 10000;
+
+export type AppData = {
+  currentUser: CurrentUser;
+  coops: Cooperative[];
+  firstCoops: Cooperative[];
+  secondCoops: Cooperative[];
+  /** The user's own cooperative: the first primary one, or "" when there is none. */
+  single: string;
+  tags: ForumTag[];
+  tagFinance: ForumTag[];
+};
+
+const emptyUser: CurrentUser = { _id: '' };
+
+export function deriveAppData(
+  currentUser: CurrentUser | null | undefined,
+  coops: Cooperative[],
+  tags: ForumTag[],
+  tagFinance: ForumTag[],
+): AppData {
+  const firstCoops = coops.filter((coop) => coop.type === 'first');
+  const secondCoops = coops.filter((coop) => coop.type === 'second');
+  return {
+    currentUser: currentUser ?? emptyUser,
+    coops,
+    firstCoops,
+    secondCoops,
+    single: firstCoops[0]?._id ?? '',
+    tags,
+    tagFinance,
+  };
+}
+
+export const Context = createContext<AppData>(deriveAppData(null, [], [], []));
+
+export function useApp(): AppData {
+  return useContext(Context);
+}
+
+/** The signed-in user as the backend knows it, read defensively. */
+export function useCurrentUserQuery(options?: { fetchPolicy?: 'network-only'; pollInterval?: number }) {
+  const result = useQuery(currentUserDocument, options);
+  const latest = result.data ?? result.previousData;
+  const user = useMemo(
+    () => (latest ? readCurrentUser(latest.currentUser) : undefined),
+    [latest],
+  );
+  return { ...result, user, hasResult: latest !== undefined };
+}
+
+/**
+ * Signs the app out (without removing the stored marker) when the backend answers without a
+ * usable user; remembers the customer id when it has one. It never signs in.
+ */
+export function useCurrentUserCheck(logout: () => void) {
+  const { data, loading } = useQuery(currentUserDocument);
+  useEffect(() => {
+    if (loading) return;
+    const customerId = data ? readCurrentUser(data.currentUser)?.qavroCustomerId : undefined;
+    if (customerId) {
+      AsyncStorage.setItem(storageKeys.qavroCustomerId, customerId).catch((error: unknown) =>
+        console.warn('Could not store the customer id', error),
+      );
+      return;
+    }
+    logout();
+  }, [data, loading, logout]);
+}
+
+/** Loads and publishes what every screen shares: the user, the user's cooperatives and the tags. */
+export function AppProvider({ children }: { children: ReactNode }) {
+  const { alert } = useAlert();
+  const { signedOut } = useAuth();
+
+  const { user, error } = useCurrentUserQuery({
+    fetchPolicy: 'network-only',
+    pollInterval: CURRENT_USER_POLL_MS,
+  });
+  const member = useQavroQuery('cpForumTagsWithParent', { parentId: TAG.member });
+  const finance = useQavroQuery('cpForumTagsWithParent', { parentId: TAG.finance });
+  const [loadCoops, coopsResult] = useQavroLazyQuery('customerCoops');
+
+  const customerId = user?.qavroCustomerId;
+  useEffect(() => {
+    if (customerId) loadCoops({ customerId });
+  }, [user, customerId, loadCoops]);
+
+  // Each failed poll is a new error object, so a backend that stays away is reported every time.
+  const reported = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (!error || reported.current === error) return;
+    reported.current = error;
+    alert(error.message, 'error');
+    void signedOut();
+  }, [error, alert, signedOut]);
+
+  const value = useMemo(
+    () =>
+      deriveAppData(
+        user,
+        coopsResult.data ?? coopsResult.previousData ?? [],
+        member.data ?? member.previousData ?? [],
+        finance.data ?? finance.previousData ?? [],
+      ),
+    [user, coopsResult.data, coopsResult.previousData, member, finance],
+  );
+
+  return <Context.Provider value={value}>{children}</Context.Provider>;
+}

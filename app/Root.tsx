@@ -1,0 +1,74 @@
+import { ApolloProvider } from '@apollo/client/react';
+import { useMemo, useState } from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ClientProvider } from '../api/client';
+import { colors } from '../components/colors';
+import { AlertProvider } from './alerts';
+import { NavigationRoot } from './NavigationRoot';
+import { UpdateScreen } from './UpdateScreen';
+
+/** On a desktop browser the app keeps a phone's width, centred. */
+export const PHONE_WIDTH = 430;
+
+function Shell({ children }: { children: React.ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <View style={styles.page}>
+        <View style={styles.phone}>{children}</View>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+function TopInset({ color }: { color: string }) {
+  const { top } = useSafeAreaInsets();
+  return <View style={{ height: top, backgroundColor: color }} testID="root.topInset" />;
+}
+
+function Providers({ dark, onDarkStatusBar }: { dark: boolean; onDarkStatusBar: (dark: boolean) => void }) {
+  // A fresh client, with an empty cache, for every change of the status-bar colour.
+  const client = useMemo(() => {
+    void dark;
+    return ClientProvider();
+  }, [dark]);
+  const barColor = dark ? colors.colorPrimaryDark : colors.colorWhite;
+  return (
+    <ApolloProvider client={client}>
+      <AlertProvider>
+        <TopInset color={barColor} />
+        <View style={styles.body}>
+          <StatusBar backgroundColor={barColor} barStyle="light-content" />
+          <NavigationRoot onDarkStatusBar={onDarkStatusBar} />
+        </View>
+      </AlertProvider>
+    </ApolloProvider>
+  );
+}
+
+export function Root() {
+  const [installing, setInstalling] = useState(true);
+  const [dark, setDark] = useState(true);
+
+  return (
+    <Shell>
+      {installing ? (
+        <UpdateScreen setInstalling={setInstalling} />
+      ) : (
+        <Providers dark={dark} onDarkStatusBar={setDark} />
+      )}
+    </Shell>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.colorPrimaryDark, alignItems: 'center' },
+  phone: {
+    flex: 1,
+    width: '100%',
+    maxWidth: Platform.OS === 'web' ? PHONE_WIDTH : undefined,
+    overflow: 'hidden',
+  },
+  body: { flex: 1, backgroundColor: colors.colorWhite },
+});

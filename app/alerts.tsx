@@ -1,0 +1,80 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Snackbar, colors } from '../components';
+
+export type AlertType = 'error' | 'success' | 'info';
+
+export type Alert = { alert: (message: string, type?: AlertType | string) => void };
+
+type AlertState = {
+  isOpen: boolean;
+  message: string;
+  type: string;
+  backgroundColor: string;
+  /** A new function for every message, so the bar restarts its display time even on a repeat. */
+  dismiss: () => void;
+};
+
+const closed: AlertState = {
+  isOpen: false,
+  message: '',
+  type: '',
+  backgroundColor: '',
+  dismiss: () => undefined,
+};
+
+export function alertColor(type?: string): string {
+  switch (type) {
+    case 'error':
+      return colors.colorCoreRed;
+    case 'success':
+      return colors.colorCoreGreen;
+    case 'info':
+      return colors.colorCoreBlue;
+    default:
+      return colors.colorSecondary;
+  }
+}
+
+export function alertDuration(type?: string): number {
+  return type === 'error' ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT;
+}
+
+export const alertContext = createContext<Alert>({ alert: () => undefined });
+
+export function useAlert(): Alert {
+  return useContext(alertContext);
+}
+
+/** The one message bar of the app: only the latest message shows, for its own full time. */
+export function AlertProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<AlertState>(closed);
+
+  const alert = useCallback((message: string, type?: string) => {
+    setState({
+      isOpen: true,
+      message,
+      type: type ?? '',
+      backgroundColor: alertColor(type),
+      dismiss: () => setState(closed),
+    });
+  }, []);
+  const value = useMemo(() => ({ alert }), [alert]);
+
+  return (
+    <alertContext.Provider value={value}>
+      {children}
+      <Snackbar
+        visible={state.isOpen}
+        duration={alertDuration(state.type)}
+        onDismiss={state.dismiss}
+        style={[styles.bar, { backgroundColor: state.backgroundColor || colors.colorSecondary }]}
+      >
+        {state.message}
+      </Snackbar>
+    </alertContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ bar: { marginTop: 8 } });

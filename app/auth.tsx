@@ -1,0 +1,93 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
+
+import { LOGGED_IN, storageKeys } from './storageKeys';
+
+export type SignInState = {
+  /** True until the stored marker has been read (or the current-user check has signed out). */
+  isLoading: boolean;
+  /** The sign-in marker: null means signed out, any other text signed in. */
+  loginToken: string | null;
+};
+
+export type SignInAction = { type: 'LOGIN'; token: string } | { type: 'LOGOUT' };
+
+export const initialSignInState: SignInState = { isLoading: true, loginToken: null };
+
+export function signInReducer(_state: SignInState, action: SignInAction): SignInState {
+  switch (action.type) {
+    case 'LOGIN':
+      return { isLoading: false, loginToken: action.token };
+    case 'LOGOUT':
+      return { isLoading: false, loginToken: null };
+  }
+}
+
+export type Auth = {
+  signedIn: () => Promise<void>;
+  signedOut: () => Promise<void>;
+  onDarkStatusBar: (dark: boolean) => void;
+};
+
+export const AuthContext = createContext<Auth | null>(null);
+
+export function useAuth(): Auth {
+  const auth = useContext(AuthContext);
+  if (!auth) throw new Error('useAuth must be used inside the navigation root');
+  return auth;
+}
+
+/**
+ * The sign-in state with its restore from the device store. The marker is read on a zero-delay
+ * timer after the first display, so the Loader is drawn before any storage work starts.
+ */
+export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
+  const [state, dispatch] = useReducer(signInReducer, initialSignInState);
+
+  const signedOut = useCallback(async () => {
+    try {
+      await AsyncStorage.removeItem(storageKeys.loginToken);
+    } catch (error) {
+      console.warn('Could not remove the sign-in marker', error);
+      return;
+    }
+    dispatch({ type: 'LOGOUT' });
+  }, []);
+
+  const signedIn = useCallback(async () => {
+    try {
+      await AsyncStorage.setItem(storageKeys.loginToken, LOGGED_IN);
+    } catch (error) {
+      console.warn('Could not store the sign-in marker', error);
+      return;
+    }
+    dispatch({ type: 'LOGIN', token: LOGGED_IN });
+  }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    const timer = setTimeout(async () => {
+      let token: string | null = null;
+      try {
+        token = await AsyncStorage.getItem(storageKeys.loginToken);
+      } catch (error) {
+        console.warn('Could not read the sign-in marker', error);
+      }
+      if (cancelled) return;
+      if (token !== null) dispatch({ type: 'LOGIN', token });
+      else await signedOut();
+    }, 0);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [signedOut]);
+
+  const auth = useMemo<Auth>(
+    () => ({ signedIn, signedOut, onDarkStatusBar }),
+    [signedIn, signedOut, onDarkStatusBar],
+  );
+  const logout = useCallback(() => dispatch({ type: 'LOGOUT' }), []);
+
+  return { state, auth, logout };
+}

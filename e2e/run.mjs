@@ -1,0 +1,82 @@
+// Browser tests: builds the web app against a throw-away stand-in backend, serves both on
+// loopback, runs every e2e/*.test.mjs in Chromium, then stops everything.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { serveStatic } from './serve.mjs';
+
+const root = join(import.meta.dirname, '..');
+const apiPort = Number(process.env.E2E_API_PORT ?? 4100);
+const webPort = Number(process.env.E2E_WEB_PORT ?? 8091);
+const apiUrl = `http://localhost:${apiPort}`;
+const webUrl = `http://localhost:${webPort}`;
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+
+function run(cmd, args, env) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
+}
+
+async function waitFor(url, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+const work = mkdtempSync(join(tmpdir(), 'e2e-'));
+let server;
+let web;
+let status = 1;
+try {
+  if (!process.env.E2E_SKIP_BUILD) {
+    run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+      EXPO_PUBLIC_API_URL: apiUrl,
+      EXPO_PUBLIC_WEATHER_URL: apiUrl,
+      CI: '1',
+    });
+  }
+  server = spawn(npm, ['--prefix', 'server', 'start', '--silent'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(apiPort),
+      DATABASE_PATH: join(work, 'e2e.db'),
+      UPLOAD_DIR: join(work, 'uploads'),
+      PUBLIC_URL: apiUrl,
+      CORS_ORIGINS: webUrl,
+      AUTO_ACTIVATE: 'true',
+    },
+  });
+  web = await serveStatic(join(root, 'dist'), webPort);
+  await waitFor(`${apiUrl}/healthz`, 60_000);
+
+  const tests = spawnSync(process.execPath, ['--test', '--test-concurrency=1', 'e2e/'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_WEB_URL: webUrl, E2E_API_URL: apiUrl },
+  });
+  status = tests.status ?? 1;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  status = 1;
+} finally {
+  web?.close();
+  if (server && server.exitCode === null) {
+    server.kill('SIGTERM');
+    await new Promise((r) => server.once('exit', r));
+  }
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(status);

@@ -1,0 +1,10 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { appRecord } from './app/appRecord';
+import { Root } from './app/Root';
+
+AppRegistry.registerComponent(appRecord.name, () => Root);
+// Expo's launcher (Expo Go, development builds and the web page) starts the component it
+// registers as "main".
+registerRootComponent(Root);

@@ -1,0 +1,14 @@
+// Learn more https://docs.expo.io/guides/customizing-metro
+const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
+
+const config = getDefaultConfig(__dirname);
+
+// The stand-in backend and the browser tests have their own packages; keep them out of the app bundle.
+const escape = (p) => p.replace(/[/\\]/g, '[/\\\\]');
+config.resolver.blockList = [
+  new RegExp(`^${escape(path.join(__dirname, 'server'))}[/\\\\].*`),
+  new RegExp(`^${escape(path.join(__dirname, 'e2e'))}[/\\\\].*`),
+];
+
+module.exports = config;
