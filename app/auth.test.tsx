@@ -1,0 +1,94 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { useSignInState, type Auth } from './auth';
+import { storageKeys } from './storageKeys';
+
+let auth: Auth;
+
+function Probe() {
+  const { state, auth: published } = useSignInState(jest.fn());
+  auth = published;
+  return <Text testID="state">{JSON.stringify(state)}</Text>;
+}
+
+const shown = () => JSON.parse(String(screen.getByTestId('state').props.children));
+
+async function start() {
+  render(<Probe />);
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  jest.restoreAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('restoring the sign-in marker', () => {
+  it('stays loading until the zero-delay timer has read the store', () => {
+    render(<Probe />);
+    expect(shown()).toEqual({ isLoading: true, loginToken: null });
+  });
+
+  it.each(['loggedIn', 'anything at all'])('opens the signed-in state for a stored %p', async (marker) => {
+    await AsyncStorage.setItem(storageKeys.loginToken, marker);
+    await start();
+    expect(shown()).toEqual({ isLoading: false, loginToken: marker });
+  });
+
+  it('signs out when nothing is stored, removing the key', async () => {
+    const remove = jest.spyOn(AsyncStorage, 'removeItem');
+    await start();
+    expect(shown()).toEqual({ isLoading: false, loginToken: null });
+    expect(remove).toHaveBeenCalledWith(storageKeys.loginToken);
+  });
+
+  it('signs out when the store cannot be read', async () => {
+    await AsyncStorage.setItem(storageKeys.loginToken, 'loggedIn');
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    await start();
+    expect(shown()).toEqual({ isLoading: false, loginToken: null });
+  });
+
+  it('stays loading when the marker can neither be read nor removed', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk'));
+    await start();
+    expect(shown()).toEqual({ isLoading: true, loginToken: null });
+  });
+});
+
+describe('signing in and out', () => {
+  it('stores the marker and switches on signedIn, removes it and switches back on signedOut', async () => {
+    await start();
+    await act(() => auth.signedIn());
+    expect(shown()).toEqual({ isLoading: false, loginToken: 'loggedIn' });
+    expect(await AsyncStorage.getItem(storageKeys.loginToken)).toBe('loggedIn');
+
+    await act(() => auth.signedOut());
+    expect(shown()).toEqual({ isLoading: false, loginToken: null });
+    expect(await AsyncStorage.getItem(storageKeys.loginToken)).toBeNull();
+  });
+
+  it('changes nothing when the marker cannot be written', async () => {
+    await start();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
+    await act(() => auth.signedIn());
+    expect(shown()).toEqual({ isLoading: false, loginToken: null });
+  });
+
+  it('changes nothing when the marker cannot be removed', async () => {
+    await AsyncStorage.setItem(storageKeys.loginToken, 'loggedIn');
+    await start();
+    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
+    await act(() => auth.signedOut());
+    expect(shown()).toEqual({ isLoading: false, loginToken: 'loggedIn' });
+  });
+});
