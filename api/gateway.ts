@@ -1,0 +1,286 @@
+import type { ErrorLike, WatchQueryFetchPolicy } from '@apollo/client';
+import { skipToken, useLazyQuery, useMutation, useQuery } from '@apollo/client/react';
+import { useCallback, useMemo } from 'react';
+
+import { type JsonVariables, qavroMutation, qavroQuery } from './documents';
+import {
+  type Attachment,
+  type Comment,
+  type Cooperative,
+  type Discussion,
+  type ForumTag,
+  type ForumTopic,
+  type Herder,
+  isObject,
+  type PollData,
+  readComment,
+  readCooperatives,
+  readDiscussion,
+  readDiscussions,
+  readHerders,
+  readPollData,
+  readTags,
+  readText,
+  readTopic,
+  readTopics,
+} from './records';
+
+// Typed access to the two gateway operations: each server-side operation name maps to its
+// variables and to the record its answer is read into.
+
+/** Operations named through `qavroQuery`. */
+export interface QueryOperations {
+  cpForumTopicDetail: { variables: { _id: string }; answer: ForumTopic };
+  coopDiscussionWithTopic: {
+    variables: { cooperativeId: string; forumId: string };
+    answer: ForumTopic[];
+  };
+  coopDiscussionWithTag: {
+    /** `tagId` null or left out: all tags. */
+    variables: { cooperativeId: string; forumId: string; tagId?: string | null };
+    answer: Discussion[];
+  };
+  coopDiscussionWithForum: {
+    /** `createdBy` null: everyone's posts; a customer id: that customer's own. */
+    variables: { cooperativeId: string; forumId: string; createdBy?: string | null };
+    answer: Discussion[];
+  };
+  cpForumDiscussionDetail: {
+    variables: { _id: string; currentCustomerId: string };
+    answer: Discussion;
+  };
+  cpForumTagsWithParent: { variables: { parentId: string }; answer: ForumTag[] };
+  customerCoops: { variables: { customerId: string }; answer: Cooperative[] };
+  cooperativesMain: { variables: { type: string }; answer: { list: Cooperative[] } };
+  coopHerders: { variables: { cooperativeId: string }; answer: { list: Herder[] } };
+}
+
+/** Operations named through `qavroMutation`. */
+export interface MutationOperations {
+  cpForumDiscussionAdd: {
+    variables: {
+      title: string;
+      /** The contact phone. */
+      description: string;
+      content: string;
+      forumId: string;
+      topicId: string;
+      createdBy: string;
+      /** One location tag id; `[null]` when none was chosen. */
+      tagIds: (string | null | undefined)[];
+      attachments: Attachment[];
+      pollOptions: string[];
+    };
+    /** Only success or failure matters. */
+    answer: null;
+  };
+  cpForumDiscussionsRemove: { variables: { _id: string }; answer: null };
+  cpDiscussionCommentsAdd: {
+    variables: { discussionId: string; title: string; content: string; createdBy: string };
+    answer: Comment;
+  };
+  cpForumReactionsToggle: {
+    variables: { type: 'like'; contentType: 'comment'; contentTypeId: string; createdBy: string };
+    /** `_id` is non-empty when the like was set, "" when it was taken away. */
+    answer: { _id: string };
+  };
+  cpForumDiscussionsVote: {
+    variables: { discussionId: string; customerId: string; value: string };
+    /** Absent `pollData` means the answer held no counts. */
+    answer: { pollData?: PollData };
+  };
+}
+
+export type QueryName = keyof QueryOperations;
+export type QueryVariables<N extends QueryName> = QueryOperations[N]['variables'];
+export type QueryAnswer<N extends QueryName> = QueryOperations[N]['answer'];
+export type MutationName = keyof MutationOperations;
+export type MutationVariables<N extends MutationName> = MutationOperations[N]['variables'];
+export type MutationAnswer<N extends MutationName> = MutationOperations[N]['answer'];
+
+const readListPage =
+  <T>(readItems: (value: unknown) => T[]) =>
+  (value: unknown) => ({
+    list: readItems(isObject(value) ? value.list : undefined),
+  });
+
+export const queryReaders: { [N in QueryName]: (value: unknown) => QueryAnswer<N> } = {
+  cpForumTopicDetail: readTopic,
+  coopDiscussionWithTopic: readTopics,
+  coopDiscussionWithTag: readDiscussions,
+  coopDiscussionWithForum: readDiscussions,
+  cpForumDiscussionDetail: readDiscussion,
+  cpForumTagsWithParent: readTags,
+  customerCoops: readCooperatives,
+  cooperativesMain: readListPage(readCooperatives),
+  coopHerders: readListPage(readHerders),
+};
+
+const readNothing = (): null => null;
+
+export const mutationReaders: { [N in MutationName]: (value: unknown) => MutationAnswer<N> } = {
+  cpForumDiscussionAdd: readNothing,
+  cpForumDiscussionsRemove: readNothing,
+  cpDiscussionCommentsAdd: readComment,
+  cpForumReactionsToggle: (value) => ({ _id: readText(isObject(value) ? value._id : undefined) }),
+  cpForumDiscussionsVote: (value) => {
+    const pollData = readPollData(isObject(value) ? value.pollData : undefined);
+    return pollData ? { pollData } : {};
+  },
+};
+
+function clean(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map((item) => (item === undefined ? null : clean(item)));
+  if (isObject(value) && Object.getPrototypeOf(value) === Object.prototype) {
+    return Object.fromEntries(
+      Object.entries(value)
+        .filter(([, item]) => item !== undefined)
+        .map(([key, item]) => [key, clean(item)]),
+    );
+  }
+  return value; // texts, numbers, null, Dates (sent as their ISO text)
+}
+
+/**
+ * The JSON object sent as a gateway's `variables`: fields left unset are left out, unset list
+ * elements become null. Doing it here rather than leaving it to JSON.stringify also keeps the
+ * cache key of `{ tagId: undefined }` the same as that of `{}`.
+ */
+export function toVariables(variables: object): JsonVariables {
+  return clean(variables) as JsonVariables; // clean() keeps a plain object a plain object
+}
+
+export interface QavroQueryOptions {
+  /** Default: the cached answer when one is held, else the network. */
+  fetchPolicy?: WatchQueryFetchPolicy;
+  pollInterval?: number;
+  /** Send nothing while true (e.g. until an id is known). */
+  skip?: boolean;
+}
+
+export interface QavroResult<A> {
+  /** The read answer; undefined until one has arrived. */
+  data: A | undefined;
+  error: ErrorLike | undefined;
+  loading: boolean;
+}
+
+export interface QavroQueryResult<A> extends QavroResult<A> {
+  /** The answer before the latest change of variables, for lists that keep showing it. */
+  previousData: A | undefined;
+  /** Asks the server again; resolves to the read answer, or undefined when that failed. */
+  refetch: () => Promise<A | undefined>;
+}
+
+export interface QavroLazyQueryResult<A> extends QavroQueryResult<A> {
+  called: boolean;
+}
+
+const defined = <T extends object>(options: T): Partial<T> =>
+  Object.fromEntries(
+    Object.entries(options).filter(([, value]) => value !== undefined),
+  ) as Partial<T>;
+
+/** The read answer, kept as the same object for as long as Apollo keeps the same data. */
+function useReadAnswer<A>(
+  data: { qavroQuery: unknown } | undefined,
+  read: (value: unknown) => A,
+): A | undefined {
+  return useMemo(() => (data === undefined ? undefined : read(data.qavroQuery)), [data, read]);
+}
+
+function useRefetch<A>(
+  refetch: () => Promise<{ data?: { qavroQuery: unknown } }>,
+  read: (value: unknown) => A,
+): () => Promise<A | undefined> {
+  return useCallback(async () => {
+    try {
+      const { data } = await refetch();
+      return data ? read(data.qavroQuery) : undefined;
+    } catch {
+      return undefined; // the failure is logged by the client and shown through `error`
+    }
+  }, [refetch, read]);
+}
+
+export function useQavroQuery<N extends QueryName>(
+  name: N,
+  variables: QueryVariables<N>,
+  options: QavroQueryOptions = {},
+): QavroQueryResult<QueryAnswer<N>> {
+  const { skip, fetchPolicy, pollInterval } = options;
+  const result = useQuery(
+    qavroQuery,
+    skip
+      ? skipToken
+      : {
+          variables: { name, variables: toVariables(variables) },
+          ...defined({ fetchPolicy, pollInterval }),
+        },
+  );
+  const read = queryReaders[name] as (value: unknown) => QueryAnswer<N>;
+  const data = useReadAnswer(result.data, read);
+  const previousData = useReadAnswer(result.previousData, read);
+  const refetch = useRefetch(result.refetch, read);
+  return { data, previousData, error: result.error, loading: result.loading, refetch };
+}
+
+export interface QavroLazyQueryOptions {
+  fetchPolicy?: WatchQueryFetchPolicy;
+  pollInterval?: number;
+}
+
+export function useQavroLazyQuery<N extends QueryName>(
+  name: N,
+  options: QavroLazyQueryOptions = {},
+): [
+  run: (variables: QueryVariables<N>) => Promise<QueryAnswer<N> | undefined>,
+  result: QavroLazyQueryResult<QueryAnswer<N>>,
+] {
+  const { fetchPolicy, pollInterval } = options;
+  const [execute, result] = useLazyQuery(qavroQuery, defined({ fetchPolicy, pollInterval }));
+  const read = queryReaders[name] as (value: unknown) => QueryAnswer<N>;
+  const run = useCallback(
+    async (variables: QueryVariables<N>) => {
+      try {
+        const { data } = await execute({ variables: { name, variables: toVariables(variables) } });
+        return data ? read(data.qavroQuery) : undefined;
+      } catch {
+        return undefined; // shown through `error`; lazy runs start from effects with no catch
+      }
+    },
+    [execute, name, read],
+  );
+  const data = useReadAnswer(result.data, read);
+  const previousData = useReadAnswer(result.previousData, read);
+  const refetch = useRefetch(result.refetch, read);
+  const { error, loading, called } = result;
+  return [run, { data, previousData, error, loading, called, refetch }];
+}
+
+/**
+ * `run` resolves to the read answer and rejects with the failure, so the caller can tell the
+ * member; the state holds the latest answer, failure and busy flag.
+ */
+export function useQavroMutation<N extends MutationName>(
+  name: N,
+): [
+  run: (variables: MutationVariables<N>) => Promise<MutationAnswer<N>>,
+  state: QavroResult<MutationAnswer<N>>,
+] {
+  const [mutate, state] = useMutation(qavroMutation);
+  const read = mutationReaders[name] as (value: unknown) => MutationAnswer<N>;
+  const run = useCallback(
+    async (variables: MutationVariables<N>) => {
+      const { data } = await mutate({ variables: { name, variables: toVariables(variables) } });
+      return read(data?.qavroMutation);
+    },
+    [mutate, name, read],
+  );
+  const data = useMemo(
+    () =>
+      state.data === undefined || state.data === null ? undefined : read(state.data.qavroMutation),
+    [state.data, read],
+  );
+  return [run, { data, error: state.error, loading: state.loading }];
+}

@@ -1,0 +1,85 @@
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+
+import { isObject, readList, readText } from './records';
+import { FORECAST_URL } from './settings';
+
+export interface ForecastDay {
+  date: string;
+  temperatureDay: number | string;
+  temperatureNight: number | string;
+}
+
+export interface ForecastEntry {
+  /** The place name as the feed spells it. */
+  city: string;
+  data: { weather: ForecastDay[] };
+}
+
+const ENTRIES_PATH = 'xml.forecast5day';
+const DAYS_PATH = 'xml.forecast5day.data.weather';
+
+const parser = new XMLParser({
+  // A city or a day that occurs once must still read as a list.
+  isArray: (_name, jPath) => jPath === ENTRIES_PATH || jPath === DAYS_PATH,
+  parseTagValue: true,
+});
+
+const readTemperature = (value: unknown): number | string =>
+  typeof value === 'number' && Number.isFinite(value) ? value : readText(value);
+
+function readDay(fields: Record<string, unknown>): ForecastDay {
+  return {
+    date: readText(fields.date),
+    temperatureDay: readTemperature(fields.temperatureDay),
+    temperatureNight: readTemperature(fields.temperatureNight),
+  };
+}
+
+function readEntry(fields: Record<string, unknown>): ForecastEntry {
+  const data = isObject(fields.data) ? fields.data : {};
+  return { city: readText(fields.city), data: { weather: readList(data.weather, readDay) } };
+}
+
+/** The cities of a forecast document; throws when the text is not a document of that layout. */
+export function parseForecast(text: string): ForecastEntry[] {
+  const valid = XMLValidator.validate(text);
+  if (valid !== true) throw new Error(`not XML: ${valid.err.msg}`);
+  const tree: unknown = parser.parse(text);
+  const root = isObject(tree) ? tree.xml : undefined;
+  const entries = isObject(root) ? root.forecast5day : undefined;
+  if (!Array.isArray(entries)) throw new Error(`no ${ENTRIES_PATH} in the feed`);
+  return readList(entries, readEntry);
+}
+
+/** Fetches the five-day forecast; `onResult` is called once, with [] when anything failed. */
+export function getWeather(onResult: (entries: ForecastEntry[]) => void): void {
+  void load().then(onResult);
+}
+
+async function load(): Promise<ForecastEntry[]> {
+  try {
+    const response = await fetch(FORECAST_URL);
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    return parseForecast(await response.text());
+  } catch (error) {
+    console.warn(`[Weather] ${error instanceof Error ? error.message : String(error)}`);
+    return [];
+  }
+}
+
+/**
+ * The days of the chosen city: its first word must equal exactly one entry's `city`; with none
+ * or several matches there is no forecast to show.
+ */
+export function pickForecast(
+  entries: readonly ForecastEntry[],
+  cityName: string,
+): ForecastDay[] | undefined {
+  const [word] = cityName.trim().split(/\s+/);
+  if (!word) return undefined;
+  const matches = entries.filter((entry) => entry.city === word);
+  if (matches.length !== 1) return undefined;
+  // Entries may come from elsewhere than parseForecast, so don't trust their shape.
+  const weather: unknown = matches[0].data?.weather;
+  return Array.isArray(weather) ? weather : [];
+}
