@@ -1,0 +1,146 @@
+import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type ImageRequireSource,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from './colors';
+import { images, type ImageAsset } from './images';
+import { Loader } from './Loader';
+
+/** The image view's fits, plus React Native's `stretch` and `center` names for them. */
+export type ImageFit = ImageContentFit | 'stretch' | 'center';
+
+export interface ImageViewProps {
+  /** Address of the remote picture; only a text containing "http" is fetched. */
+  uri?: string | null;
+  /** Shown while loading and whenever `uri` is unusable: an asset key or a packaged picture. */
+  placeHolder?: ImageAsset | ImageRequireSource;
+  style?: StyleProp<ImageStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  resizeMode?: ImageFit;
+  /** Called on press once loading has ended. */
+  onPress?: () => void;
+  onLoadEvent?: (event: ImageLoadEventData) => void;
+  /** Drawn centred over the picture after a load error. */
+  onErrorComponent?: ReactNode;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+const fits: Record<ImageFit, ImageContentFit> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'fill',
+  none: 'none',
+  'scale-down': 'scale-down',
+  stretch: 'fill',
+  center: 'scale-down',
+};
+
+// Records from the backend carry file keys or empty texts where a picture is missing.
+export function isRemoteUri(uri: unknown): uri is string {
+  return typeof uri === 'string' && uri.length > 0 && uri.includes('http');
+}
+
+/** A remote picture with a packaged stand-in, a busy indicator and an error overlay. */
+export function ImageView({
+  uri,
+  placeHolder,
+  style,
+  containerStyle,
+  resizeMode,
+  onPress,
+  onLoadEvent,
+  onErrorComponent,
+  testID = 'imageView',
+  accessibilityLabel,
+}: ImageViewProps) {
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+
+  const fallback =
+    typeof placeHolder === 'string' ? images[placeHolder] : (placeHolder ?? images.logo);
+  const remote = isRemoteUri(uri);
+  // While loading, the stand-in is fitted whole; afterwards the caller's fit applies.
+  const fit = loading ? 'contain' : resizeMode ? fits[resizeMode] : undefined;
+
+  const picture = (
+    <Image
+      source={remote ? { uri } : fallback}
+      placeholder={fallback}
+      placeholderContentFit="contain"
+      contentFit={fit}
+      style={[styles.image, style]}
+      onLoad={onLoadEvent}
+      onLoadEnd={() => setLoading(false)}
+      onError={() => {
+        setFailed(true);
+        setLoading(false);
+      }}
+      accessibilityLabel={accessibilityLabel}
+      testID={`${testID}.image`}
+    />
+  );
+
+  const overlays = (
+    <>
+      {loading ? (
+        <View style={styles.centre} pointerEvents="none">
+          <View style={styles.spinner}>
+            <Loader backgroundColor="transparent" testID={`${testID}.loader`} />
+          </View>
+        </View>
+      ) : null}
+      {failed && onErrorComponent ? (
+        <View style={styles.centre} pointerEvents="box-none" testID={`${testID}.error`}>
+          {onErrorComponent}
+        </View>
+      ) : null}
+    </>
+  );
+
+  if (!onPress) {
+    return (
+      <View style={containerStyle} testID={testID}>
+        {picture}
+        {overlays}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      onPress={() => {
+        if (!loading) onPress();
+      }}
+      disabled={loading}
+      style={containerStyle}
+      accessibilityRole="imagebutton"
+      accessibilityLabel={accessibilityLabel ?? 'Зураг'}
+      testID={testID}
+    >
+      {picture}
+      {overlays}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { backgroundColor: colors.colorPrimary },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: { width: 20, height: 20 },
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { colors } from './colors';
+
+export interface OptionItem {
+  _id?: string | null;
+  name?: string | null;
+}
+
+export interface OptionProps {
+  item?: OptionItem;
+  /** The identifier of the selected choice; the caller keeps it. */
+  tagId?: string | null;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** A selectable chip of a filter row. */
+export function Option({ item, tagId, onPress, testID }: OptionProps) {
+  // An absent identifier equals an absent one, whether it came as null or undefined.
+  const selected = (item?._id ?? undefined) === (tagId ?? undefined);
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      style={[styles.chip, { backgroundColor: selected ? colors.bgBlue : colors.colorPrimaryDark }]}
+      accessibilityRole="button"
+      accessibilityLabel={item?.name ?? ''}
+      accessibilityState={{ selected }}
+      testID={testID}
+    >
+      <Text style={styles.label}>{item?.name}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginRight: 8,
+  },
+  label: { color: colors.colorWhite },
+});

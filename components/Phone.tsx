@@ -1,0 +1,41 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { colors } from './colors';
+
+// The phone chip's own green, used nowhere else.
+const PHONE_GREEN = '#009f50';
+
+export interface PhoneProps {
+  phone?: string | number | null;
+  testID?: string;
+}
+
+/** A chip that shows a phone number. It gives press feedback and does nothing else. */
+export function Phone({ phone, testID = 'phone' }: PhoneProps) {
+  const text = phone == null ? '' : String(phone);
+  return (
+    <TouchableOpacity
+      style={styles.chip}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={testID}
+    >
+      <MaterialCommunityIcons name="phone" size={20} color={colors.colorWhite} />
+      <Text style={styles.text}>{text}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    backgroundColor: PHONE_GREEN,
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  text: { color: colors.colorWhite, fontWeight: '600', marginLeft: 8 },
+});
