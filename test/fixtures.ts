@@ -11,19 +11,18 @@ import type {
 } from '../api/records';
 import type { ForecastDay, ForecastEntry } from '../api/weather';
 
-// Ids are unique per builder call so list keys never collide in a test.
-let sequence = 0;
-const nextId = (prefix: string): string => `${prefix}${String(++sequence).padStart(6, '0')}`;
+// Every builder gives the same record each call, so a test can build the expected value the
+// same way it built the input; pass `_id` when a list needs distinct keys.
 
 export function makeCurrentUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
   return {
-    _id: nextId('user'),
+    _id: 'u8GxT2cLq5WmZr3Ka',
     firstName: 'Болормаа',
     lastName: 'Батбаяр',
     email: 'bolormaa@example.mn',
     phone: '99112233',
-    qavroCustomerId: nextId('customer'),
-    cooperativeId: 'coop000001',
+    qavroCustomerId: 'cZ4bN7pQe2RtY9wLm',
+    cooperativeId: 'k3JdW8sPq1XvB6nHy',
     birthDate: '1988-04-12T00:00:00.000Z',
     type: 'customer',
     avatar: 'https://example.mn/avatars/bolormaa.jpg',
@@ -33,7 +32,7 @@ export function makeCurrentUser(overrides: Partial<CurrentUser> = {}): CurrentUs
 
 export function makeCooperative(overrides: Partial<Cooperative> = {}): Cooperative {
   return {
-    _id: nextId('coop'),
+    _id: 'k3JdW8sPq1XvB6nHy',
     name: 'Алтан тал хоршоо',
     type: 'first',
     currentCustomerRole: 'herder',
@@ -42,7 +41,7 @@ export function makeCooperative(overrides: Partial<Cooperative> = {}): Cooperati
 }
 
 export function makeTag(overrides: Partial<ForumTag> = {}): ForumTag {
-  return { _id: nextId('tag'), name: 'Архангай', ...overrides };
+  return { _id: 't7FqL2mZx9CvR4bNa', name: 'Архангай', ...overrides };
 }
 
 export function makeAttachment(overrides: Partial<Attachment> = {}): Attachment {
@@ -56,7 +55,7 @@ export function makeAttachment(overrides: Partial<Attachment> = {}): Attachment 
 
 export function makeComment(overrides: Partial<Comment> = {}): Comment {
   return {
-    _id: nextId('comment'),
+    _id: 'm5HsK8dWq2ZpL7xVc',
     content: 'Маш сайн санаа байна, дэмжиж байна.',
     createdCustomer: { firstName: 'Ганбат', avatar: 'https://example.mn/avatars/ganbat.jpg' },
     currentCustomerReaction: '',
@@ -67,13 +66,13 @@ export function makeComment(overrides: Partial<Comment> = {}): Comment {
 
 export function makeDiscussion(overrides: Partial<Discussion> = {}): Discussion {
   return {
-    _id: nextId('discussion'),
+    _id: 'd2NcV6bXq9LmT4sRe',
     title: 'Өвөлжилтийн бэлтгэлийн хурал',
     description: 'Хоршооны гишүүдийн ээлжит хурал',
     content: '<p>Өвс тэжээлийн нөөцийг хэлэлцэнэ.</p>',
     type: 'Ээлжит',
     status: 'open',
-    createdBy: 'customer000001',
+    createdBy: 'cZ4bN7pQe2RtY9wLm',
     createdDate: '2024-09-02T03:15:00.000Z',
     watch: 42,
     attachments: [],
@@ -83,12 +82,12 @@ export function makeDiscussion(overrides: Partial<Discussion> = {}): Discussion 
 }
 
 export function makeTopic(overrides: Partial<ForumTopic> = {}): ForumTopic {
-  return { _id: nextId('topic'), discussions: [], ...overrides };
+  return { _id: 'p9WrT3kLm6ZxQ2vBd', discussions: [], ...overrides };
 }
 
 export function makeHerder(overrides: Partial<Herder> = {}): Herder {
   return {
-    _id: nextId('herder'),
+    _id: 'h6YpQ1nVx8KsM3cWf',
     role: 'herder',
     address: 'Архангай аймаг, Цэнхэр сум, 3-р баг',
     customer: {

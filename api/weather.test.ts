@@ -1,0 +1,168 @@
+/** @jest-environment node */
+import { makeForecastDay, makeForecastEntry } from '../test/fixtures';
+import { host, refusedUrl, startServer, type TestServer, withNodeFetch } from './testServer';
+import { type ForecastEntry, getWeather, pickForecast } from './weather';
+
+let mockWeatherUrl = '';
+jest.mock('./settings', () => ({
+  get FORECAST_URL() {
+    return `${mockWeatherUrl}/forecast_xml`;
+  },
+}));
+
+withNodeFetch();
+
+const FEED = `<?xml version="1.0" encoding="UTF-8"?>
+<xml>
+  <forecast5day>
+    <city>Улаанбаатар</city>
+    <data>
+      <weather>
+        <date>2024-09-02</date>
+        <temperatureDay>18</temperatureDay>
+        <temperatureNight>-3</temperatureNight>
+        <phenoIdDay>5</phenoIdDay>
+      </weather>
+      <weather>
+        <date>2024-09-03</date>
+        <temperatureDay>16.5</temperatureDay>
+        <temperatureNight>2</temperatureNight>
+      </weather>
+    </data>
+  </forecast5day>
+  <forecast5day>
+    <city>Замын-Үүд</city>
+    <data>
+      <weather>
+        <date>2024-09-02</date>
+        <temperatureDay>25</temperatureDay>
+        <temperatureNight>11</temperatureNight>
+      </weather>
+    </data>
+  </forecast5day>
+</xml>`;
+
+const ONE_CITY = `<xml><forecast5day><city>Мөрөн</city><data></data></forecast5day></xml>`;
+
+let feed: { status: number; body: string };
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer((_request, response) => {
+    response.writeHead(feed.status, { 'content-type': 'text/xml; charset=utf-8' });
+    response.end(feed.body);
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  mockWeatherUrl = server.url;
+  server.requests.length = 0;
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** Runs getWeather and collects every call of its callback until the first one. */
+async function fetchWeather() {
+  const onResult = jest.fn<void, [ForecastEntry[]]>();
+  await new Promise<void>((resolve) => {
+    onResult.mockImplementation(() => resolve());
+    getWeather(onResult);
+  });
+  await new Promise((resolve) => setImmediate(resolve)); // let a stray second call show up
+  return onResult;
+}
+
+describe('getWeather', () => {
+  it('runs on Node’s own fetch', () => {
+    expect(globalThis.fetch).toBe(host.fetch);
+  });
+
+  it('reads every city with its days, numbers as numbers, and nothing else', async () => {
+    feed = { status: 200, body: FEED };
+
+    const onResult = await fetchWeather();
+
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(onResult.mock.calls[0][0]).toEqual([
+      {
+        city: 'Улаанбаатар',
+        data: {
+          weather: [
+            { date: '2024-09-02', temperatureDay: 18, temperatureNight: -3 },
+            { date: '2024-09-03', temperatureDay: 16.5, temperatureNight: 2 },
+          ],
+        },
+      },
+      // a single day is still a list
+      {
+        city: 'Замын-Үүд',
+        data: { weather: [{ date: '2024-09-02', temperatureDay: 25, temperatureNight: 11 }] },
+      },
+    ]);
+    expect(server.requests[0]).toMatchObject({ method: 'GET', url: '/forecast_xml' });
+  });
+
+  it('reads a feed of one city without days as a list of one', async () => {
+    feed = { status: 200, body: ONE_CITY };
+    const onResult = await fetchWeather();
+    expect(onResult).toHaveBeenCalledWith([{ city: 'Мөрөн', data: { weather: [] } }]);
+  });
+
+  it.each([
+    ['a document without forecast5day', 200, '<xml><status>ok</status></xml>'],
+    [
+      'a document under another root',
+      200,
+      '<rss><forecast5day><city>Ховд</city></forecast5day></rss>',
+    ],
+    ['text that is not XML', 200, 'Service temporarily unavailable'],
+    ['broken XML', 200, '<xml><forecast5day><city>Ховд</forecast5day>'],
+    ['JSON', 200, '{"forecast5day":[]}'],
+    ['an empty body', 200, ''],
+    ['a server error, even with a feed', 500, FEED],
+  ])('gives [] once for %s, and logs it', async (_what, status, body) => {
+    feed = { status, body };
+    const onResult = await fetchWeather();
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(onResult).toHaveBeenCalledWith([]);
+    expect(console.warn).toHaveBeenCalled();
+  });
+
+  it('gives [] once when the feed cannot be reached', async () => {
+    mockWeatherUrl = await refusedUrl();
+    const onResult = await fetchWeather();
+    expect(onResult).toHaveBeenCalledTimes(1);
+    expect(onResult).toHaveBeenCalledWith([]);
+    expect(console.warn).toHaveBeenCalled();
+  });
+});
+
+describe('pickForecast', () => {
+  const ub = makeForecastEntry({ city: 'Улаанбаатар' });
+  const zamynUud = makeForecastEntry({
+    city: 'Замын-Үүд',
+    data: { weather: [makeForecastDay({ temperatureDay: 25 })] },
+  });
+  const darkhan = makeForecastEntry({ city: 'Дархан' });
+  const entries = [ub, zamynUud, darkhan, makeForecastEntry({ city: 'Дархан' })];
+
+  it.each<[string, string, ForecastEntry | undefined]>([
+    ['a one-word name', 'Улаанбаатар', ub],
+    ['a name matched by its first word', 'Замын-Үүд сум', zamynUud],
+    ['a name with stray white space', '  Улаанбаатар\u00a0 ', ub],
+    ['a name the feed holds twice', 'Дархан хот', undefined],
+    ['a name the feed lacks', 'Ховд хот', undefined],
+    ['a name that only starts like a city', 'Улаан', undefined],
+    ['the empty text', '', undefined],
+  ])('%s (%p)', (_what, name, entry) => {
+    expect(pickForecast(entries, name)).toBe(entry?.data.weather);
+  });
+
+  it('needs the whole first word to equal the feed’s spelling', () => {
+    expect(pickForecast([makeForecastEntry({ city: 'Мөрөн хот' })], 'Мөрөн хот')).toBeUndefined();
+  });
+
+  it('reads a matched entry without days as no days', () => {
+    const broken = { city: 'Ховд' } as unknown as ForecastEntry;
+    expect(pickForecast([broken], 'Ховд хот')).toEqual([]);
+  });
+});
