@@ -1,0 +1,108 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { images } from './images';
+import { ImageView } from './ImageView';
+
+const loadEvent = {
+  nativeEvent: {
+    cacheType: 'none',
+    source: { url: 'https://cdn.example/a.jpg', width: 10, height: 10, mediaType: null },
+  },
+};
+
+const picture = () => screen.getByTestId('imageView.image');
+const load = () => fireEvent(picture(), 'load', loadEvent);
+const fail = () => fireEvent(picture(), 'error', { nativeEvent: { error: 'not found' } });
+
+describe('ImageView', () => {
+  describe.each([
+    ['absent', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['a bare file key', 'uploads/abc.jpg'],
+  ])('when uri is %s', (_label, uri) => {
+    it('shows the given placeHolder, before and after loading', () => {
+      render(<ImageView uri={uri} placeHolder={images.avatar} />);
+      expect(picture().props.source).toEqual([images.avatar]);
+      load();
+      expect(picture().props.source).toEqual([images.avatar]);
+    });
+
+    it('shows the logo without a placeHolder', () => {
+      render(<ImageView uri={uri} />);
+      expect(picture().props.source).toEqual([images.logo]);
+    });
+  });
+
+  it('takes a placeHolder by its asset key', () => {
+    render(<ImageView placeHolder="placeholder" />);
+    expect(picture().props.source).toEqual([images.placeholder]);
+  });
+
+  it('shows the stand-in fitted whole with a spinner while loading, then the remote picture', () => {
+    const onLoadEvent = jest.fn();
+    render(
+      <ImageView
+        uri="https://cdn.example/a.jpg"
+        placeHolder={images.avatar}
+        resizeMode="cover"
+        onLoadEvent={onLoadEvent}
+      />,
+    );
+    expect(picture().props.source).toEqual([{ uri: 'https://cdn.example/a.jpg' }]);
+    expect(picture().props.placeholder).toEqual([images.avatar]);
+    expect(picture().props.contentFit).toBe('contain');
+    expect(screen.getByTestId('imageView.loader')).toBeTruthy();
+
+    load();
+
+    expect(screen.queryByTestId('imageView.loader')).toBeNull();
+    expect(picture().props.contentFit).toBe('cover');
+    expect(onLoadEvent).toHaveBeenCalledTimes(1);
+    expect(onLoadEvent.mock.calls[0][0]).toEqual(
+      expect.objectContaining({ source: loadEvent.nativeEvent.source }),
+    );
+  });
+
+  it('maps React Native fit names', () => {
+    render(<ImageView uri="https://cdn.example/a.jpg" resizeMode="stretch" />);
+    load();
+    expect(picture().props.contentFit).toBe('fill');
+  });
+
+  it('ignores presses while loading and passes them on afterwards', () => {
+    const onPress = jest.fn();
+    render(<ImageView uri="https://cdn.example/a.jpg" onPress={onPress} />);
+    fireEvent.press(screen.getByTestId('imageView'));
+    expect(onPress).not.toHaveBeenCalled();
+
+    load();
+    fireEvent.press(screen.getByTestId('imageView'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends loading on an error and draws the error overlay from then on', () => {
+    const onLoadEvent = jest.fn();
+    render(
+      <ImageView
+        uri="https://cdn.example/missing.jpg"
+        onLoadEvent={onLoadEvent}
+        onErrorComponent={<Text>Зураг олдсонгүй</Text>}
+      />,
+    );
+    expect(screen.queryByText('Зураг олдсонгүй')).toBeNull();
+
+    fail();
+
+    expect(screen.getByText('Зураг олдсонгүй')).toBeTruthy();
+    expect(screen.queryByTestId('imageView.loader')).toBeNull();
+    expect(onLoadEvent).not.toHaveBeenCalled();
+  });
+
+  it('draws no overlay after an error when none is given', () => {
+    render(<ImageView uri="https://cdn.example/missing.jpg" />);
+    fail();
+    expect(screen.queryByTestId('imageView.error')).toBeNull();
+  });
+});
