@@ -1,0 +1,368 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { DB } from '../db/database.ts';
+import { AppError, badInput, forbidden, notFound } from '../errors.ts';
+import type { UrlMapper } from '../files.ts';
+import { newId } from '../ids.ts';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
+import type { SmsSender } from './sms.ts';
+
+export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+export const CODE_TTL_MS = 10 * 60 * 1000;
+export const CODE_ATTEMPTS = 5;
+export const MIN_PASSWORD_LENGTH = 4;
+
+export const NOT_VERIFIED = 'Sorry you are not verified!';
+export const USER_NOT_FOUND = 'User not found';
+
+export interface UserRecord {
+  _id: string;
+  firstName: string;
+  lastName: string;
+  email: string | null;
+  phone: string | null;
+  qavroCustomerId: string;
+  cooperativeId: string | null;
+  birthDate: string | null;
+  type: string;
+  avatar: string;
+}
+
+interface UserRow {
+  id: string;
+  customer_id: string;
+  email: string | null;
+  phone: string | null;
+  birth_date: string | null;
+  cooperative_id: string | null;
+  type: string;
+  password_hash: string;
+  activated: number;
+  first_name: string;
+  last_name: string;
+  avatar: string;
+}
+
+export interface NewAccount {
+  password: string;
+  email?: string | null;
+  phone?: string | null;
+  firstName?: string | null;
+  lastName?: string | null;
+  birthDate?: Date | null;
+  cooperativeId?: string | null;
+}
+
+export interface AccountEdit {
+  firstName?: string | null;
+  lastName?: string | null;
+  phone?: string | null;
+  birthDate?: Date | null;
+  cooperativeId?: string | null;
+  avatar?: string | null;
+}
+
+const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
+
+/** Phones are compared without spaces or dashes; an empty phone is no phone. */
+export function normalizePhone(phone: string | null | undefined): string | null {
+  const p = (phone ?? '').replace(/[\s-]/g, '');
+  return p === '' ? null : p;
+}
+
+function normalizeEmail(email: string | null | undefined): string | null {
+  const e = (email ?? '').trim().toLowerCase();
+  if (e === '') return null;
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(e)) throw badInput('Invalid e-mail address');
+  return e;
+}
+
+function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw badInput(`Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+}
+
+// The app matches "E11000" and "email" in this text to tell the user the address is taken.
+const duplicateEmail = (): AppError =>
+  new AppError('E11000 duplicate key error: email is already registered', 'CONFLICT');
+const duplicatePhone = (): AppError =>
+  new AppError('This phone number is already registered', 'CONFLICT');
+
+export class Accounts {
+  private readonly q;
+
+  constructor(
+    private readonly db: DB,
+    private readonly options: {
+      autoActivate: boolean;
+      sms: SmsSender;
+      urls: UrlMapper;
+      now: () => Date;
+    },
+  ) {
+    const userColumns = `u.id, u.customer_id, u.email, u.phone, u.birth_date, u.cooperative_id,
+      u.type, u.password_hash, u.activated, c.first_name, c.last_name, c.avatar
+      FROM users u JOIN customers c ON c.id = u.customer_id`;
+    this.q = {
+      userById: db.prepare<[string], UserRow>(`SELECT ${userColumns} WHERE u.id = ?`),
+      userByEmail: db.prepare<[string], UserRow>(`SELECT ${userColumns} WHERE u.email = ?`),
+      userByPhone: db.prepare<[string], UserRow>(`SELECT ${userColumns} WHERE u.phone = ?`),
+      userBySession: db.prepare<[string, string], UserRow>(
+        `SELECT ${userColumns} JOIN sessions s ON s.user_id = u.id
+         WHERE s.token_hash = ? AND s.expires_at > ?`,
+      ),
+      coopExists: db.prepare<[string], { id: string }>('SELECT id FROM cooperatives WHERE id = ?'),
+      insertCustomer: db.prepare(
+        `INSERT INTO customers (id, first_name, last_name, avatar, primary_phone)
+         VALUES (@id, @firstName, @lastName, '', @phone)`,
+      ),
+      insertUser: db.prepare(
+        `INSERT INTO users (id, customer_id, email, phone, birth_date, cooperative_id,
+           password_hash, activated, created_at)
+         VALUES (@id, @customerId, @email, @phone, @birthDate, @cooperativeId,
+           @passwordHash, @activated, @createdAt)`,
+      ),
+      joinCoop: db.prepare(
+        `INSERT INTO memberships (id, cooperative_id, customer_id, role)
+         VALUES (?, ?, ?, 'herder') ON CONFLICT (cooperative_id, customer_id) DO NOTHING`,
+      ),
+      updateUser: db.prepare(
+        `UPDATE users SET phone = @phone, birth_date = @birthDate, cooperative_id = @cooperativeId
+         WHERE id = @id`,
+      ),
+      updateCustomer: db.prepare(
+        `UPDATE customers SET first_name = @firstName, last_name = @lastName, avatar = @avatar,
+           primary_phone = COALESCE(@phone, '') WHERE id = @id`,
+      ),
+      setDeviceToken: db.prepare('UPDATE users SET device_token = ? WHERE id = ?'),
+      setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
+      activate: db.prepare('UPDATE users SET activated = 1 WHERE id = ?'),
+      insertSession: db.prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      deleteOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
+      deleteExpiredSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
+      upsertCode: db.prepare(
+        `INSERT INTO verification_codes (user_id, code_hash, expires_at, attempts_left)
+         VALUES (@userId, @codeHash, @expiresAt, @attempts)
+         ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
+      ),
+      codeFor: db.prepare<
+        [string],
+        { code_hash: string; expires_at: string; attempts_left: number }
+      >('SELECT code_hash, expires_at, attempts_left FROM verification_codes WHERE user_id = ?'),
+      spendAttempt: db.prepare(
+        'UPDATE verification_codes SET attempts_left = attempts_left - 1 WHERE user_id = ?',
+      ),
+      deleteCode: db.prepare('DELETE FROM verification_codes WHERE user_id = ?'),
+    };
+  }
+
+  private nowIso(offsetMs = 0): string {
+    return new Date(this.options.now().getTime() + offsetMs).toISOString();
+  }
+
+  toRecord(row: UserRow): UserRecord {
+    return {
+      _id: row.id,
+      firstName: row.first_name,
+      lastName: row.last_name,
+      email: row.email,
+      phone: row.phone,
+      qavroCustomerId: row.customer_id,
+      cooperativeId: row.cooperative_id,
+      birthDate: row.birth_date,
+      type: row.type,
+      avatar: this.options.urls.toPublic(row.avatar),
+    };
+  }
+
+  private findByLogin(identifier: string): UserRow | undefined {
+    const id = identifier.trim();
+    if (id.includes('@')) return this.q.userByEmail.get(id.toLowerCase());
+    const phone = normalizePhone(id);
+    return phone ? this.q.userByPhone.get(phone) : undefined;
+  }
+
+  private checkCooperative(cooperativeId: string | null | undefined): string | null {
+    if (!cooperativeId) return null;
+    if (!this.q.coopExists.get(cooperativeId)) throw notFound('Cooperative not found');
+    return cooperativeId;
+  }
+
+  /** Creates the account and its forum customer; answers the new user's id. */
+  async register(input: NewAccount): Promise<string> {
+    checkPassword(input.password);
+    const email = normalizeEmail(input.email);
+    const phone = normalizePhone(input.phone);
+    if (!email && !phone) throw badInput('A phone number or an e-mail address is required');
+    const cooperativeId = this.checkCooperative(input.cooperativeId);
+    const passwordHash = await hashPassword(input.password);
+    const userId = newId();
+    const customerId = newId();
+    this.db.transaction(() => {
+      // Checked inside the write transaction, so two registrations cannot both pass.
+      if (email && this.q.userByEmail.get(email)) throw duplicateEmail();
+      if (phone && this.q.userByPhone.get(phone)) throw duplicatePhone();
+      this.q.insertCustomer.run({
+        id: customerId,
+        firstName: input.firstName?.trim() ?? '',
+        lastName: input.lastName?.trim() ?? '',
+        phone: phone ?? '',
+      });
+      this.q.insertUser.run({
+        id: userId,
+        customerId,
+        email,
+        phone,
+        birthDate: input.birthDate ? input.birthDate.toISOString() : null,
+        cooperativeId,
+        passwordHash,
+        activated: this.options.autoActivate ? 1 : 0,
+        createdAt: this.nowIso(),
+      });
+      if (cooperativeId) this.q.joinCoop.run(newId(), cooperativeId, customerId);
+    })();
+    return userId;
+  }
+
+  /** Checks the password before the activation, so only the owner learns the account is new. */
+  async login(
+    identifier: string,
+    password: string,
+    deviceToken: string | null | undefined,
+  ): Promise<{ user: UserRecord; token: string }> {
+    const row = this.findByLogin(identifier);
+    const ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
+    if (!row || !ok) throw new AppError('Wrong phone, e-mail or password', 'UNAUTHENTICATED');
+    if (!row.activated) throw new AppError(NOT_VERIFIED, 'FORBIDDEN');
+    if (deviceToken) this.q.setDeviceToken.run(deviceToken, row.id);
+    return { user: this.toRecord(row), token: this.createSession(row.id) };
+  }
+
+  createSession(userId: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.q.insertSession.run(sha256(token), userId, this.nowIso(), this.nowIso(SESSION_TTL_MS));
+    return token;
+  }
+
+  userForSession(token: string | undefined): UserRecord | null {
+    if (!token) return null;
+    const row = this.q.userBySession.get(sha256(token), this.nowIso());
+    return row ? this.toRecord(row) : null;
+  }
+
+  endSession(token: string): void {
+    this.q.deleteSession.run(sha256(token));
+  }
+
+  pruneSessions(): void {
+    this.q.deleteExpiredSessions.run(this.nowIso());
+  }
+
+  /** Changes the signed-in user's own record, after checking the password. */
+  async edit(
+    sessionUser: UserRecord,
+    userId: string,
+    password: string,
+    changes: AccountEdit,
+  ): Promise<UserRecord> {
+    if (userId !== sessionUser._id) throw forbidden('You can change only your own account');
+    const row = this.q.userById.get(userId);
+    if (!row) throw notFound(USER_NOT_FOUND);
+    if (!(await verifyPassword(password, row.password_hash))) {
+      throw new AppError('Wrong password', 'FORBIDDEN');
+    }
+    const phone = changes.phone === undefined ? row.phone : normalizePhone(changes.phone);
+    const cooperativeId =
+      changes.cooperativeId === undefined
+        ? row.cooperative_id
+        : this.checkCooperative(changes.cooperativeId);
+    const pick = (value: string | null | undefined, old: string): string =>
+      value === undefined || value === null ? old : value.trim();
+    this.db.transaction(() => {
+      if (phone && phone !== row.phone && this.q.userByPhone.get(phone)) throw duplicatePhone();
+      this.q.updateUser.run({
+        id: row.id,
+        phone,
+        birthDate:
+          changes.birthDate === undefined
+            ? row.birth_date
+            : changes.birthDate && changes.birthDate.toISOString(),
+        cooperativeId,
+      });
+      this.q.updateCustomer.run({
+        id: row.customer_id,
+        firstName: pick(changes.firstName, row.first_name),
+        lastName: pick(changes.lastName, row.last_name),
+        avatar:
+          changes.avatar === undefined || changes.avatar === null
+            ? row.avatar
+            : this.options.urls.toStored(changes.avatar.trim()),
+        phone,
+      });
+      if (cooperativeId && cooperativeId !== row.cooperative_id) {
+        this.q.joinCoop.run(newId(), cooperativeId, row.customer_id);
+      }
+    })();
+    return this.toRecord(this.q.userById.get(userId)!);
+  }
+
+  async sendVerificationCode(phone: string): Promise<void> {
+    const row = this.findPhone(phone);
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.q.upsertCode.run({
+      userId: row.id,
+      codeHash: sha256(`${row.id}:${code}`),
+      expiresAt: this.nowIso(CODE_TTL_MS),
+      attempts: CODE_ATTEMPTS,
+    });
+    await this.options.sms.send(row.phone!, `Баталгаажуулах код: ${code}`);
+  }
+
+  /** Sets a new password with a code; every other session of the account ends. */
+  async resetPassword(
+    phone: string,
+    code: string,
+    password: string,
+    currentToken: string | undefined,
+  ): Promise<void> {
+    const row = this.findPhone(phone);
+    const stored = this.q.codeFor.get(row.id);
+    if (!stored || stored.expires_at <= this.nowIso() || stored.attempts_left <= 0) {
+      if (stored) this.q.deleteCode.run(row.id);
+      throw new AppError('The code has expired; ask for a new one', 'FORBIDDEN');
+    }
+    const expected = Buffer.from(stored.code_hash, 'hex');
+    const actual = Buffer.from(sha256(`${row.id}:${code.trim()}`), 'hex');
+    if (!timingSafeEqual(expected, actual)) {
+      if (stored.attempts_left <= 1) this.q.deleteCode.run(row.id);
+      else this.q.spendAttempt.run(row.id);
+      throw new AppError('Wrong code', 'FORBIDDEN');
+    }
+    checkPassword(password);
+    const passwordHash = await hashPassword(password);
+    this.db.transaction(() => {
+      this.q.setPassword.run(passwordHash, row.id);
+      this.q.deleteCode.run(row.id);
+      this.q.deleteOtherSessions.run(row.id, currentToken ? sha256(currentToken) : '');
+    })();
+  }
+
+  private findPhone(phone: string): UserRow {
+    const normalized = normalizePhone(phone);
+    const row = normalized ? this.q.userByPhone.get(normalized) : undefined;
+    if (!row) throw notFound(USER_NOT_FOUND);
+    return row;
+  }
+
+  /** Activates the account with this phone or e-mail; false when there is none. */
+  activate(identifier: string): boolean {
+    const row = this.findByLogin(identifier);
+    if (!row) return false;
+    this.q.activate.run(row.id);
+    return true;
+  }
+}

@@ -1,0 +1,243 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { GraphQLSchema } from 'graphql';
+import { createYoga, type YogaInitialContext } from 'graphql-yoga';
+import { Accounts, SESSION_TTL_MS, type UserRecord } from './accounts/accounts.ts';
+import { HttpSmsSender, LogSmsSender, type SmsSender } from './accounts/sms.ts';
+import type { Config } from './config.ts';
+import { openDatabase, type DB } from './db/database.ts';
+import { FileStore, kindOfStoredName, UPLOADS_PATH, UrlMapper } from './files.ts';
+import { Forum } from './forum/forum.ts';
+import { mutations, queries, type Operation } from './gateway.ts';
+import { buildSchema, type GraphQLContext, type Session } from './graphql.ts';
+import { readCookie, sendJson, sendText } from './http/respond.ts';
+import { handleUpload, serveUpload } from './http/upload.ts';
+import { isEmpty, seedDemo } from './seed/seed.ts';
+import { forecastXml } from './weather.ts';
+
+export const SESSION_COOKIE = 'zulmar_sid';
+
+export interface AppOptions {
+  now?: () => Date;
+  sms?: SmsSender;
+  /** extra qavroQuery operations (the benchmark's in-memory floor) */
+  extraQueries?: Record<string, Operation>;
+  /** load the demo into an empty database on start (default true) */
+  autoSeed?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface App {
+  config: Config;
+  db: DB;
+  accounts: Accounts;
+  forum: Forum;
+  files: FileStore;
+  urls: UrlMapper;
+  server: http.Server;
+  /** resolves with the bound port */
+  listen(port?: number, host?: string): Promise<number>;
+  close(): Promise<void>;
+}
+
+interface NodeContext {
+  req: IncomingMessage;
+  res: ServerResponse;
+}
+
+// Headers the web client may send: JSON bodies plus Apollo's own.
+const ALLOWED_HEADERS =
+  'content-type, apollo-require-preflight, x-apollo-operation-name, ' +
+  'apollographql-client-name, apollographql-client-version';
+
+export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
+  const now = options.now ?? (() => new Date());
+  const log = options.log ?? console.log;
+  const db = openDatabase(config.databasePath);
+  const urls = new UrlMapper(() => config.publicUrl);
+  const files = new FileStore(config.uploadDir);
+  const sms =
+    options.sms ??
+    (config.smsGatewayUrl ? new HttpSmsSender(config.smsGatewayUrl) : new LogSmsSender(log));
+  const accounts = new Accounts(db, { autoActivate: config.autoActivate, sms, urls, now });
+  const forum = new Forum(db, urls, now);
+  accounts.pruneSessions();
+
+  if ((options.autoSeed ?? true) && isEmpty(db)) {
+    const summary = await seedDemo({
+      db,
+      accounts,
+      forum,
+      files,
+      password: config.demoPassword,
+      now,
+    });
+    log(`[seed] empty database: loaded the demo (${summary})`);
+  }
+
+  const sessionCookie = (token: string): string =>
+    [
+      `${SESSION_COOKIE}=${token}`,
+      'Path=/',
+      'HttpOnly',
+      `SameSite=${config.cookieSameSite}`,
+      `Max-Age=${Math.floor(SESSION_TTL_MS / 1000)}`,
+      ...(config.cookieSecure ? ['Secure'] : []),
+    ].join('; ');
+
+  const userOf = (req: IncomingMessage): UserRecord | null =>
+    accounts.userForSession(readCookie(req.headers.cookie, SESSION_COOKIE));
+
+  // The schema's resolvers read GraphQLContext, which the context function below builds.
+  const schema: GraphQLSchema = buildSchema({
+    queries: { ...queries, ...options.extraQueries },
+    mutations,
+  });
+  const yoga = createYoga<NodeContext, GraphQLContext>({
+    schema,
+    graphqlEndpoint: '/api/graphql',
+    cors: false, // answered below, for every route alike
+    graphiql: false,
+    landingPage: false,
+    // Uploads have their own endpoint; a multipart body here would dodge the CORS preflight.
+    multipart: false,
+    maskedErrors: { isDev: false },
+    logging: {
+      debug: () => {},
+      info: () => {},
+      warn: (...args: unknown[]) => console.warn('[graphql]', ...args),
+      error: (...args: unknown[]) => console.error('[graphql]', ...args),
+    },
+    context: ({ req, res }: YogaInitialContext & NodeContext): GraphQLContext => {
+      const token = readCookie(req.headers.cookie, SESSION_COOKIE);
+      let user: UserRecord | null | undefined;
+      const session: Session = {
+        token,
+        user: () => (user === undefined ? (user = accounts.userForSession(token)) : user),
+        begin: (signedIn, newToken) => {
+          user = signedIn;
+          // Written before yoga writes its own headers, which keep this one.
+          res.setHeader('Set-Cookie', sessionCookie(newToken));
+        },
+      };
+      return { accounts, forum, session, user: session.user };
+    },
+  });
+
+  const allowedOrigin = (origin: string | undefined): boolean =>
+    origin !== undefined && config.corsOrigins.includes(origin);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const origin = req.headers.origin;
+    if (allowedOrigin(origin)) {
+      res.setHeader('Access-Control-Allow-Origin', origin!);
+      res.setHeader('Access-Control-Allow-Credentials', 'true');
+    }
+    res.setHeader('Vary', 'Origin');
+    if (req.method === 'OPTIONS') {
+      if (origin !== undefined && !allowedOrigin(origin)) {
+        return sendText(res, 403, 'Origin not allowed');
+      }
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+        'Access-Control-Max-Age': '600',
+      });
+      return void res.end();
+    }
+    // Cookies ride along on simple cross-origin posts, so foreign pages may not write at all.
+    if (
+      req.method !== 'GET' &&
+      req.method !== 'HEAD' &&
+      origin !== undefined &&
+      !allowedOrigin(origin) &&
+      origin !== config.publicUrl
+    ) {
+      return sendText(res, 403, 'Origin not allowed');
+    }
+
+    const path = url.pathname;
+    if (path === '/api/graphql') {
+      return void yoga.requestListener(req, res);
+    }
+    if (path === '/api/upload-file') {
+      return handleUpload(req, res, url, {
+        files,
+        urls,
+        maxBytes: config.uploadMaxBytes,
+        signedIn: (r) => userOf(r) !== null,
+      });
+    }
+    if (path.startsWith(UPLOADS_PATH)) {
+      const name = path.slice(UPLOADS_PATH.length);
+      return serveUpload(req, res, name, files, kindOfStoredName(name)?.mime);
+    }
+    if (path === '/forecast_xml' && (req.method === 'GET' || req.method === 'HEAD')) {
+      const body = Buffer.from(forecastXml(now()));
+      res.writeHead(200, {
+        'Content-Type': 'application/xml; charset=utf-8',
+        'Content-Length': body.length,
+        'Cache-Control': 'public, max-age=600',
+      });
+      return void res.end(req.method === 'HEAD' ? undefined : body);
+    }
+    if (path === '/healthz') {
+      db.prepare('SELECT 1').get();
+      return sendJson(res, 200, { status: 'ok' });
+    }
+    return sendText(res, 404, 'Not found');
+  };
+
+  const server = http.createServer((req, res) => {
+    const started = process.hrtime.bigint();
+    if (config.logRequests) {
+      res.on('finish', () => {
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        // The path only: query strings and bodies may carry personal data.
+        const path = (req.url ?? '/').split('?')[0];
+        log(
+          `${new Date().toISOString()} ${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`,
+        );
+      });
+    }
+    handle(req, res).catch((err: Error) => {
+      console.error(`[http] ${req.method} failed: ${err.message}`);
+      if (!res.headersSent) sendText(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  return {
+    config,
+    db,
+    accounts,
+    forum,
+    files,
+    urls,
+    server,
+    listen(port = config.port, host?: string) {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          const bound = (server.address() as AddressInfo).port;
+          if (!config.publicUrlExplicit) config.publicUrl = `http://localhost:${bound}`;
+          resolve(bound);
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeIdleConnections();
+        // Requests still running after a grace period are cut off.
+        setTimeout(() => server.closeAllConnections(), 3000).unref();
+      });
+    },
+  };
+}

@@ -1,0 +1,107 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type SameSite = 'Lax' | 'Strict' | 'None';
+
+export interface Config {
+  port: number;
+  /** ':memory:' for a throw-away database */
+  databasePath: string;
+  uploadDir: string;
+  /** origin (scheme, host, port) that uploaded files' URLs are built on */
+  publicUrl: string;
+  /** false when publicUrl was derived from the port, so a server on port 0 can fix it up */
+  publicUrlExplicit: boolean;
+  corsOrigins: string[];
+  autoActivate: boolean;
+  uploadMaxBytes: number;
+  cookieSameSite: SameSite;
+  cookieSecure: boolean;
+  smsGatewayUrl: string | undefined;
+  demoPassword: string;
+  /** one log line per request; tests switch it off */
+  logRequests: boolean;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const defaultDataDir = path.join(serverRoot, 'data');
+
+function parseBoolean(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(value)) return true;
+  if (/^(0|false|no|off)$/i.test(value)) return false;
+  throw new Error(`${name} must be true or false, got "${value}"`);
+}
+
+function parsePositiveInt(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, got "${value}"`);
+  return n;
+}
+
+function parseSameSite(value: string | undefined): SameSite {
+  if (value === undefined || value === '') return 'Lax';
+  const found = (['Lax', 'Strict', 'None'] as const).find(
+    (v) => v.toLowerCase() === value.toLowerCase(),
+  );
+  if (!found) throw new Error(`COOKIE_SAMESITE must be Lax, Strict or None, got "${value}"`);
+  return found;
+}
+
+export interface ConfigOverrides extends Partial<Config> {
+  memory?: boolean;
+}
+
+/** Settings come from the environment; command-line flags and tests override them. */
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: ConfigOverrides = {},
+): Config {
+  const { memory, ...rest } = overrides;
+  const port = rest.port ?? parsePositiveInt('PORT', env.PORT, 4000);
+  const publicUrl = (rest.publicUrl ?? env.PUBLIC_URL ?? `http://localhost:${port}`).replace(
+    /\/+$/,
+    '',
+  );
+  if (!/^https?:\/\/[^/]+$/.test(publicUrl)) {
+    throw new Error(`PUBLIC_URL must be an http(s) origin such as https://api.example.mn`);
+  }
+  const cookieSameSite = rest.cookieSameSite ?? parseSameSite(env.COOKIE_SAMESITE);
+  const secureByDefault = publicUrl.startsWith('https://');
+  // Browsers drop SameSite=None cookies that are not Secure.
+  const cookieSecure =
+    cookieSameSite === 'None'
+      ? true
+      : (rest.cookieSecure ?? parseBoolean('COOKIE_SECURE', env.COOKIE_SECURE, secureByDefault));
+  const corsOrigins =
+    rest.corsOrigins ??
+    (env.CORS_ORIGINS ?? 'http://localhost:8081,http://localhost:19006')
+      .split(',')
+      .map((o) => o.trim().replace(/\/+$/, ''))
+      .filter((o) => o !== '');
+  if (corsOrigins.includes('*')) {
+    throw new Error('CORS_ORIGINS lists origins; "*" cannot be used with cookies');
+  }
+  return {
+    port,
+    databasePath: memory
+      ? ':memory:'
+      : (rest.databasePath ?? env.DATABASE_PATH ?? path.join(defaultDataDir, 'zulmar.db')),
+    uploadDir: rest.uploadDir ?? env.UPLOAD_DIR ?? path.join(defaultDataDir, 'uploads'),
+    publicUrl,
+    publicUrlExplicit: rest.publicUrl !== undefined || Boolean(env.PUBLIC_URL),
+    corsOrigins,
+    autoActivate: rest.autoActivate ?? parseBoolean('AUTO_ACTIVATE', env.AUTO_ACTIVATE, true),
+    uploadMaxBytes:
+      rest.uploadMaxBytes ??
+      parsePositiveInt('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
+    cookieSameSite,
+    cookieSecure,
+    smsGatewayUrl: rest.smsGatewayUrl ?? (env.SMS_GATEWAY_URL || undefined),
+    demoPassword: rest.demoPassword ?? (env.DEMO_PASSWORD || 'demo1234'),
+    logRequests: rest.logRequests ?? true,
+  };
+}

@@ -1,0 +1,161 @@
+/**
+ * Schema changes in order; never edit one that has shipped, append a new one.
+ * Dates are ISO 8601 texts in UTC, so they sort as text.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE cooperatives (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    type TEXT NOT NULL CHECK (type IN ('first', 'second')),
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- The forum's view of a person: authors, voters, reactors and herders.
+  CREATE TABLE customers (
+    id TEXT PRIMARY KEY,
+    first_name TEXT NOT NULL DEFAULT '',
+    last_name TEXT NOT NULL DEFAULT '',
+    avatar TEXT NOT NULL DEFAULT '',
+    primary_phone TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    customer_id TEXT NOT NULL UNIQUE REFERENCES customers (id),
+    email TEXT UNIQUE,
+    phone TEXT UNIQUE,
+    birth_date TEXT,
+    cooperative_id TEXT REFERENCES cooperatives (id),
+    type TEXT NOT NULL DEFAULT 'customer',
+    password_hash TEXT NOT NULL,
+    activated INTEGER NOT NULL DEFAULT 0,
+    device_token TEXT,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE memberships (
+    id TEXT PRIMARY KEY,
+    cooperative_id TEXT NOT NULL REFERENCES cooperatives (id) ON DELETE CASCADE,
+    customer_id TEXT NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
+    role TEXT NOT NULL,
+    address TEXT NOT NULL DEFAULT '',
+    position INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (cooperative_id, customer_id)
+  );
+  CREATE INDEX memberships_by_customer ON memberships (customer_id);
+
+  -- Only a hash of the cookie's token is kept, so a copy of the file opens no session.
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+
+  CREATE TABLE verification_codes (
+    user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    attempts_left INTEGER NOT NULL
+  );
+
+  CREATE TABLE forums (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE tags (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    parent_id TEXT REFERENCES tags (id),
+    position INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX tags_by_parent ON tags (parent_id, position);
+
+  -- A topic without a cooperative is shared by all (the news feed).
+  CREATE TABLE topics (
+    id TEXT PRIMARY KEY,
+    cooperative_id TEXT REFERENCES cooperatives (id) ON DELETE CASCADE,
+    forum_id TEXT NOT NULL REFERENCES forums (id),
+    title TEXT NOT NULL DEFAULT '',
+    created_date TEXT NOT NULL
+  );
+  CREATE INDEX topics_by_coop_forum ON topics (cooperative_id, forum_id, created_date);
+
+  -- forum_id and cooperative_id repeat the topic's, so section lists need no join.
+  CREATE TABLE discussions (
+    id TEXT PRIMARY KEY,
+    topic_id TEXT NOT NULL REFERENCES topics (id) ON DELETE CASCADE,
+    forum_id TEXT NOT NULL REFERENCES forums (id),
+    cooperative_id TEXT REFERENCES cooperatives (id),
+    title TEXT NOT NULL DEFAULT '',
+    description TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    type TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT 'open',
+    created_by TEXT NOT NULL REFERENCES customers (id),
+    created_date TEXT NOT NULL,
+    start_date TEXT,
+    close_date TEXT,
+    watch INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX discussions_by_coop_forum ON discussions (cooperative_id, forum_id, created_date DESC);
+  CREATE INDEX discussions_by_topic ON discussions (topic_id, created_date DESC);
+
+  CREATE TABLE attachments (
+    discussion_id TEXT NOT NULL REFERENCES discussions (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    url TEXT NOT NULL,
+    type TEXT NOT NULL DEFAULT '',
+    size INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (discussion_id, position)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE discussion_tags (
+    discussion_id TEXT NOT NULL REFERENCES discussions (id) ON DELETE CASCADE,
+    tag_id TEXT NOT NULL REFERENCES tags (id),
+    position INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (discussion_id, tag_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX discussion_tags_by_tag ON discussion_tags (tag_id, discussion_id);
+
+  CREATE TABLE poll_options (
+    discussion_id TEXT NOT NULL REFERENCES discussions (id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    text TEXT NOT NULL,
+    PRIMARY KEY (discussion_id, position)
+  ) WITHOUT ROWID;
+
+  -- One row per customer and poll: a later vote replaces the earlier one.
+  CREATE TABLE votes (
+    discussion_id TEXT NOT NULL REFERENCES discussions (id) ON DELETE CASCADE,
+    customer_id TEXT NOT NULL REFERENCES customers (id),
+    value TEXT NOT NULL,
+    created_date TEXT NOT NULL,
+    PRIMARY KEY (discussion_id, customer_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE comments (
+    id TEXT PRIMARY KEY,
+    discussion_id TEXT NOT NULL REFERENCES discussions (id) ON DELETE CASCADE,
+    title TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    created_by TEXT NOT NULL REFERENCES customers (id),
+    created_date TEXT NOT NULL
+  );
+  CREATE INDEX comments_by_discussion ON comments (discussion_id, created_date);
+
+  CREATE TABLE reactions (
+    id TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    content_type_id TEXT NOT NULL,
+    type TEXT NOT NULL,
+    created_by TEXT NOT NULL REFERENCES customers (id),
+    created_date TEXT NOT NULL,
+    UNIQUE (content_type, content_type_id, type, created_by)
+  );
+  `,
+];

@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import busboy from 'busboy';
+import { sniff, type FileStore, type UrlMapper } from '../files.ts';
+import { sendText } from './respond.ts';
+
+export interface UploadDeps {
+  files: FileStore;
+  urls: UrlMapper;
+  maxBytes: number;
+  signedIn(req: IncomingMessage): boolean;
+}
+
+// Room for the multipart framing around the file itself.
+const FRAMING_BYTES = 64 * 1024;
+
+/** POST /api/upload-file?kind=main with one part "file"; answers the stored file's URL. */
+export function handleUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  deps: UploadDeps,
+): void {
+  if (req.method !== 'POST') return sendText(res, 405, 'Use POST', { Allow: 'POST' });
+  if (url.searchParams.get('kind') !== 'main') return sendText(res, 400, 'Unknown upload kind');
+  if (!deps.signedIn(req)) return sendText(res, 401, 'You must be signed in');
+  if (!/^multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
+    return sendText(res, 415, 'Send the file as multipart/form-data');
+  }
+  const bodyLimit = deps.maxBytes + FRAMING_BYTES;
+  const tooLarge = `The file is larger than ${deps.maxBytes} bytes`;
+  if (Number(req.headers['content-length'] ?? 0) > bodyLimit) {
+    return refuseBody(req, res, 413, tooLarge);
+  }
+
+  let parser: busboy.Busboy;
+  try {
+    parser = busboy({
+      headers: req.headers,
+      limits: { files: 1, fileSize: deps.maxBytes, fields: 10, fieldSize: 1024, parts: 20 },
+    });
+  } catch {
+    return sendText(res, 400, 'Malformed multipart request');
+  }
+
+  const chunks: Buffer[] = [];
+  let found = false;
+  let truncated = false;
+  let answered = false;
+  const answer = (status: number, text: string): void => {
+    if (answered) return;
+    answered = true;
+    sendText(res, status, text);
+  };
+
+  // A body without a length is still cut off once it passes the limit.
+  let received = 0;
+  req.on('data', (chunk: Buffer) => {
+    received += chunk.length;
+    if (received > bodyLimit && !answered) {
+      answered = true;
+      req.unpipe(parser);
+      refuseBody(req, res, 413, tooLarge);
+    }
+  });
+
+  parser.on('file', (name, stream) => {
+    if (name !== 'file' || found) {
+      stream.resume();
+      return;
+    }
+    found = true;
+    stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+    stream.on('limit', () => {
+      truncated = true;
+    });
+  });
+  parser.on('error', () => answer(400, 'Malformed multipart request'));
+  parser.on('close', () => {
+    if (answered) return;
+    if (truncated) return answer(413, tooLarge);
+    if (!found) return answer(400, 'The form has no "file" part');
+    const data = Buffer.concat(chunks);
+    if (data.length === 0) return answer(400, 'The file is empty');
+    const kind = sniff(data.subarray(0, 16));
+    if (!kind) return answer(415, 'Only JPEG, PNG or WebP pictures and PDF documents are accepted');
+    deps.files.save(data, kind).then(
+      (name) => answer(200, deps.urls.forName(name)),
+      (err: Error) => {
+        console.error(`[upload] could not store a file: ${err.message}`);
+        answer(500, 'The file could not be stored');
+      },
+    );
+  });
+  req.pipe(parser);
+}
+
+/** Answers before the body is read; the connection closes so the rest is never parsed. */
+function refuseBody(req: IncomingMessage, res: ServerResponse, status: number, text: string): void {
+  sendText(res, status, text, { Connection: 'close' });
+  req.resume();
+}
+
+/** GET /uploads/<name>: only names the store made, with the type their bytes were judged as. */
+export function serveUpload(
+  req: IncomingMessage,
+  res: ServerResponse,
+  name: string,
+  files: FileStore,
+  mime: string | undefined,
+): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    return sendText(res, 405, 'Use GET', { Allow: 'GET, HEAD' });
+  }
+  const file = files.pathOf(name);
+  if (!file || !mime) return sendText(res, 404, 'Not found');
+  fs.stat(file, (err, stat) => {
+    if (err || !stat.isFile()) return sendText(res, 404, 'Not found');
+    res.writeHead(200, {
+      'Content-Type': mime,
+      'Content-Length': stat.size,
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Disposition': 'inline',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      // Pictures and PDFs are shown inside the web app, which lives on another origin.
+      'Cross-Origin-Resource-Policy': 'cross-origin',
+    });
+    if (req.method === 'HEAD') return void res.end();
+    fs.createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
+  });
+}

@@ -1,0 +1,117 @@
+import { createApp } from './app.ts';
+import { loadConfig } from './config.ts';
+import { seedDemo } from './seed/seed.ts';
+
+const USAGE = `Usage: npm start -- [verb] [flags]
+  (no verb)          serve the API (PORT, default 4000)
+  seed               replace the database's content with the demo data
+  activate <phone>   activate the account with this phone or e-mail
+Flags:
+  --memory           use an in-memory database (gone when the server stops)
+  --port N           listen on port N`;
+
+interface Args {
+  verb: string | undefined;
+  rest: string[];
+  memory: boolean;
+  port: number | undefined;
+}
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = { verb: undefined, rest: [], memory: false, port: undefined };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--memory') args.memory = true;
+    else if (arg === '--port' || arg.startsWith('--port=')) {
+      const value = arg.includes('=') ? arg.slice('--port='.length) : argv[++i];
+      const port = Number(value);
+      if (!Number.isInteger(port) || port < 0 || port > 65535) {
+        throw new Error(`--port needs a port number, got "${value ?? ''}"`);
+      }
+      args.port = port;
+    } else if (arg === '--help' || arg === '-h') args.verb = 'help';
+    else if (arg.startsWith('--')) throw new Error(`unknown flag ${arg}`);
+    else if (args.verb === undefined) args.verb = arg;
+    else args.rest.push(arg);
+  }
+  return args;
+}
+
+async function main(): Promise<number> {
+  const args = parseArgs(process.argv.slice(2));
+  if (args.verb === 'help') {
+    console.log(USAGE);
+    return 0;
+  }
+  const config = loadConfig(process.env, {
+    memory: args.memory,
+    ...(args.port !== undefined ? { port: args.port } : {}),
+  });
+
+  switch (args.verb) {
+    case undefined: {
+      const app = await createApp(config);
+      const port = await app.listen();
+      console.log(
+        `[server] listening on http://localhost:${port} (database ${config.databasePath}, ` +
+          `CORS ${config.corsOrigins.join(' ') || 'none'})`,
+      );
+      let stopping = false;
+      const stop = (signal: string) => {
+        if (stopping) return;
+        stopping = true;
+        console.log(`[server] ${signal}: closing`);
+        app.close().then(
+          () => process.exit(0),
+          () => process.exit(1),
+        );
+      };
+      process.on('SIGTERM', () => stop('SIGTERM'));
+      process.on('SIGINT', () => stop('SIGINT'));
+      return -1; // keep running
+    }
+    case 'seed': {
+      const app = await createApp(config, { autoSeed: false });
+      const summary = await seedDemo({
+        db: app.db,
+        accounts: app.accounts,
+        forum: app.forum,
+        files: app.files,
+        password: config.demoPassword,
+        now: () => new Date(),
+      });
+      console.log(`[seed] loaded the demo into ${config.databasePath}: ${summary}`);
+      await app.close();
+      return 0;
+    }
+    case 'activate': {
+      const who = args.rest[0];
+      if (!who) {
+        console.error('activate needs a phone number or e-mail address');
+        return 2;
+      }
+      const app = await createApp(config, { autoSeed: false });
+      const done = app.accounts.activate(who);
+      await app.close();
+      if (!done) {
+        console.error(`no account with the phone or e-mail "${who}"`);
+        return 1;
+      }
+      console.log(`activated the account of ${who}`);
+      return 0;
+    }
+    default:
+      console.error(`unknown verb "${args.verb}"\n${USAGE}`);
+      return 2;
+  }
+}
+
+main().then(
+  (code) => {
+    if (code >= 0) process.exit(code);
+  },
+  (err: Error) => {
+    console.error(`[server] ${err.message}`);
+    process.exit(1);
+  },
+);
