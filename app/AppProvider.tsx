@@ -1,16 +1,11 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useQuery } from '@apollo/client/react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 
 import { TAG } from '../api/config';
 import { currentUser as currentUserDocument } from '../api/documents';
 import { useQavroLazyQuery, useQavroQuery } from '../api/gateway';
-import {
-  readCurrentUser,
-  type Cooperative,
-  type CurrentUser,
-  type ForumTag,
-} from '../api/records';
+import { readCurrentUser, type Cooperative, type CurrentUser, type ForumTag } from '../api/records';
 import { useAlert } from './alerts';
 import { useAuth } from './auth';
 import { storageKeys } from './storageKeys';
@@ -28,7 +23,7 @@ export type AppData = {
   tagFinance: ForumTag[];
 };
 
-const emptyUser: CurrentUser = { _id: '' };
+const emptyUser: CurrentUser = readCurrentUser(null);
 
 export function deriveAppData(
   currentUser: CurrentUser | null | undefined,
@@ -56,13 +51,13 @@ export function useApp(): AppData {
 }
 
 /** The signed-in user as the backend knows it, read defensively. */
-export function useCurrentUserQuery(options?: { fetchPolicy?: 'network-only'; pollInterval?: number }) {
+export function useCurrentUserQuery(options?: {
+  fetchPolicy?: 'network-only';
+  pollInterval?: number;
+}) {
   const result = useQuery(currentUserDocument, options);
   const latest = result.data ?? result.previousData;
-  const user = useMemo(
-    () => (latest ? readCurrentUser(latest.currentUser) : undefined),
-    [latest],
-  );
+  const user = useMemo(() => (latest ? readCurrentUser(latest.currentUser) : undefined), [latest]);
   return { ...result, user, hasResult: latest !== undefined };
 }
 
@@ -74,7 +69,7 @@ export function useCurrentUserCheck(logout: () => void) {
   const { data, loading } = useQuery(currentUserDocument);
   useEffect(() => {
     if (loading) return;
-    const customerId = data ? readCurrentUser(data.currentUser)?.qavroCustomerId : undefined;
+    const customerId = data ? readCurrentUser(data.currentUser).qavroCustomerId : '';
     if (customerId) {
       AsyncStorage.setItem(storageKeys.qavroCustomerId, customerId).catch((error: unknown) =>
         console.warn('Could not store the customer id', error),

@@ -19,7 +19,9 @@ export function NavigationRoot({ onDarkStatusBar }: Props) {
   return (
     <AuthContext.Provider value={auth}>
       <NavigationContainer theme={navigationTheme}>
-        <AppProvider>{state.loginToken !== null ? <SignedInTree /> : <SignedOutTree />}</AppProvider>
+        <AppProvider>
+          {state.loginToken !== null ? <SignedInTree /> : <SignedOutTree />}
+        </AppProvider>
       </NavigationContainer>
     </AuthContext.Provider>
   );

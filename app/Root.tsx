@@ -27,7 +27,13 @@ function TopInset({ color }: { color: string }) {
   return <View style={{ height: top, backgroundColor: color }} testID="root.topInset" />;
 }
 
-function Providers({ dark, onDarkStatusBar }: { dark: boolean; onDarkStatusBar: (dark: boolean) => void }) {
+function Providers({
+  dark,
+  onDarkStatusBar,
+}: {
+  dark: boolean;
+  onDarkStatusBar: (dark: boolean) => void;
+}) {
   // A fresh client, with an empty cache, for every change of the status-bar colour.
   const client = useMemo(() => {
     void dark;

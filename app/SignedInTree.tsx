@@ -99,7 +99,11 @@ function OtherStackScreens() {
 function Main() {
   return (
     <Tabs.Navigator screenOptions={tabNavigatorOptions} initialRouteName="HomeTab">
-      <Tabs.Screen name="HomeTab" component={HomeStackScreens} options={tab('Нүүр', 'home', 'tab.home')} />
+      <Tabs.Screen
+        name="HomeTab"
+        component={HomeStackScreens}
+        options={tab('Нүүр', 'home', 'tab.home')}
+      />
       <Tabs.Screen
         name="MeetingTab"
         component={MeetingStackScreens}
@@ -115,7 +119,11 @@ function Main() {
         component={OfferStackScreens}
         options={tab('Санал', 'checkbox-marked-outline', 'tab.offer')}
       />
-      <Tabs.Screen name="OtherTab" component={OtherStackScreens} options={tab('Бусад', 'menu', 'tab.other')} />
+      <Tabs.Screen
+        name="OtherTab"
+        component={OtherStackScreens}
+        options={tab('Бусад', 'menu', 'tab.other')}
+      />
     </Tabs.Navigator>
   );
 }

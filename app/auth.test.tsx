@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useSignInState, type Auth } from './auth';
@@ -9,7 +10,9 @@ let auth: Auth;
 
 function Probe() {
   const { state, auth: published } = useSignInState(jest.fn());
-  auth = published;
+  useEffect(() => {
+    auth = published;
+  }, [published]);
   return <Text testID="state">{JSON.stringify(state)}</Text>;
 }
 
@@ -37,11 +40,14 @@ describe('restoring the sign-in marker', () => {
     expect(shown()).toEqual({ isLoading: true, loginToken: null });
   });
 
-  it.each(['loggedIn', 'anything at all'])('opens the signed-in state for a stored %p', async (marker) => {
-    await AsyncStorage.setItem(storageKeys.loginToken, marker);
-    await start();
-    expect(shown()).toEqual({ isLoading: false, loginToken: marker });
-  });
+  it.each(['loggedIn', 'anything at all'])(
+    'opens the signed-in state for a stored %p',
+    async (marker) => {
+      await AsyncStorage.setItem(storageKeys.loginToken, marker);
+      await start();
+      expect(shown()).toEqual({ isLoading: false, loginToken: marker });
+    },
+  );
 
   it('signs out when nothing is stored, removing the key', async () => {
     const remove = jest.spyOn(AsyncStorage, 'removeItem');

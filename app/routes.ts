@@ -1,5 +1,9 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type {
+  CompositeScreenProps,
+  NavigatorScreenParams,
+  ParamListBase,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Discussion, Herder } from '../api/records';
@@ -94,14 +98,18 @@ export type SignedInRootParamList = {
 
 // Screen props. Screens registered in both trees (Home, Weather, Detail) take the props of either.
 
-type InTab<Stack extends object, S extends keyof Stack, Tabs extends object, Root extends object> =
+type InTab<
+  Stack extends ParamListBase,
+  S extends keyof Stack,
+  Tabs extends ParamListBase,
+  Root extends ParamListBase,
+> = CompositeScreenProps<
+  NativeStackScreenProps<Stack, Extract<S, string>>,
   CompositeScreenProps<
-    NativeStackScreenProps<Stack, Extract<S, string>>,
-    CompositeScreenProps<
-      BottomTabScreenProps<Tabs, Extract<keyof Tabs, string>>,
-      NativeStackScreenProps<Root>
-    >
-  >;
+    BottomTabScreenProps<Tabs, Extract<keyof Tabs, string>>,
+    NativeStackScreenProps<Root>
+  >
+>;
 
 export type HomeStackScreenProps<S extends keyof HomeStackParamList> =
   | InTab<HomeStackParamList, S, MainTabParamList, SignedInRootParamList>

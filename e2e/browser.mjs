@@ -33,7 +33,10 @@ export async function openApp({ init } = {}) {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'mn-MN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'mn-MN',
+  });
   if (init) await context.addInitScript(init);
   const page = await context.newPage();
   const errors = [];

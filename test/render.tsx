@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Observable } from 'rxjs';
 
-import { AlertProvider } from '../app/alerts';
+import { AlertProvider, alertContext, type Alert } from '../app/alerts';
 import { AuthContext, type Auth } from '../app/auth';
 
 export type Operation = { operationName: string; variables: Record<string, unknown> };
@@ -40,7 +40,11 @@ export function scriptedLink(script: Script) {
 
 export function makeTestClient(script: Script) {
   const { link, sent } = scriptedLink(script);
-  const client = new ApolloClient({ link, cache: new InMemoryCache() });
+  const client = new ApolloClient({
+    link,
+    cache: new InMemoryCache(),
+    devtools: { enabled: false },
+  });
   return { client, sent };
 }
 
@@ -53,19 +57,30 @@ export function makeAuth(overrides: Partial<Auth> = {}): Auth {
   };
 }
 
-type Options = { script?: Script; auth?: Auth; navigation?: boolean };
+type Options = {
+  script?: Script;
+  auth?: Auth;
+  /** Records alerts instead of drawing them. */
+  alert?: Alert['alert'];
+  navigation?: boolean;
+};
 
 /** Mounts a screen with the GraphQL client, alerts, sign-in operations and a navigation container. */
 export function renderWithProviders(ui: ReactElement, options: Options = {}) {
   const { client, sent } = makeTestClient(options.script ?? (() => ({ data: {} })));
   const auth = options.auth ?? makeAuth();
+  const screens = (
+    <AuthContext.Provider value={auth}>
+      {options.navigation === false ? ui : <NavigationContainer>{ui}</NavigationContainer>}
+    </AuthContext.Provider>
+  );
   const tree = (
     <ApolloProvider client={client}>
-      <AlertProvider>
-        <AuthContext.Provider value={auth}>
-          {options.navigation === false ? ui : <NavigationContainer>{ui}</NavigationContainer>}
-        </AuthContext.Provider>
-      </AlertProvider>
+      {options.alert ? (
+        <alertContext.Provider value={{ alert: options.alert }}>{screens}</alertContext.Provider>
+      ) : (
+        <AlertProvider>{screens}</AlertProvider>
+      )}
     </ApolloProvider>
   );
   return { ...render(tree), client, sent, auth };

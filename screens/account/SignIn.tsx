@@ -1,5 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useMutation } from '@apollo/client/react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -27,7 +27,9 @@ export function useSignIn() {
       setBusy(true);
       const deviceToken = await getPushToken();
       try {
-        const { data } = await runLogin({ variables: { email: identifier, password, deviceToken } });
+        const { data } = await runLogin({
+          variables: { email: identifier, password, deviceToken },
+        });
         const result = data?.login;
         if (typeof result === 'string' && result.length > 2) {
           AsyncStorage.setItem(storageKeys.username, identifier).catch((error: unknown) =>

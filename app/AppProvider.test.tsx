@@ -1,0 +1,188 @@
+import { ApolloProvider } from '@apollo/client/react';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { TAG } from '../api/config';
+import { makeCooperative, makeCurrentUser, makeTag } from '../test/fixtures';
+import { makeAuth, makeTestClient, type Answer, type Operation } from '../test/render';
+import { alertContext } from './alerts';
+import { AppProvider, CURRENT_USER_POLL_MS, useApp, useCurrentUserCheck } from './AppProvider';
+import { AuthContext } from './auth';
+import { storageKeys } from './storageKeys';
+
+type Backend = {
+  user?: () => Answer | Promise<Answer>;
+  coops?: unknown[];
+};
+
+const makeUser = () => makeCurrentUser({ _id: 'user1', qavroCustomerId: 'customer1' });
+const memberTags = [makeTag({ _id: 'm1', name: 'Бүх гишүүд' })];
+const financeTags = [makeTag({ _id: 'f1', name: 'Тайлан' })];
+
+function backend({ user, coops = [] }: Backend) {
+  return (op: Operation): Answer | Promise<Answer> => {
+    if (op.operationName === 'currentUser') {
+      return user ? user() : { data: { currentUser: makeUser() } };
+    }
+    const { name, variables } = op.variables as {
+      name: string;
+      variables: Record<string, unknown>;
+    };
+    if (name === 'cpForumTagsWithParent') {
+      const list = variables.parentId === TAG.member ? memberTags : financeTags;
+      return { data: { qavroQuery: list } };
+    }
+    if (name === 'customerCoops') return { data: { qavroQuery: coops } };
+    throw new Error(`unexpected ${name}`);
+  };
+}
+
+function Probe() {
+  const app = useApp();
+  return <Text testID="app">{JSON.stringify(app)}</Text>;
+}
+const app = () => JSON.parse(String(screen.getByTestId('app').props.children));
+
+function mount(script: ReturnType<typeof backend>) {
+  const { client, sent } = makeTestClient(script);
+  const auth = makeAuth();
+  const alert = jest.fn();
+  render(
+    <ApolloProvider client={client}>
+      <alertContext.Provider value={{ alert }}>
+        <AuthContext.Provider value={auth}>
+          <AppProvider>
+            <Probe />
+          </AppProvider>
+        </AuthContext.Provider>
+      </alertContext.Provider>
+    </ApolloProvider>,
+  );
+  return { sent, auth, alert };
+}
+
+const gatewayCalls = (sent: Operation[], name: string) =>
+  sent.filter((op) => (op.variables as { name?: string }).name === name);
+
+beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('AppProvider', () => {
+  it('publishes the user, the cooperatives split by level and both tag lists', async () => {
+    const coops = [
+      makeCooperative({ _id: 'second1', type: 'second' }),
+      makeCooperative({ _id: 'first1', type: 'first' }),
+      makeCooperative({ _id: 'first2', type: 'first' }),
+      makeCooperative({ _id: 'other', type: 'union' }),
+    ];
+    const { sent } = mount(backend({ coops }));
+    await waitFor(() => expect(app().coops).toHaveLength(4));
+
+    const data = app();
+    expect(data.single).toBe('first1');
+    expect(data.firstCoops.map((c: { _id: string }) => c._id)).toEqual(['first1', 'first2']);
+    expect(data.secondCoops.map((c: { _id: string }) => c._id)).toEqual(['second1']);
+    expect(data.tags).toEqual(memberTags);
+    expect(data.tagFinance).toEqual(financeTags);
+    expect(gatewayCalls(sent, 'customerCoops')[0].variables).toEqual({
+      name: 'customerCoops',
+      variables: { customerId: 'customer1' },
+    });
+  });
+
+  it('gives an empty single when the user has no primary cooperative', async () => {
+    mount(backend({ coops: [makeCooperative({ _id: 's', type: 'second' })] }));
+    await waitFor(() => expect(app().coops).toHaveLength(1));
+    expect(app().single).toBe('');
+    expect(app().firstCoops).toEqual([]);
+  });
+
+  it('does not ask for cooperatives without a customer id', async () => {
+    const { sent } = mount(
+      backend({ user: () => ({ data: { currentUser: { ...makeUser(), qavroCustomerId: '' } } }) }),
+    );
+    await waitFor(() => expect(app().tags).toEqual(memberTags));
+    expect(app().currentUser._id).toBe('user1');
+    expect(gatewayCalls(sent, 'customerCoops')).toEqual([]);
+  });
+
+  it('reports a failing current-user poll and signs out, each time it fails', async () => {
+    jest.useFakeTimers();
+    let calls = 0;
+    const { alert, auth } = mount(
+      backend({
+        user: () => {
+          calls += 1;
+          if (calls === 1) return { data: { currentUser: makeUser() } };
+          throw new Error('Network request failed');
+        },
+      }),
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CURRENT_USER_POLL_MS);
+    });
+    expect(alert).toHaveBeenCalledWith('Network request failed', 'error');
+    expect(auth.signedOut).toHaveBeenCalledTimes(1);
+    // The last good user stays published while the backend is away.
+    expect(app().currentUser._id).toBe('user1');
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CURRENT_USER_POLL_MS);
+    });
+    expect(auth.signedOut).toHaveBeenCalledTimes(2);
+    jest.useRealTimers();
+  });
+});
+
+describe('the current-user check', () => {
+  function Check({ logout }: { logout: () => void }) {
+    useCurrentUserCheck(logout);
+    return null;
+  }
+
+  function mountCheck(answer: () => Answer) {
+    const { client } = makeTestClient(answer);
+    const logout = jest.fn();
+    render(
+      <ApolloProvider client={client}>
+        <Check logout={logout} />
+      </ApolloProvider>,
+    );
+    return logout;
+  }
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await AsyncStorage.setItem(storageKeys.loginToken, 'loggedIn');
+  });
+
+  it('stores the customer id and leaves the sign-in state alone', async () => {
+    const logout = mountCheck(() => ({
+      data: { currentUser: makeCurrentUser({ qavroCustomerId: 'cust1' }) },
+    }));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(storageKeys.qavroCustomerId)).toBe('cust1'),
+    );
+    expect(logout).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Answer]>([
+    ['no user', () => ({ data: { currentUser: null } })],
+    [
+      'a user without customer id',
+      () => ({ data: { currentUser: { ...makeUser(), qavroCustomerId: '' } } }),
+    ],
+    [
+      'no result at all',
+      () => {
+        throw new Error('Network request failed');
+      },
+    ],
+  ])('signs out on %s, keeping the stored marker', async (_case, answer) => {
+    const logout = mountCheck(answer);
+    await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
+    expect(await AsyncStorage.getItem(storageKeys.loginToken)).toBe('loggedIn');
+    expect(await AsyncStorage.getItem(storageKeys.qavroCustomerId)).toBeNull();
+  });
+});

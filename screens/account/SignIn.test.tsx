@@ -1,0 +1,139 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { LoginStackParamList } from '../../app/routes';
+import { storageKeys } from '../../app/storageKeys';
+import { renderWithProviders, type Answer } from '../../test/render';
+import { getPushToken } from './pushToken';
+import { SignIn } from './SignIn';
+
+jest.mock('./pushToken', () => ({ getPushToken: jest.fn(async () => null) }));
+const pushToken = getPushToken as jest.Mock;
+
+const Stack = createNativeStackNavigator<LoginStackParamList>();
+const Other = ({ route }: { route: { name: string } }) => <Text>{`route:${route.name}`}</Text>;
+
+function mount(answer: () => Answer | Promise<Answer>) {
+  const alert = jest.fn();
+  const view = renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen name="SignIn" component={SignIn} />
+      <Stack.Screen name="ForgetPassword" component={Other} />
+      <Stack.Screen name="ForgetPassword2" component={Other} />
+      <Stack.Screen name="SignUp" component={Other} />
+    </Stack.Navigator>,
+    { script: answer, alert },
+  );
+  return { ...view, alert };
+}
+
+async function attempt(identifier: string, password: string) {
+  fireEvent.changeText(await screen.findByTestId('signIn.identifier'), identifier);
+  fireEvent.changeText(screen.getByTestId('signIn.password'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('signIn.submit'));
+  });
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  pushToken.mockReset().mockResolvedValue(null);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const fail = (message: string) => () => ({ errors: [{ message }] });
+
+describe('a sign-in attempt', () => {
+  it.each<[string, () => Answer, string, string]>([
+    ['a two-character result', () => ({ data: { login: 'ok' } }), 'Нэвтрэх амжилтгүй', 'error'],
+    ['no result', () => ({ data: { login: null } }), 'Нэвтрэх амжилтгүй', 'error'],
+    [
+      'an account not yet activated',
+      fail('Sorry you are not verified!'),
+      'Хэрэглэгчийг идэвхжүүлээгүй байна.',
+      'success',
+    ],
+    ['a wrong password', fail('Invalid login'), 'Нэвтрэх амжилтгүй', 'error'],
+    [
+      'no network',
+      () => {
+        throw new Error('Network request failed');
+      },
+      'Нэвтрэх амжилтгүй',
+      'error',
+    ],
+  ])('after %s shows %p (%s) and keeps the form', async (_case, answer, message, type) => {
+    const { alert, auth } = mount(answer);
+    await attempt('99112233', 'secret');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(message, type));
+    expect(auth.signedIn).not.toHaveBeenCalled();
+    expect(screen.getByTestId('signIn.identifier').props.value).toBe('99112233');
+    expect(screen.getByTestId('signIn.password').props.value).toBe('secret');
+    expect(await AsyncStorage.getItem(storageKeys.username)).toBeNull();
+  });
+
+  it('signs in on a three-character result and remembers the identifier as typed', async () => {
+    const { alert, auth, sent } = mount(() => ({ data: { login: 'abc' } }));
+    await attempt(' Bat@example.mn', 'secret');
+    await waitFor(() => expect(auth.signedIn).toHaveBeenCalledTimes(1));
+    expect(alert).not.toHaveBeenCalled();
+    expect(sent.find((op) => op.operationName === 'login')?.variables).toEqual({
+      email: ' Bat@example.mn',
+      password: 'secret',
+      deviceToken: null,
+    });
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(storageKeys.username)).toBe(' Bat@example.mn'),
+    );
+  });
+
+  it.each([
+    ['a token', async () => 'device-token-1', 'device-token-1'],
+    ['no token', async () => null, null],
+  ])('sends the push token when the device has %s', async (_case, token, expected) => {
+    pushToken.mockImplementation(token);
+    const { sent, auth } = mount(() => ({ data: { login: 'session' } }));
+    await attempt('', '');
+    await waitFor(() => expect(auth.signedIn).toHaveBeenCalled());
+    expect(sent[0].variables).toEqual({ email: '', password: '', deviceToken: expected });
+  });
+
+  it('shows the busy indicator in place of the form while the backend answers', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    mount(() => new Promise<Answer>((resolve) => (answer = resolve)));
+    await attempt('99112233', 'secret');
+    await waitFor(() => expect(screen.queryByTestId('signIn.identifier')).toBeNull());
+    await act(async () => answer({ data: { login: 'x' } }));
+    expect(await screen.findByTestId('signIn.identifier')).toBeTruthy();
+  });
+});
+
+describe('the sign-in screen', () => {
+  it('fills in the identifier of the last successful sign-in', async () => {
+    await AsyncStorage.setItem(storageKeys.username, '88001122');
+    mount(() => ({ data: {} }));
+    await waitFor(() =>
+      expect(screen.getByTestId('signIn.identifier').props.value).toBe('88001122'),
+    );
+  });
+
+  it('whitens the status bar on focus and darkens it again when removed', async () => {
+    const { auth, unmount } = mount(() => ({ data: {} }));
+    await screen.findByTestId('signIn.identifier');
+    expect(auth.onDarkStatusBar).toHaveBeenLastCalledWith(false);
+    unmount();
+    expect(auth.onDarkStatusBar).toHaveBeenLastCalledWith(true);
+  });
+
+  it.each([
+    ['signIn.forgot', 'route:ForgetPassword'],
+    ['signIn.signUp', 'route:SignUp'],
+  ])('%s opens %s', async (testID, route) => {
+    mount(() => ({ data: {} }));
+    fireEvent.press(await screen.findByTestId(testID));
+    expect(await screen.findByText(route)).toBeTruthy();
+  });
+});
