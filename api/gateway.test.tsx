@@ -174,9 +174,11 @@ describe('useQavroQuery', () => {
     await waitFor(() => expect(result.current.data).toBeDefined());
     expect(result.current.data).toEqual([{ _id: 't1', discussions: [] }]);
 
-    const before = result.current.data;
+    const before = result.current;
     rerender({});
-    expect(result.current.data).toBe(before);
+    expect(result.current.data).toBe(before.data);
+    expect(result.current).toBe(before);
+    expect(server.requests).toHaveLength(1);
   });
 
   it.each<[string, unknown, unknown]>([

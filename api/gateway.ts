@@ -222,7 +222,12 @@ export function useQavroQuery<N extends QueryName>(
   const data = useReadAnswer(result.data, read);
   const previousData = useReadAnswer(result.previousData, read);
   const refetch = useRefetch(result.refetch, read);
-  return { data, previousData, error: result.error, loading: result.loading, refetch };
+  const { error, loading } = result;
+  // One object per change, so callers can list the result in their own memo dependencies.
+  return useMemo(
+    () => ({ data, previousData, error, loading, refetch }),
+    [data, previousData, error, loading, refetch],
+  );
 }
 
 export interface QavroLazyQueryOptions {
@@ -255,7 +260,10 @@ export function useQavroLazyQuery<N extends QueryName>(
   const previousData = useReadAnswer(result.previousData, read);
   const refetch = useRefetch(result.refetch, read);
   const { error, loading, called } = result;
-  return [run, { data, previousData, error, loading, called, refetch }];
+  return useMemo(
+    () => [run, { data, previousData, error, loading, called, refetch }],
+    [run, data, previousData, error, loading, called, refetch],
+  );
 }
 
 /**
@@ -282,5 +290,6 @@ export function useQavroMutation<N extends MutationName>(
       state.data === undefined || state.data === null ? undefined : read(state.data.qavroMutation),
     [state.data, read],
   );
-  return [run, { data, error: state.error, loading: state.loading }];
+  const { error, loading } = state;
+  return useMemo(() => [run, { data, error, loading }], [run, data, error, loading]);
 }
