@@ -251,9 +251,9 @@ export class Forum {
          ON CONFLICT (discussion_id, customer_id)
          DO UPDATE SET value = excluded.value, created_date = excluded.created_date`,
       ),
-      cooperatives: db.prepare<[string | null], Cooperative>(
+      cooperatives: db.prepare<{ type: string | null }, Cooperative>(
         `SELECT id AS _id, name, type FROM cooperatives
-         WHERE ?1 IS NULL OR type = ?1 ORDER BY position, name`,
+         WHERE @type IS NULL OR type = @type ORDER BY position, name`,
       ),
       customerCoops: db.prepare<[string], CustomerCooperative>(
         `SELECT c.id AS _id, c.name, c.type, m.role AS currentCustomerRole
@@ -426,7 +426,7 @@ export class Forum {
   }
 
   cooperatives(type: string | null): Cooperative[] {
-    return this.q.cooperatives.all(type);
+    return this.q.cooperatives.all({ type });
   }
 
   customerCoops(customerId: string): CustomerCooperative[] {

@@ -1,0 +1,174 @@
+/** Test support: a real server on a free port over a temporary SQLite file. */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { SmsSender } from './accounts/sms.ts';
+import { createApp, SESSION_COOKIE, type App, type AppOptions } from './app.ts';
+import { loadConfig, type Config } from './config.ts';
+
+export const DEMO_PASSWORD = 'test-demo-pass';
+
+export class CapturedSms implements SmsSender {
+  readonly sent: Array<{ phone: string; text: string }> = [];
+
+  async send(phone: string, text: string): Promise<void> {
+    this.sent.push({ phone, text });
+  }
+
+  lastCode(phone: string): string {
+    const last = this.sent.filter((s) => s.phone === phone).at(-1);
+    const code = last?.text.match(/\b\d{6}\b/)?.[0];
+    if (!code) throw new Error(`no code was sent to ${phone}`);
+    return code;
+  }
+}
+
+export interface TestServer {
+  app: App;
+  url: string;
+  dir: string;
+  sms: CapturedSms;
+  logs: string[];
+  /** moves the server's clock */
+  advance(ms: number): void;
+  client(origin?: string): Client;
+  close(): Promise<void>;
+}
+
+export async function startServer(
+  overrides: Partial<Config> = {},
+  options: AppOptions = {},
+): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zulmar-test-'));
+  const config = loadConfig(
+    {},
+    {
+      port: 0,
+      databasePath: path.join(dir, 'test.db'),
+      uploadDir: path.join(dir, 'uploads'),
+      demoPassword: DEMO_PASSWORD,
+      corsOrigins: ['http://localhost:8081'],
+      ...overrides,
+    },
+  );
+  let offset = 0;
+  const sms = new CapturedSms();
+  const logs: string[] = [];
+  const app = await createApp(config, {
+    now: () => new Date(Date.now() + offset),
+    sms,
+    log: (line) => logs.push(line),
+    ...options,
+  });
+  const port = await app.listen(0, '127.0.0.1');
+  const url = `http://127.0.0.1:${port}`;
+  return {
+    app,
+    url,
+    dir,
+    sms,
+    logs,
+    advance: (ms) => {
+      offset += ms;
+    },
+    client: (origin) => new Client(url, origin),
+    close: async () => {
+      await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface GqlResult<T = Record<string, unknown>> {
+  status: number;
+  data?: T | null;
+  errors?: Array<{ message: string; extensions?: { code?: string } }>;
+  headers: Headers;
+}
+
+/** An HTTP client with its own cookie jar, as one browser or phone would be. */
+export class Client {
+  private cookie: string | undefined;
+
+  constructor(
+    readonly url: string,
+    private readonly origin?: string,
+  ) {}
+
+  get sessionToken(): string | undefined {
+    return this.cookie?.split('=')[1];
+  }
+
+  setSession(token: string | undefined): void {
+    this.cookie = token === undefined ? undefined : `${SESSION_COOKIE}=${token}`;
+  }
+
+  async fetch(pathname: string, init: RequestInit = {}): Promise<Response> {
+    const headers = new Headers(init.headers);
+    if (this.cookie) headers.set('cookie', this.cookie);
+    if (this.origin) headers.set('origin', this.origin);
+    const res = await fetch(this.url + pathname, { ...init, headers });
+    const set = res.headers.get('set-cookie');
+    const match = set?.match(new RegExp(`${SESSION_COOKIE}=([^;]*)`));
+    if (match) this.cookie = `${SESSION_COOKIE}=${match[1]}`;
+    return res;
+  }
+
+  async gql<T = Record<string, unknown>>(
+    query: string,
+    variables?: Record<string, unknown>,
+  ): Promise<GqlResult<T>> {
+    const res = await this.fetch('/api/graphql', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ query, variables }),
+    });
+    const body = (await res.json()) as Omit<GqlResult<T>, 'status' | 'headers'>;
+    return { status: res.status, headers: res.headers, ...body };
+  }
+
+  /** qavroQuery: answers the value, or throws the first error's message. */
+  async query<T = unknown>(name: string, variables?: Record<string, unknown>): Promise<T> {
+    return unwrap<T>(
+      await this.gql<{ qavroQuery: T }>(
+        'query qavroQuery($name: String!, $variables: Variables) { qavroQuery(name: $name, variables: $variables) }',
+        { name, variables },
+      ),
+      'qavroQuery',
+    );
+  }
+
+  async mutate<T = unknown>(name: string, variables?: Record<string, unknown>): Promise<T> {
+    return unwrap<T>(
+      await this.gql<{ qavroMutation: T }>(
+        'mutation qavroMutation($name: String!, $variables: Variables) { qavroMutation(name: $name, variables: $variables) }',
+        { name, variables },
+      ),
+      'qavroMutation',
+    );
+  }
+
+  async login(email: string, password = DEMO_PASSWORD): Promise<string> {
+    return unwrap<string>(
+      await this.gql<{ login: string }>(
+        'mutation login($password: String!, $email: String!, $deviceToken: String) { login(password: $password, email: $email, deviceToken: $deviceToken) }',
+        { email, password, deviceToken: null },
+      ),
+      'login',
+    );
+  }
+
+  async currentUser(): Promise<Record<string, unknown> | null> {
+    return unwrap(
+      await this.gql<{ currentUser: Record<string, unknown> | null }>(
+        'query currentUser { currentUser { _id firstName lastName email phone qavroCustomerId cooperativeId birthDate type avatar } }',
+      ),
+      'currentUser',
+    );
+  }
+}
+
+function unwrap<T>(result: GqlResult<Record<string, unknown>>, field: string): T {
+  if (result.errors?.length) throw new Error(result.errors[0]!.message);
+  return result.data![field] as T;
+}
