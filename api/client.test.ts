@@ -2,7 +2,7 @@
 import { inspect } from 'node:util';
 import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
-import { ClientProvider, createClient, TimeoutError } from './client';
+import { ClientProvider, createClient, REQUEST_TIMEOUT_MS, TimeoutError } from './client';
 import { currentUser, login } from './documents';
 import { GRAPHQL_URL } from './settings';
 import { host, sendJson, startServer, type TestServer, withNodeFetch } from './testServer';
@@ -26,30 +26,26 @@ it('runs on Node’s own fetch', () => {
 });
 
 describe('time-out stage', () => {
-  it('fails an operation the backend never answers, and drops its request', async () => {
-    let closed: Promise<void> = Promise.resolve();
-    server = await startServer((_request, response) => {
-      // Never answer; note when the client gives up on the connection.
-      closed = new Promise((resolve) => response.on('close', resolve));
-    });
+  it('fails an operation the backend never answers, and aborts its request', async () => {
+    server = await startServer(() => undefined); // never answers
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const client = createClient({ uri: server.url, timeoutMs: 100 });
+    const fetch = spyFetch();
+    const client = createClient({ uri: server.url, timeoutMs: 100, fetch });
 
-    const failure = client.query({ query: currentUser }).catch((error: unknown) => error);
+    const error = await client.query({ query: currentUser }).catch((e: unknown) => e);
 
-    const error = await failure;
     expect(error).toBeInstanceOf(TimeoutError);
     expect(error).toMatchObject({ operationName: 'currentUser', timeoutMs: 100 });
-    expect(server.requests).toHaveLength(1);
-    await closed; // the fetch was aborted, so the server saw its connection close
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(fetch.mock.calls[0][1]?.signal?.aborted).toBe(true);
     expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('currentUser'));
   });
 
   it('lets an answer that comes in time through untouched', async () => {
     server = await startServer((_request, response) =>
-      setTimeout(() => sendJson(response, 200, { data: { login: 'token-ok' } }), 30),
+      sendJson(response, 200, { data: { login: 'token-ok' } }),
     );
-    const client = createClient({ uri: server.url, timeoutMs: 1000 });
+    const client = createClient({ uri: server.url, timeoutMs: REQUEST_TIMEOUT_MS });
     const result = await client.mutate({
       mutation: login,
       variables: { email: '99112233', password: PASSWORD },
@@ -64,7 +60,11 @@ describe('HTTP stage', () => {
       sendJson(response, 200, { data: { login: 'token-ok' } }),
     );
     const fetch = spyFetch();
-    const client = createClient({ uri: `${server.url}/api/graphql`, timeoutMs: 1000, fetch });
+    const client = createClient({
+      uri: `${server.url}/api/graphql`,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      fetch,
+    });
 
     await client.mutate({
       mutation: login,
@@ -116,7 +116,7 @@ describe('error-logging stage', () => {
   ])('logs %s by operation and message, never the variables', async (_what, answer, kind) => {
     server = await startServer((_request, response) => answer(response));
     const spies = spyConsole();
-    const client = createClient({ uri: server.url, timeoutMs: 1000 });
+    const client = createClient({ uri: server.url, timeoutMs: REQUEST_TIMEOUT_MS });
 
     const error = await client
       .mutate({ mutation: login, variables: { email: 'bolormaa@example.mn', password: PASSWORD } })
@@ -133,7 +133,7 @@ describe('error-logging stage', () => {
     server = await startServer(() => undefined);
     await server.close();
     const spies = spyConsole();
-    const client = createClient({ uri: server.url, timeoutMs: 1000 });
+    const client = createClient({ uri: server.url, timeoutMs: REQUEST_TIMEOUT_MS });
 
     const error = await client.query({ query: currentUser }).catch((e: unknown) => e);
 

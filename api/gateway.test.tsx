@@ -5,7 +5,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { makeDiscussion, makeTag } from '../test/fixtures';
-import { createClient } from './client';
+import { createClient, REQUEST_TIMEOUT_MS } from './client';
 import { toVariables, useQavroLazyQuery, useQavroMutation, useQavroQuery } from './gateway';
 import { sendJson, startServer, type TestServer, withNodeFetch } from './testServer';
 
@@ -36,7 +36,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   answers = {};
-  client = createClient({ uri: server.url, timeoutMs: 2000 });
+  client = createClient({ uri: server.url, timeoutMs: REQUEST_TIMEOUT_MS });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
