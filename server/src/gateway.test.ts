@@ -138,7 +138,10 @@ describe('gateway operations', () => {
       assert.match(String(rules!.content), /<h3>/);
 
       assert.deepEqual(
-        await visitor.query('coopDiscussionWithTopic', { cooperativeId: '', forumId: FORUM.meeting }),
+        await visitor.query('coopDiscussionWithTopic', {
+          cooperativeId: '',
+          forumId: FORUM.meeting,
+        }),
         [],
       );
     });
@@ -454,7 +457,10 @@ describe('gateway operations', () => {
       assert.match(set._id, ID_PATTERN);
       await toggle(lead, leadId);
       assert.deepEqual(
-        [(await seenBy(herder, herderId)).currentCustomerReaction, (await seenBy(herder, herderId)).reactionTotalCount],
+        [
+          (await seenBy(herder, herderId)).currentCustomerReaction,
+          (await seenBy(herder, herderId)).reactionTotalCount,
+        ],
         ['like', 2],
       );
       assert.equal((await seenBy(lead, leadId)).currentCustomerReaction, 'like');
@@ -521,7 +527,10 @@ describe('gateway operations', () => {
 
       const missingName = await visitor.gql('query { qavroQuery }');
       assert.ok(missingName.status < 500);
-      assert.match(missingName.errors![0]!.message, /argument "name" of type "String!" is required/);
+      assert.match(
+        missingName.errors![0]!.message,
+        /argument "name" of type "String!" is required/,
+      );
     });
   });
 });

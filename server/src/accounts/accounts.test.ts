@@ -191,12 +191,10 @@ describe('accounts', () => {
       });
       assert.equal(ok.data!.userEdit._id, userId);
       const user = await client.currentUser();
-      assert.deepEqual([user!.firstName, user!.lastName, user!.avatar, user!.birthDate], [
-        'Шинэ',
-        'Овог',
-        avatar,
-        null,
-      ]);
+      assert.deepEqual(
+        [user!.firstName, user!.lastName, user!.avatar, user!.birthDate],
+        ['Шинэ', 'Овог', avatar, null],
+      );
     });
 
     it("refuses another user's record and visitors", async () => {
@@ -319,7 +317,10 @@ describe('activation', () => {
         cooperativeId: await firstCoopId(client),
       });
       assert.equal(res.errors, undefined);
-      await assert.rejects(client.login('88001122', 'secret-1'), /^Error: Sorry you are not verified!$/);
+      await assert.rejects(
+        client.login('88001122', 'secret-1'),
+        /^Error: Sorry you are not verified!$/,
+      );
       assert.equal(server.app.accounts.activate('880-011 22'), true);
       assert.equal(server.app.accounts.activate('00000000'), false);
       await client.login('88001122', 'secret-1');
