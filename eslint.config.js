@@ -12,8 +12,8 @@ module.exports = defineConfig([
       'dist/*',
       'coverage/*',
       'e2e/artifacts/*',
-      'server/node_modules/*',
-      'server/data/*',
+      // The stand-in backend has its own lint setup.
+      'server/**',
       '.expo/*',
     ],
   },

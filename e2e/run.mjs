@@ -12,6 +12,7 @@ const apiPort = Number(process.env.E2E_API_PORT ?? 4100);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8091);
 const apiUrl = `http://localhost:${apiPort}`;
 const webUrl = `http://localhost:${webPort}`;
+const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
@@ -50,8 +51,10 @@ try {
       CI: '1',
     });
   }
+  // Its own process group, so stopping it also stops what npm started beneath it.
   server = spawn(npm, ['--prefix', 'server', 'start', '--silent'], {
     cwd: root,
+    detached: true,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
@@ -61,25 +64,33 @@ try {
       PUBLIC_URL: apiUrl,
       CORS_ORIGINS: webUrl,
       AUTO_ACTIVATE: 'true',
+      DEMO_PASSWORD: demoPassword,
     },
   });
   web = await serveStatic(join(root, 'dist'), webPort);
   await waitFor(`${apiUrl}/healthz`, 60_000);
 
-  const tests = spawnSync(process.execPath, ['--test', '--test-concurrency=1', 'e2e/'], {
+  // Not spawnSync: this process serves the web build while the tests run.
+  const tests = spawn(process.execPath, ['--test', '--test-concurrency=1', 'e2e/'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, E2E_WEB_URL: webUrl, E2E_API_URL: apiUrl },
+    env: {
+      ...process.env,
+      E2E_WEB_URL: webUrl,
+      E2E_API_URL: apiUrl,
+      E2E_DEMO_PASSWORD: demoPassword,
+    },
   });
-  status = tests.status ?? 1;
+  status = await new Promise((resolve) => tests.once('exit', (code) => resolve(code ?? 1)));
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   status = 1;
 } finally {
   web?.close();
   if (server && server.exitCode === null) {
-    server.kill('SIGTERM');
-    await new Promise((r) => server.once('exit', r));
+    const exited = new Promise((r) => server.once('exit', r));
+    process.kill(-server.pid, 'SIGTERM');
+    await exited;
   }
   rmSync(work, { recursive: true, force: true });
 }

@@ -10,10 +10,9 @@ before(async () => {
   app = await openApp({
     // The update screen hands over right after its first display, so record what it showed.
     init: () => {
-      window.__seen = [];
       new MutationObserver(() => {
-        const text = document.body?.innerText ?? '';
-        if (text && window.__seen.at(-1) !== text) window.__seen.push(text);
+        const text = document.body?.textContent ?? '';
+        if (!window.__update && text.includes('Шинэчлэл шалгаж байна...')) window.__update = text;
       }).observe(document, { subtree: true, childList: true, characterData: true });
     },
   });
@@ -29,11 +28,11 @@ test('the update screen shows once, then the signed-out home tab', async () => {
   await homeTab.waitFor({ timeout: 30_000 });
   await page.getByRole('tab', { name: 'Нэвтрэх' }).waitFor();
 
-  const seen = await page.evaluate(() => window.__seen);
-  const update = seen.filter((text) => text.includes('Шинэчлэл шалгаж байна...'));
-  assert.ok(update.length > 0, 'the update screen was shown');
-  assert.match(update[0], /Version: \d+\.\d+\.0/);
-  assert.ok(!seen.at(-1).includes('Шинэчлэл шалгаж байна...'), 'the update screen handed over');
+  const update = await page.evaluate(() => window.__update);
+  assert.ok(update, 'the update screen was shown');
+  assert.match(update, /Version: \d+\.\d+\.0/);
+  const now = await page.evaluate(() => document.body.textContent);
+  assert.ok(!now.includes('Шинэчлэл шалгаж байна...'), 'the update screen handed over');
   assert.equal(await homeTab.getAttribute('aria-selected'), 'true');
   assert.deepEqual(app.errors, []);
 });
