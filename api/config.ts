@@ -1,6 +1,6 @@
 import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 // Ids of records on the backend deployment the app talks to.
 
@@ -72,5 +72,10 @@ export const otheriItems: readonly OtherItem[] = [
   },
 ];
 
-/** Window width at start; banners, sliders and grids are sized from it. */
-export const deviceWidth = Dimensions.get('window').width;
+/** On a desktop browser the app keeps a phone's width: the root centres a column this wide. */
+export const PHONE_WIDTH = 430;
+
+const windowWidth = Dimensions.get('window').width;
+
+/** Window width at start (the phone column's on the web); banners, sliders and grids use it. */
+export const deviceWidth = Platform.OS === 'web' ? Math.min(windowWidth, PHONE_WIDTH) : windowWidth;

@@ -1,18 +1,16 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClientProvider } from '../api/client';
+import { PHONE_WIDTH } from '../api/config';
 import { colors } from '../components/colors';
 import { AlertProvider } from './alerts';
 import { NavigationRoot } from './NavigationRoot';
 import { UpdateScreen } from './UpdateScreen';
 
-/** On a desktop browser the app keeps a phone's width, centred. */
-export const PHONE_WIDTH = 430;
-
-function Shell({ children }: { children: React.ReactNode }) {
+function Shell({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider>
       <View style={styles.page}>
@@ -34,11 +32,10 @@ function Providers({
   dark: boolean;
   onDarkStatusBar: (dark: boolean) => void;
 }) {
-  // A fresh client, with an empty cache, for every change of the status-bar colour.
-  const client = useMemo(() => {
-    void dark;
-    return ClientProvider();
-  }, [dark]);
+  // A fresh client, with an empty cache, for every change of the status-bar colour: the colour
+  // is the memo's key, not an input of the factory.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the colour on purpose
+  const client = useMemo(() => ClientProvider(), [dark]);
   const barColor = dark ? colors.colorPrimaryDark : colors.colorWhite;
   return (
     <ApolloProvider client={client}>
