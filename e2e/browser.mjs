@@ -20,7 +20,7 @@ function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export async function openApp({ init } = {}) {
+export async function openApp({ init, route } = {}) {
   mkdirSync(artifacts, { recursive: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -38,6 +38,7 @@ export async function openApp({ init } = {}) {
     locale: 'mn-MN',
   });
   if (init) await context.addInitScript(init);
+  if (route) await context.route(...route);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
