@@ -4,6 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TAG } from '../api/config';
+import { readCurrentUser } from '../api/records';
 import { makeCooperative, makeCurrentUser, makeTag } from '../test/fixtures';
 import { makeAuth, makeTestClient, type Answer, type Operation } from '../test/render';
 import { alertContext } from './alerts';
@@ -105,6 +106,17 @@ describe('AppProvider', () => {
     await waitFor(() => expect(app().tags).toEqual(memberTags));
     expect(app().currentUser._id).toBe('user1');
     expect(gatewayCalls(sent, 'customerCoops')).toEqual([]);
+  });
+
+  it('publishes safe empty values when the backend answers records of the wrong shape', async () => {
+    const { alert } = mount((op) =>
+      op.operationName === 'currentUser'
+        ? { data: { currentUser: 42 } }
+        : { data: { qavroQuery: 'not a list' } },
+    );
+    await waitFor(() => expect(app().currentUser).toEqual(readCurrentUser(null)));
+    expect(app()).toMatchObject({ coops: [], tags: [], tagFinance: [], single: '' });
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('reports a failing current-user poll and signs out, each time it fails', async () => {
