@@ -11,6 +11,7 @@ import { Forum } from './forum/forum.ts';
 import { mutations, queries, type Operation } from './gateway.ts';
 import { buildSchema, type GraphQLContext, type Session } from './graphql.ts';
 import { readCookie, sendJson, sendText } from './http/respond.ts';
+import { rawJsonPlugin } from './rawJson.ts';
 import { handleUpload, serveUpload } from './http/upload.ts';
 import { isEmpty, seedDemo } from './seed/seed.ts';
 import { forecastXml } from './weather.ts';
@@ -62,6 +63,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   const accounts = new Accounts(db, { autoActivate: config.autoActivate, sms, urls, now });
   const forum = new Forum(db, urls, now);
   accounts.pruneSessions();
+  forum.fillDocs();
 
   if ((options.autoSeed ?? true) && isEmpty(db)) {
     const summary = await seedDemo({
@@ -102,6 +104,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     // Uploads have their own endpoint; a multipart body here would dodge the CORS preflight.
     multipart: false,
     maskedErrors: { isDev: false },
+    plugins: [rawJsonPlugin],
     logging: {
       debug: () => {},
       info: () => {},

@@ -67,6 +67,10 @@ export class FileStore {
 export class UrlMapper {
   constructor(private readonly publicUrl: () => string) {}
 
+  get origin(): string {
+    return this.publicUrl();
+  }
+
   toPublic(stored: string): string {
     return stored.startsWith(UPLOADS_PATH) ? this.publicUrl() + stored : stored;
   }

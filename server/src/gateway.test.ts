@@ -225,7 +225,7 @@ describe('gateway operations', () => {
       assert.deepEqual(withComments.pollData, { total: 0 });
 
       const again = await detail(visitor, meeting!._id);
-      assert.equal(again.watch, withComments.watch + 1, 'opening a post counts a view');
+      assert.equal(again.watch, Number(withComments.watch) + 1, 'opening a post counts a view');
 
       await assert.rejects(detail(herder, offer!._id, leadId), /must be your own customer id/);
       await assert.rejects(detail(visitor, 'NoSuchPost2345678'), /Discussion not found/);

@@ -158,4 +158,29 @@ export const migrations: readonly string[] = [
     UNIQUE (content_type, content_type_id, type, created_by)
   );
   `,
+  `
+  -- A post's list entry, kept as JSON beside the row (files as "/uploads/..." paths), so a page
+  -- of posts is read as text; the server fills entries that are still empty when it starts.
+  ALTER TABLE discussions ADD COLUMN doc TEXT NOT NULL DEFAULT '';
+
+  -- The post's cooperative, category and date repeat in its tag rows, so a section list
+  -- filtered by a tag walks only its own entries of one index, newest first.
+  CREATE TABLE discussion_tags_v2 (
+    discussion_id TEXT NOT NULL REFERENCES discussions (id) ON DELETE CASCADE,
+    tag_id TEXT NOT NULL REFERENCES tags (id),
+    position INTEGER NOT NULL DEFAULT 0,
+    cooperative_id TEXT,
+    forum_id TEXT NOT NULL,
+    created_date TEXT NOT NULL,
+    PRIMARY KEY (discussion_id, tag_id)
+  ) WITHOUT ROWID;
+  INSERT INTO discussion_tags_v2
+    SELECT dt.discussion_id, dt.tag_id, dt.position, d.cooperative_id, d.forum_id, d.created_date
+    FROM discussion_tags dt JOIN discussions d ON d.id = dt.discussion_id;
+  DROP TABLE discussion_tags;
+  ALTER TABLE discussion_tags_v2 RENAME TO discussion_tags;
+  CREATE INDEX discussion_tags_by_tag ON discussion_tags (tag_id, discussion_id);
+  CREATE INDEX discussion_tags_listing
+    ON discussion_tags (tag_id, cooperative_id, forum_id, created_date DESC);
+  `,
 ];

@@ -1,6 +1,7 @@
 import type { DB } from '../db/database.ts';
 import { badInput, forbidden, notFound } from '../errors.ts';
-import type { UrlMapper } from '../files.ts';
+import { RawJson } from '../rawJson.ts';
+import { UPLOADS_PATH, type UrlMapper } from '../files.ts';
 import { newId } from '../ids.ts';
 
 export interface Attachment {
@@ -104,22 +105,14 @@ export interface NewDiscussion {
   pollOptions?: string[];
 }
 
-interface DiscussionRow {
+interface TopicRow {
   id: string;
-  topic_id: string;
+  title: string;
   forum_id: string;
   cooperative_id: string | null;
-  title: string;
-  description: string;
-  content: string;
-  type: string;
-  status: string;
-  created_by: string;
-  created_date: string;
-  start_date: string | null;
-  close_date: string | null;
-  watch: number;
 }
+
+const CLOSE = Buffer.from('}');
 
 interface CommentRow {
   id: string;
@@ -135,8 +128,23 @@ interface CommentRow {
   mine: number;
 }
 
-const DISCUSSION_COLUMNS = `d.id, d.topic_id, d.forum_id, d.cooperative_id, d.title, d.description,
-  d.content, d.type, d.status, d.created_by, d.created_date, d.start_date, d.close_date, d.watch`;
+// A post's list entry as SQLite renders it into discussions.doc, keys in the Discussion record's
+// order. File paths stay relative here; they get the public origin when read.
+const DOC_JSON = `json_object(
+  '_id', d.id, 'topicId', d.topic_id, 'forumId', d.forum_id, 'cooperativeId', d.cooperative_id,
+  'title', d.title, 'description', d.description, 'content', d.content, 'type', d.type,
+  'status', d.status, 'createdBy', d.created_by, 'createdDate', d.created_date,
+  'startDate', d.start_date, 'closeDate', d.close_date, 'watch', d.watch,
+  'attachments', json((SELECT json_group_array(json_object('url', a.url, 'type', a.type,
+      'size', a.size) ORDER BY a.position)
+    FROM attachments a WHERE a.discussion_id = d.id)),
+  'getTags', json((SELECT json_group_array(json_object('_id', t.id, 'name', t.name)
+      ORDER BY x.position)
+    FROM discussion_tags x JOIN tags t ON t.id = x.tag_id WHERE x.discussion_id = d.id)))`;
+
+// '"url":"' can stand in the JSON text only as an attachment's key and value, never inside a
+// string (whose quotes are escaped), so this rewrites exactly our own files' addresses.
+const PUBLIC_DOC = `replace(d.doc, '"url":"${UPLOADS_PATH}', @urlPrefix)`;
 
 export class Forum {
   private readonly q;
@@ -146,11 +154,14 @@ export class Forum {
     private readonly urls: UrlMapper,
     private readonly now: () => Date = () => new Date(),
   ) {
-    const list = (where: string, join = '') =>
-      db.prepare<unknown[], DiscussionRow>(
-        `SELECT ${DISCUSSION_COLUMNS} FROM discussions d ${join} WHERE ${where}
-         ORDER BY d.created_date DESC`,
-      );
+    // A page of posts is one text, joined by SQLite and handed over as bytes.
+    const list = <P>(from: string, where: string, order = 'd.created_date DESC') =>
+      db
+        .prepare<P & { urlPrefix: string }, Buffer>(
+          `SELECT CAST('[' || ifnull(group_concat(${PUBLIC_DOC}, ',' ORDER BY ${order}), '')
+             || ']' AS BLOB) FROM ${from} WHERE ${where}`,
+        )
+        .pluck();
     const commentSelect = `SELECT c.id, c.discussion_id, c.title, c.content, c.created_by,
         c.created_date, cu.first_name, cu.last_name, cu.avatar,
         (SELECT COUNT(*) FROM reactions r WHERE r.content_type = 'comment'
@@ -159,36 +170,34 @@ export class Forum {
            AND r.content_type_id = c.id AND r.type = 'like' AND r.created_by = @customerId) AS mine
       FROM comments c JOIN customers cu ON cu.id = c.created_by`;
     this.q = {
-      byCoopForum: list('d.cooperative_id = ? AND d.forum_id = ?'),
-      byCoopForumTag: list(
-        'd.cooperative_id = ? AND d.forum_id = ?',
-        'JOIN discussion_tags dt ON dt.discussion_id = d.id AND dt.tag_id = ?',
+      byCoopForum: list<{ coop: string; forum: string }>(
+        'discussions d',
+        'd.cooperative_id = @coop AND d.forum_id = @forum',
       ),
-      byCoopForumAuthor: list('d.cooperative_id = ? AND d.forum_id = ? AND d.created_by = ?'),
-      byTopic: list('d.topic_id = ?'),
-      discussion: db.prepare<[string], DiscussionRow>(
-        `SELECT ${DISCUSSION_COLUMNS} FROM discussions d WHERE d.id = ?`,
+      byCoopForumTag: list<{ coop: string; forum: string; tag: string }>(
+        'discussion_tags dt JOIN discussions d ON d.id = dt.discussion_id',
+        'dt.tag_id = @tag AND dt.cooperative_id = @coop AND dt.forum_id = @forum',
+        'dt.created_date DESC',
       ),
-      // The ids of one page travel as a JSON array, so one prepared statement serves any count.
-      attachmentsOf: db.prepare<[string], { discussion_id: string } & Attachment>(
-        `SELECT discussion_id, url, type, size FROM attachments
-         WHERE discussion_id IN (SELECT value FROM json_each(?))
-         ORDER BY discussion_id, position`,
+      byCoopForumAuthor: list<{ coop: string; forum: string; author: string }>(
+        'discussions d',
+        'd.cooperative_id = @coop AND d.forum_id = @forum AND d.created_by = @author',
       ),
-      tagsOf: db.prepare<[string], { discussion_id: string; id: string; name: string }>(
-        `SELECT dt.discussion_id, t.id, t.name FROM discussion_tags dt
-         JOIN tags t ON t.id = dt.tag_id
-         WHERE dt.discussion_id IN (SELECT value FROM json_each(?))
-         ORDER BY dt.discussion_id, dt.position`,
+      byTopic: list<{ topic: string }>('discussions d', 'd.topic_id = @topic'),
+      discussion: db
+        .prepare<{ id: string; urlPrefix: string }, string>(
+          `SELECT ${PUBLIC_DOC} FROM discussions d WHERE d.id = @id`,
+        )
+        .pluck(),
+      refreshDoc: db.prepare(`UPDATE discussions AS d SET doc = ${DOC_JSON} WHERE d.id = ?`),
+      fillDocs: db.prepare(`UPDATE discussions AS d SET doc = ${DOC_JSON} WHERE d.doc = ''`),
+      exists: db.prepare<[string], { id: string; created_by: string; status: string }>(
+        'SELECT id, created_by, status FROM discussions WHERE id = ?',
       ),
-      topic: db.prepare<
-        [string],
-        { id: string; title: string; forum_id: string; cooperative_id: string | null }
-      >('SELECT id, title, forum_id, cooperative_id FROM topics WHERE id = ?'),
-      topicsOf: db.prepare<
-        [string, string],
-        { id: string; title: string; forum_id: string; cooperative_id: string | null }
-      >(
+      topic: db.prepare<[string], TopicRow>(
+        'SELECT id, title, forum_id, cooperative_id FROM topics WHERE id = ?',
+      ),
+      topicsOf: db.prepare<[string, string], TopicRow>(
         `SELECT id, title, forum_id, cooperative_id FROM topics
          WHERE cooperative_id = ? AND forum_id = ? ORDER BY created_date, id`,
       ),
@@ -210,7 +219,10 @@ export class Forum {
         `${commentSelect} WHERE c.id = @id`,
       ),
       customer: db.prepare<[string], { id: string }>('SELECT id FROM customers WHERE id = ?'),
-      countWatch: db.prepare('UPDATE discussions SET watch = watch + 1 WHERE id = ?'),
+      countWatch: db.prepare(
+        `UPDATE discussions SET watch = watch + 1, doc = json_set(doc, '$.watch', watch + 1)
+         WHERE id = ?`,
+      ),
       insertDiscussion: db.prepare(
         `INSERT INTO discussions (id, topic_id, forum_id, cooperative_id, title, description,
            content, type, status, created_by, created_date, start_date, close_date, watch)
@@ -221,8 +233,10 @@ export class Forum {
         'INSERT INTO attachments (discussion_id, position, url, type, size) VALUES (?, ?, ?, ?, ?)',
       ),
       insertDiscussionTag: db.prepare(
-        `INSERT INTO discussion_tags (discussion_id, tag_id, position) VALUES (?, ?, ?)
-         ON CONFLICT DO NOTHING`,
+        `INSERT INTO discussion_tags (discussion_id, tag_id, position, cooperative_id, forum_id,
+           created_date)
+         SELECT id, @tagId, @position, cooperative_id, forum_id, created_date
+         FROM discussions WHERE id = @discussionId`,
       ),
       insertPollOption: db.prepare(
         'INSERT INTO poll_options (discussion_id, position, text) VALUES (?, ?, ?)',
@@ -284,97 +298,79 @@ export class Forum {
 
   // ----- reading -----
 
-  /** Turns rows into records with their attachments and tags, in two queries for the page. */
-  private withParts(rows: DiscussionRow[]): Discussion[] {
-    if (rows.length === 0) return [];
-    const byId = new Map<string, Discussion>();
-    const list = rows.map((r) => {
-      const d: Discussion = {
-        _id: r.id,
-        topicId: r.topic_id,
-        forumId: r.forum_id,
-        cooperativeId: r.cooperative_id,
-        title: r.title,
-        description: r.description,
-        content: r.content,
-        type: r.type,
-        status: r.status,
-        createdBy: r.created_by,
-        createdDate: r.created_date,
-        startDate: r.start_date,
-        closeDate: r.close_date,
-        watch: r.watch,
-        attachments: [],
-        getTags: [],
-      };
-      byId.set(r.id, d);
-      return d;
-    });
-    const ids = JSON.stringify(rows.map((r) => r.id));
-    for (const a of this.q.attachmentsOf.iterate(ids)) {
-      byId.get(a.discussion_id)!.attachments.push({
-        url: this.urls.toPublic(a.url),
-        type: a.type,
-        size: a.size,
-      });
-    }
-    for (const t of this.q.tagsOf.iterate(ids)) {
-      byId.get(t.discussion_id)!.getTags.push({ _id: t.id, name: t.name });
-    }
-    return list;
+  private get urlPrefix(): string {
+    // The origin is written into JSON text, so it is escaped as JSON.
+    return `"url":"${JSON.stringify(this.urls.origin).slice(1, -1)}${UPLOADS_PATH}`;
   }
 
-  discussionsWithTag(cooperativeId: string, forumId: string, tagId: string | null): Discussion[] {
-    const rows = tagId
-      ? this.q.byCoopForumTag.all(tagId, cooperativeId, forumId)
-      : this.q.byCoopForum.all(cooperativeId, forumId);
-    return this.withParts(rows);
+  /** Renders the list entries that are still empty (rows from before entries were kept). */
+  fillDocs(): number {
+    return this.q.fillDocs.run().changes;
   }
 
-  discussionsWithForum(
-    cooperativeId: string,
-    forumId: string,
-    createdBy: string | null,
-  ): Discussion[] {
-    const rows = createdBy
-      ? this.q.byCoopForumAuthor.all(cooperativeId, forumId, createdBy)
-      : this.q.byCoopForum.all(cooperativeId, forumId);
-    return this.withParts(rows);
+  private one(id: string): Discussion | undefined {
+    const json = this.q.discussion.get({ id, urlPrefix: this.urlPrefix });
+    return json === undefined ? undefined : (JSON.parse(json) as Discussion);
   }
 
-  topicDetail(topicId: string): ForumTopic {
+  /** Discussion[] of a section, newest first; every post when no tag is given. */
+  discussionsWithTag(cooperativeId: string, forumId: string, tagId: string | null): RawJson {
+    const urlPrefix = this.urlPrefix;
+    return new RawJson(
+      tagId
+        ? this.q.byCoopForumTag.get({ tag: tagId, coop: cooperativeId, forum: forumId, urlPrefix })!
+        : this.q.byCoopForum.get({ coop: cooperativeId, forum: forumId, urlPrefix })!,
+    );
+  }
+
+  /** Discussion[] of a section, newest first; only the author's when one is given. */
+  discussionsWithForum(cooperativeId: string, forumId: string, createdBy: string | null): RawJson {
+    const urlPrefix = this.urlPrefix;
+    return new RawJson(
+      createdBy
+        ? this.q.byCoopForumAuthor.get({
+            coop: cooperativeId,
+            forum: forumId,
+            author: createdBy,
+            urlPrefix,
+          })!
+        : this.q.byCoopForum.get({ coop: cooperativeId, forum: forumId, urlPrefix })!,
+    );
+  }
+
+  /** ForumTopic with its discussions, newest first. */
+  topicDetail(topicId: string): RawJson {
     const topic = this.q.topic.get(topicId);
     if (!topic) throw notFound('Topic not found');
-    return this.topicRecord(topic);
+    return this.topicJson(topic);
   }
 
-  topicsWithDiscussions(cooperativeId: string, forumId: string): ForumTopic[] {
-    return this.q.topicsOf.all(cooperativeId, forumId).map((t) => this.topicRecord(t));
+  /** ForumTopic[] of a cooperative's category, each with its discussions. */
+  topicsWithDiscussions(cooperativeId: string, forumId: string): RawJson {
+    const parts = this.q.topicsOf.all(cooperativeId, forumId).map((t) => this.topicJson(t).bytes);
+    return RawJson.list(parts);
   }
 
-  private topicRecord(t: {
-    id: string;
-    title: string;
-    forum_id: string;
-    cooperative_id: string | null;
-  }): ForumTopic {
-    return {
+  private topicJson(t: TopicRow): RawJson {
+    const head = JSON.stringify({
       _id: t.id,
       title: t.title,
       forumId: t.forum_id,
       cooperativeId: t.cooperative_id,
-      discussions: this.withParts(this.q.byTopic.all(t.id)),
-    };
+    });
+    const discussions = this.q.byTopic.get({ topic: t.id, urlPrefix: this.urlPrefix })!;
+    return new RawJson(
+      Buffer.concat([Buffer.from(`${head.slice(0, -1)},"discussions":`), discussions, CLOSE]),
+    );
   }
 
   /** The full post; opening it counts as a view. */
   discussionDetail(id: string, currentCustomerId: string | null): DiscussionDetail {
     this.q.countWatch.run(id);
-    const row = this.q.discussion.get(id);
-    if (!row) throw notFound('Discussion not found');
-    const [discussion] = this.withParts([row]);
+    const discussion = this.one(id);
+    if (!discussion) throw notFound('Discussion not found');
     return {
-      ...discussion!,
+      ...discussion,
       comments: this.q.comments
         .all({ discussionId: id, customerId: currentCustomerId ?? '' })
         .map((c) => this.commentRecord(c)),
@@ -482,16 +478,19 @@ export class Forum {
       (input.attachments ?? []).forEach((a, i) =>
         this.q.insertAttachment.run(id, i, this.urls.toStored(a.url), a.type, a.size),
       );
-      tagIds.forEach((tagId, i) => this.q.insertDiscussionTag.run(id, tagId, i));
+      tagIds.forEach((tagId, position) =>
+        this.q.insertDiscussionTag.run({ discussionId: id, tagId, position }),
+      );
       [...new Set(input.pollOptions ?? [])].forEach((text, i) =>
         this.q.insertPollOption.run(id, i, text),
       );
+      this.q.refreshDoc.run(id);
     })();
-    return this.withParts([this.q.discussion.get(id)!])[0]!;
+    return this.one(id)!;
   }
 
   removeDiscussion(id: string, customerId: string): void {
-    const row = this.q.discussion.get(id);
+    const row = this.q.exists.get(id);
     if (!row) throw notFound('Discussion not found');
     if (row.created_by !== customerId) throw forbidden('Only the author may remove this post');
     this.db.transaction(() => {
@@ -508,7 +507,7 @@ export class Forum {
     createdBy: string;
     createdDate?: string;
   }): Comment {
-    if (!this.q.discussion.get(input.discussionId)) throw notFound('Discussion not found');
+    if (!this.q.exists.get(input.discussionId)) throw notFound('Discussion not found');
     if (!this.q.customer.get(input.createdBy)) throw notFound('Customer not found');
     const id = input.id ?? newId();
     this.q.insertComment.run(
@@ -556,7 +555,7 @@ export class Forum {
     pollOptions: string[];
     pollData: PollData;
   } {
-    const row = this.q.discussion.get(discussionId);
+    const row = this.q.exists.get(discussionId);
     if (!row) throw notFound('Discussion not found');
     if (row.status === 'closed') throw forbidden('Voting on this poll is closed');
     const options = this.pollOptions(discussionId);

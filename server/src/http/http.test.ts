@@ -106,7 +106,7 @@ describe('http surface', () => {
 
     it('refuses a form without the "file" part and a non-multipart body', async () => {
       const form = new FormData();
-      form.append('picture', new Blob([png]), 'a.png');
+      form.append('picture', new Blob([new Uint8Array(png)]), 'a.png');
       const wrongPart = await member.fetch('/api/upload-file?kind=main', {
         method: 'POST',
         body: form,
