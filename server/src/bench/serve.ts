@@ -25,10 +25,11 @@ const config = loadConfig(
   },
 );
 
-let held: unknown;
+// Filled once the server knows its port, which the answer's file URLs carry.
+const floor: { answer?: unknown } = {};
 const app = await createApp(config, {
   log: () => {},
-  extraQueries: { benchFloor: () => held },
+  extraQueries: { benchFloor: () => floor.answer },
 });
 const { db, forum } = app;
 const id = idSequence(7);
@@ -94,8 +95,7 @@ db.pragma('optimize');
 
 const variables = { cooperativeId: coopId, forumId: FORUM.meeting, tagId: TAG.zowlol };
 const port = await app.listen(0, '127.0.0.1');
-// After listen: the answer's file URLs carry the bound port.
-held = forum
+floor.answer = forum
   .discussionsWithTag(variables.cooperativeId, variables.forumId, variables.tagId)
   .toJSON();
 console.log(`READY ${JSON.stringify({ port, variables, posts: POSTS })}`);
