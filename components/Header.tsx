@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { colors } from './colors';
-import { headerButton } from './HeaderLeft';
+import { headerButton } from './HeaderIconButton';
 import { TextView } from './TextView';
 
 export interface HeaderProps {

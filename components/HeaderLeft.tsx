@@ -1,13 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, TouchableOpacity } from 'react-native';
-
-import { colors } from './colors';
+import { HeaderIconButton, type BackNavigation } from './HeaderIconButton';
 import type { IconName } from './iconName';
 
-/** The one thing the header buttons need from a navigator. */
-export interface BackNavigation {
-  goBack(): void;
-}
+export type { BackNavigation } from './HeaderIconButton';
 
 export interface HeaderLeftProps {
   navigation?: BackNavigation;
@@ -22,40 +16,20 @@ export interface HeaderLeftProps {
 
 /** The rounded icon button at the left end of a navigator header. */
 export function HeaderLeft({
-  navigation,
   isWhite = false,
   iconName = 'chevron-left',
-  onPress,
   testID = 'header.left',
   accessibilityLabel = 'Буцах',
+  ...rest
 }: HeaderLeftProps) {
   return (
-    <TouchableOpacity
-      activeOpacity={0.7}
-      onPress={onPress ?? (() => navigation?.goBack())}
-      style={[headerButton.box, isWhite ? headerButton.light : headerButton.dark]}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+    <HeaderIconButton
+      {...rest}
+      isWhite={isWhite}
+      iconName={iconName}
+      iconSize={30}
       testID={testID}
-    >
-      <MaterialCommunityIcons
-        name={iconName}
-        size={30}
-        color={isWhite ? colors.colorWhite : colors.colorCoreGray}
-      />
-    </TouchableOpacity>
+      accessibilityLabel={accessibilityLabel}
+    />
   );
 }
-
-// Shared by the header buttons: a 40 by 40 rounded square.
-export const headerButton = StyleSheet.create({
-  box: {
-    width: 40,
-    height: 40,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  light: { backgroundColor: colors.bgIcon },
-  dark: { backgroundColor: colors.bgGray },
-});

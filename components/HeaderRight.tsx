@@ -1,8 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
-import { headerButton, type BackNavigation } from './HeaderLeft';
+import { HeaderIconButton, type BackNavigation } from './HeaderIconButton';
 import type { IconName } from './iconName';
 
 export interface HeaderRightProps {
@@ -20,30 +19,24 @@ export interface HeaderRightProps {
 
 /** The rounded icon button at the right end of a navigator header. */
 export function HeaderRight({
-  navigation,
   isWhite = false,
   iconName = 'bell-outline',
-  onPress,
   isNotify = false,
   testID = 'header.right',
   accessibilityLabel = 'Мэдэгдэл',
+  ...rest
 }: HeaderRightProps) {
   return (
-    <TouchableOpacity
-      activeOpacity={0.7}
-      onPress={onPress ?? (() => navigation?.goBack())}
-      style={[headerButton.box, isWhite ? headerButton.light : headerButton.dark]}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+    <HeaderIconButton
+      {...rest}
+      isWhite={isWhite}
+      iconName={iconName}
+      iconSize={24}
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
     >
-      <MaterialCommunityIcons
-        name={iconName}
-        size={24}
-        color={isWhite ? colors.colorWhite : colors.colorCoreGray}
-      />
       {isNotify ? <View style={styles.dot} testID={`${testID}.dot`} /> : null}
-    </TouchableOpacity>
+    </HeaderIconButton>
   );
 }
 
