@@ -1,6 +1,7 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { GraphQLSchema } from 'graphql';
+import { Response as FetchResponse } from '@whatwg-node/fetch';
 import { createYoga, type YogaInitialContext } from 'graphql-yoga';
 import { Accounts, SESSION_TTL_MS, type UserRecord } from './accounts/accounts.ts';
 import { HttpSmsSender, LogSmsSender, type SmsSender } from './accounts/sms.ts';
@@ -39,6 +40,16 @@ export interface App {
   /** resolves with the bound port */
   listen(port?: number, host?: string): Promise<number>;
   close(): Promise<void>;
+}
+
+/**
+ * A JSON text body is turned into UTF-8 once, here; left a string, it would be measured for
+ * Content-Length and then encoded again for the socket, twice the work on Cyrillic text.
+ */
+class EncodedResponse extends FetchResponse {
+  constructor(body?: ConstructorParameters<typeof FetchResponse>[0], init?: ResponseInit) {
+    super(typeof body === 'string' ? Buffer.from(body) : body, init);
+  }
 }
 
 interface NodeContext {
@@ -105,6 +116,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     multipart: false,
     maskedErrors: { isDev: false },
     plugins: [rawJsonPlugin],
+    fetchAPI: { Response: EncodedResponse },
     logging: {
       debug: () => {},
       info: () => {},

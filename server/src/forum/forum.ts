@@ -154,12 +154,13 @@ export class Forum {
     private readonly urls: UrlMapper,
     private readonly now: () => Date = () => new Date(),
   ) {
-    // A page of posts is one text, joined by SQLite and handed over as bytes.
+    // A page of posts is one text, joined by SQLite and handed over as bytes. The inner query
+    // walks an index in the list's order, so nothing is sorted.
     const list = <P>(from: string, where: string, order = 'd.created_date DESC') =>
       db
         .prepare<P & { urlPrefix: string }, Buffer>(
-          `SELECT CAST('[' || ifnull(group_concat(${PUBLIC_DOC}, ',' ORDER BY ${order}), '')
-             || ']' AS BLOB) FROM ${from} WHERE ${where}`,
+          `SELECT CAST('[' || ifnull(group_concat(doc, ','), '') || ']' AS BLOB)
+           FROM (SELECT ${PUBLIC_DOC} AS doc FROM ${from} WHERE ${where} ORDER BY ${order})`,
         )
         .pluck();
     const commentSelect = `SELECT c.id, c.discussion_id, c.title, c.content, c.created_by,
