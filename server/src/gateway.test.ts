@@ -510,6 +510,21 @@ describe('gateway operations', () => {
     });
   });
 
+  it('answers several gateway fields in one document alike', async () => {
+    const both = await visitor.gql<{ news: { _id: string }; tags: Array<{ _id: string }> }>(
+      `query both($news: Variables, $tags: Variables) {
+        news: qavroQuery(name: "cpForumTopicDetail", variables: $news)
+        tags: qavroQuery(name: "cpForumTagsWithParent", variables: $tags)
+      }`,
+      { news: { _id: NEWS_TOPIC_ID }, tags: { parentId: TAG.member } },
+    );
+    assert.equal(both.errors, undefined);
+    assert.equal(both.data!.news._id, NEWS_TOPIC_ID);
+    assert.equal(both.data!.tags.length, 3);
+    const alone = await visitor.query('cpForumTopicDetail', { _id: NEWS_TOPIC_ID });
+    assert.deepEqual(both.data!.news, alone);
+  });
+
   describe('bad requests', () => {
     it('answers unknown operations and malformed variables with GraphQL errors', async () => {
       const cases: Array<[() => Promise<unknown>, RegExp]> = [

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -143,6 +143,30 @@ describe('demo data', () => {
 });
 
 describe('command line', () => {
+  it('serves until SIGTERM, then closes and exits cleanly', async () => {
+    const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'zulmar-up-'));
+    after(() => fs.rmSync(uploads, { recursive: true, force: true }));
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/main.ts', '--memory', '--port', '0'],
+      { cwd: serverRoot, env: { ...process.env, UPLOAD_DIR: uploads } },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const port = await new Promise<number>((resolve, reject) => {
+      child.once('exit', () => reject(new Error(output)));
+      child.stdout.on('data', () => {
+        const match = /listening on http:\/\/localhost:(\d+)/.exec(output);
+        if (match) resolve(Number(match[1]));
+      });
+    });
+    assert.equal((await fetch(`http://127.0.0.1:${port}/healthz`)).status, 200);
+    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0);
+    assert.match(output, /SIGTERM: closing/);
+  });
+
   it('seeds a database and activates an account by phone', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zulmar-cli-'));
     const env = {
