@@ -202,7 +202,6 @@ export class Forum {
         `SELECT id, title, forum_id, cooperative_id FROM topics
          WHERE cooperative_id = ? AND forum_id = ? ORDER BY created_date, id`,
       ),
-      forum: db.prepare<[string], { id: string }>('SELECT id FROM forums WHERE id = ?'),
       tag: db.prepare<[string], { id: string }>('SELECT id FROM tags WHERE id = ?'),
       tagsWithParent: db.prepare<[string], { id: string; name: string; parent_id: string }>(
         'SELECT id, name, parent_id FROM tags WHERE parent_id = ? ORDER BY position, name',
@@ -564,9 +563,5 @@ export class Forum {
     if (!this.q.customer.get(customerId)) throw notFound('Customer not found');
     this.q.upsertVote.run(discussionId, customerId, value, this.now().toISOString());
     return { _id: discussionId, pollOptions: options, pollData: this.pollData(discussionId) };
-  }
-
-  forumExists(forumId: string): boolean {
-    return this.q.forum.get(forumId) !== undefined;
   }
 }

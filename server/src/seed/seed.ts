@@ -117,7 +117,7 @@ function writeFiles(files: FileStore): Files {
     files.saveNamed(file, drawAvatar(bg!, skin!, coat!));
     return `/uploads/${file}`;
   });
-  const reportSpecs: Array<[string, string, Array<[string, number]>]> = [
+  const reportFiles: Array<[string, string, Array<[string, number]>]> = [
     [
       'demo-report-income.pdf',
       'Orlogo, zarlagyn tailan / Income and expenses',
@@ -159,7 +159,7 @@ function writeFiles(files: FileStore): Files {
       ],
     ],
   ];
-  const reports = reportSpecs.map(([file, title, rows]) => {
+  const reports = reportFiles.map(([file, title, rows]) => {
     const data = drawReportPdf(title, rows);
     files.saveNamed(file, data);
     return { url: `/uploads/${file}`, type: 'application/pdf', size: data.length };
@@ -236,10 +236,10 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
     });
 
     // Cooperatives with their herders; the coop's own posts are signed by its employee.
-    const coops = COOPERATIVES.map((spec, i) => {
+    const coops = COOPERATIVES.map((info, i) => {
       const coopId = id();
-      insert.coop.run(coopId, spec.name, spec.type, i);
-      return { ...spec, id: coopId, members: [] as string[], employee: '' };
+      insert.coop.run(coopId, info.name, info.type, i);
+      return { ...info, id: coopId, members: [] as string[], employee: '' };
     });
     const byKey = new Map(coops.map((c) => [c.key, c]));
     let position = 0;

@@ -36,7 +36,7 @@ export const LOCATION_TAGS = [
   'Улаанбаатар',
 ];
 
-export interface CoopSpec {
+export interface CoopInfo {
   key: string;
   name: string;
   short: string;
@@ -46,7 +46,7 @@ export interface CoopSpec {
   address: string;
 }
 
-export const COOPERATIVES: readonly CoopSpec[] = [
+export const COOPERATIVES: readonly CoopInfo[] = [
   {
     key: 'khangai',
     name: 'Хангайн Бэлчээр хоршоо',
@@ -205,7 +205,7 @@ const LAST_NAMES = ['Бат', 'Доржсүрэн', 'Лхагва', 'Пүрэв'
 const PRIMARY_ROLES = ['head', 'lead', 'ceo', 'member', 'board', 'accountant', 'employee'];
 const EXTRA_ROLES = ['inActive', 'active', 'customer'];
 
-export interface HerderSpec {
+export interface HerderInfo {
   firstName: string;
   lastName: string;
   phone: string;
@@ -214,7 +214,7 @@ export interface HerderSpec {
 }
 
 /** Members without an app account; the demo accounts hold the rest of the roles. */
-export function herdersFor(coop: CoopSpec & { key: string }): HerderSpec[] {
+export function herdersFor(coop: CoopInfo & { key: string }): HerderInfo[] {
   const taken = new Set(
     DEMO_ACCOUNTS.flatMap((a) => a.memberships.filter(([k]) => k === coop.key).map(([, r]) => r)),
   );
@@ -249,7 +249,7 @@ export const COMMENTS = [
   'Бэлчээрээ сэлгэж ашиглах нь хамгийн үр дүнтэй.',
 ];
 
-export interface NewsSpec {
+export interface NewsInfo {
   title: string;
   summary: string;
   body: string;
@@ -257,7 +257,7 @@ export interface NewsSpec {
   linksOffer?: boolean;
 }
 
-export const NEWS: readonly NewsSpec[] = [
+export const NEWS: readonly NewsInfo[] = [
   {
     title: 'Хоршоодын гишүүдийн цахим санал хураалт эхэллээ',
     summary: 'Гишүүд гар утаснаасаа санал өгөх боломжтой боллоо.',
