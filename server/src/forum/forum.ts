@@ -385,7 +385,8 @@ export class Forum {
 
   /** Votes per option text (every option present, 0 when unvoted) and their total. */
   pollData(discussionId: string): PollData {
-    const data: Record<string, number> = {};
+    // No prototype: an option may be called anything, "__proto__" included.
+    const data: Record<string, number> = Object.create(null);
     for (const option of this.pollOptions(discussionId)) data[option] = 0;
     let total = 0;
     for (const { value, n } of this.q.voteCounts.all(discussionId)) {
