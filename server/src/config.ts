@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultWorkers } from './cluster.ts';
 
 export type SameSite = 'Lax' | 'Strict' | 'None';
 
@@ -21,6 +22,8 @@ export interface Config {
   demoPassword: string;
   /** one log line per request; tests switch it off */
   logRequests: boolean;
+  /** processes serving the port; an in-memory database allows only one */
+  workers: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -103,5 +106,8 @@ export function loadConfig(
     smsGatewayUrl: rest.smsGatewayUrl ?? (env.SMS_GATEWAY_URL || undefined),
     demoPassword: rest.demoPassword ?? (env.DEMO_PASSWORD || 'demo1234'),
     logRequests: rest.logRequests ?? true,
+    workers: memory
+      ? 1
+      : (rest.workers ?? (parsePositiveInt('WORKERS', env.WORKERS, 0) || defaultWorkers())),
   };
 }

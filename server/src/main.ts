@@ -1,4 +1,5 @@
 import { createApp } from './app.ts';
+import { runCluster } from './cluster.ts';
 import { loadConfig } from './config.ts';
 import { seedDemo } from './seed/seed.ts';
 
@@ -50,24 +51,24 @@ async function main(): Promise<number> {
 
   switch (args.verb) {
     case undefined: {
-      const app = await createApp(config);
-      const port = await app.listen();
-      console.log(
-        `[server] listening on http://localhost:${port} (database ${config.databasePath}, ` +
-          `CORS ${config.corsOrigins.join(' ') || 'none'})`,
-      );
-      let stopping = false;
-      const stop = (signal: string) => {
-        if (stopping) return;
-        stopping = true;
-        console.log(`[server] ${signal}: closing`);
-        app.close().then(
-          () => process.exit(0),
-          () => process.exit(1),
-        );
-      };
-      process.on('SIGTERM', () => stop('SIGTERM'));
-      process.on('SIGINT', () => stop('SIGINT'));
+      await runCluster({
+        workers: config.workers,
+        // Migrations and the demo run once, before any worker opens the database.
+        prepare: async () => {
+          const app = await createApp(config);
+          await app.close();
+        },
+        serve: async (alone) => {
+          const app = await createApp(config, { autoSeed: alone });
+          return { port: await app.listen(), stop: () => app.close() };
+        },
+        ready: (port) =>
+          console.log(
+            `[server] listening on http://localhost:${port} (database ${config.databasePath}, ` +
+              `${config.workers} worker${config.workers === 1 ? '' : 's'}, ` +
+              `CORS ${config.corsOrigins.join(' ') || 'none'})`,
+          ),
+      });
       return -1; // keep running
     }
     case 'seed': {

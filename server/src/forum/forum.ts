@@ -145,6 +145,7 @@ const DOC_JSON = `json_object(
 // '"url":"' can stand in the JSON text only as an attachment's key and value, never inside a
 // string (whose quotes are escaped), so this rewrites exactly our own files' addresses.
 const PUBLIC_DOC = `replace(d.doc, '"url":"${UPLOADS_PATH}', @urlPrefix)`;
+const STORED_URL = Buffer.from(`"url":"${UPLOADS_PATH}`);
 
 export class Forum {
   private readonly q;
@@ -156,11 +157,11 @@ export class Forum {
   ) {
     // A page of posts is one text, joined by SQLite and handed over as bytes. The inner query
     // walks an index in the list's order, so nothing is sorted.
-    const list = <P>(from: string, where: string, order = 'd.created_date DESC') =>
+    const list = <P extends object>(from: string, where: string, order = 'd.created_date DESC') =>
       db
-        .prepare<P & { urlPrefix: string }, Buffer>(
+        .prepare<P, Buffer>(
           `SELECT CAST('[' || ifnull(group_concat(doc, ','), '') || ']' AS BLOB)
-           FROM (SELECT ${PUBLIC_DOC} AS doc FROM ${from} WHERE ${where} ORDER BY ${order})`,
+           FROM (SELECT d.doc AS doc FROM ${from} WHERE ${where} ORDER BY ${order})`,
         )
         .pluck();
     const commentSelect = `SELECT c.id, c.discussion_id, c.title, c.content, c.created_by,
@@ -303,6 +304,23 @@ export class Forum {
     return `"url":"${JSON.stringify(this.urls.origin).slice(1, -1)}${UPLOADS_PATH}`;
   }
 
+  /**
+   * Gives our own files' addresses in a page of entries the public origin. Done on the joined
+   * bytes, as SQLite's replace() on every entry costs more than the query itself.
+   */
+  private publicBytes(bytes: Buffer): Buffer {
+    const prefix = Buffer.from(this.urlPrefix);
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (let at = bytes.indexOf(STORED_URL); at !== -1; at = bytes.indexOf(STORED_URL, from)) {
+      parts.push(bytes.subarray(from, at), prefix);
+      from = at + STORED_URL.length;
+    }
+    if (from === 0) return bytes;
+    parts.push(bytes.subarray(from));
+    return Buffer.concat(parts);
+  }
+
   /** Renders the list entries that are still empty (rows from before entries were kept). */
   fillDocs(): number {
     return this.q.fillDocs.run().changes;
@@ -315,26 +333,27 @@ export class Forum {
 
   /** Discussion[] of a section, newest first; every post when no tag is given. */
   discussionsWithTag(cooperativeId: string, forumId: string, tagId: string | null): RawJson {
-    const urlPrefix = this.urlPrefix;
     return new RawJson(
-      tagId
-        ? this.q.byCoopForumTag.get({ tag: tagId, coop: cooperativeId, forum: forumId, urlPrefix })!
-        : this.q.byCoopForum.get({ coop: cooperativeId, forum: forumId, urlPrefix })!,
+      this.publicBytes(
+        tagId
+          ? this.q.byCoopForumTag.get({ tag: tagId, coop: cooperativeId, forum: forumId })!
+          : this.q.byCoopForum.get({ coop: cooperativeId, forum: forumId })!,
+      ),
     );
   }
 
   /** Discussion[] of a section, newest first; only the author's when one is given. */
   discussionsWithForum(cooperativeId: string, forumId: string, createdBy: string | null): RawJson {
-    const urlPrefix = this.urlPrefix;
     return new RawJson(
-      createdBy
-        ? this.q.byCoopForumAuthor.get({
-            coop: cooperativeId,
-            forum: forumId,
-            author: createdBy,
-            urlPrefix,
-          })!
-        : this.q.byCoopForum.get({ coop: cooperativeId, forum: forumId, urlPrefix })!,
+      this.publicBytes(
+        createdBy
+          ? this.q.byCoopForumAuthor.get({
+              coop: cooperativeId,
+              forum: forumId,
+              author: createdBy,
+            })!
+          : this.q.byCoopForum.get({ coop: cooperativeId, forum: forumId })!,
+      ),
     );
   }
 
@@ -358,7 +377,7 @@ export class Forum {
       forumId: t.forum_id,
       cooperativeId: t.cooperative_id,
     });
-    const discussions = this.q.byTopic.get({ topic: t.id, urlPrefix: this.urlPrefix })!;
+    const discussions = this.publicBytes(this.q.byTopic.get({ topic: t.id })!);
     return new RawJson(
       Buffer.concat([Buffer.from(`${head.slice(0, -1)},"discussions":`), discussions, CLOSE]),
     );

@@ -143,14 +143,12 @@ describe('demo data', () => {
 });
 
 describe('command line', () => {
-  it('serves until SIGTERM, then closes and exits cleanly', async () => {
-    const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'zulmar-up-'));
-    after(() => fs.rmSync(uploads, { recursive: true, force: true }));
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', 'src/main.ts', '--memory', '--port', '0'],
-      { cwd: serverRoot, env: { ...process.env, UPLOAD_DIR: uploads } },
-    );
+  /** Starts the server's command line and resolves once it listens. */
+  async function serve(args: string[], env: NodeJS.ProcessEnv) {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
+      cwd: serverRoot,
+      env: { ...process.env, ...env },
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const port = await new Promise<number>((resolve, reject) => {
@@ -160,11 +158,51 @@ describe('command line', () => {
         if (match) resolve(Number(match[1]));
       });
     });
+    const stop = async () => {
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      return { code: await exited, output };
+    };
+    return { port, stop };
+  }
+
+  it('serves until SIGTERM, then closes and exits cleanly', async () => {
+    const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'zulmar-up-'));
+    after(() => fs.rmSync(uploads, { recursive: true, force: true }));
+    const { port, stop } = await serve(['--memory', '--port', '0'], { UPLOAD_DIR: uploads });
     assert.equal((await fetch(`http://127.0.0.1:${port}/healthz`)).status, 200);
-    const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    assert.equal(await exited, 0);
+    const { code, output } = await stop();
+    assert.equal(code, 0);
     assert.match(output, /SIGTERM: closing/);
+  });
+
+  it('shares sessions and data between its worker processes and stops them all', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zulmar-workers-'));
+    after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const { port, stop } = await serve(['--port', '0'], {
+      WORKERS: '2',
+      DATABASE_PATH: path.join(dir, 'workers.db'),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      DEMO_PASSWORD: DEMO_PASSWORD,
+    });
+    // A new connection per request, so the requests are spread over both workers.
+    const post = (query: string, cookie = '') =>
+      fetch(`http://127.0.0.1:${port}/api/graphql`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', connection: 'close', cookie },
+        body: JSON.stringify({ query }),
+      });
+    const login = await post(`mutation { login(email: "99112233", password: "${DEMO_PASSWORD}") }`);
+    const cookie = login.headers.get('set-cookie')?.split(';')[0] ?? '';
+    assert.match(cookie, /=/);
+    for (let i = 0; i < 6; i++) {
+      const res = await post('{ currentUser { phone } }', cookie);
+      assert.deepEqual(await res.json(), { data: { currentUser: { phone: '99112233' } } });
+    }
+
+    const { code } = await stop();
+    assert.equal(code, 0);
+    await assert.rejects(fetch(`http://127.0.0.1:${port}/healthz`));
   });
 
   it('seeds a database and activates an account by phone', async () => {
