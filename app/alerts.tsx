@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Snackbar, colors } from '../components';
 
@@ -61,6 +62,8 @@ export function AlertProvider({ children }: { children: ReactNode }) {
     });
   }, []);
   const value = useMemo(() => ({ alert }), [alert]);
+  // Below the status bar and any cut-out, where the message can be read.
+  const { top } = useSafeAreaInsets();
 
   return (
     <alertContext.Provider value={value}>
@@ -69,6 +72,7 @@ export function AlertProvider({ children }: { children: ReactNode }) {
         visible={state.isOpen}
         duration={alertDuration(state.type)}
         onDismiss={state.dismiss}
+        wrapperStyle={{ top }}
         style={[styles.bar, { backgroundColor: state.backgroundColor || colors.colorSecondary }]}
       >
         {state.message}
