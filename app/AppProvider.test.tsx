@@ -109,6 +109,8 @@ describe('AppProvider', () => {
   });
 
   it('publishes safe empty values when the backend answers records of the wrong shape', async () => {
+    // The client's cache complains about the user record it cannot store; that is expected here.
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { alert } = mount((op) =>
       op.operationName === 'currentUser'
         ? { data: { currentUser: 42 } }

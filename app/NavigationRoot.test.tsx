@@ -8,6 +8,9 @@ import { AlertProvider } from './alerts';
 import { NavigationRoot } from './NavigationRoot';
 import { storageKeys } from './storageKeys';
 
+// The push service is the sign-in screen's business; here it only has to load.
+jest.mock('../screens/account/pushToken', () => ({ getPushToken: async () => null }));
+
 function mount(currentUser: () => Answer) {
   const { client } = makeTestClient((op) =>
     op.operationName === 'currentUser' ? currentUser() : { data: { qavroQuery: [] } },
@@ -37,6 +40,7 @@ it('shows only the busy indicator until the marker is read', () => {
   mount(member);
   expect(screen.getByTestId('loader')).toBeTruthy();
   expect(screen.queryByTestId('tab.home')).toBeNull();
+  screen.unmount();
   jest.useRealTimers();
 });
 
