@@ -58,7 +58,7 @@ export function useCurrentUserQuery(options?: {
   const result = useQuery(currentUserDocument, options);
   const latest = result.data ?? result.previousData;
   const user = useMemo(() => (latest ? readCurrentUser(latest.currentUser) : undefined), [latest]);
-  return { ...result, user, hasResult: latest !== undefined };
+  return { ...result, user };
 }
 
 /**

@@ -134,11 +134,7 @@ export function ImageView({
 const styles = StyleSheet.create({
   image: { backgroundColor: colors.colorPrimary },
   centre: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
