@@ -11,4 +11,10 @@ config.resolver.blockList = [
   new RegExp(`^${escape(path.join(__dirname, 'e2e'))}[/\\\\].*`),
 ];
 
+// Builds running side by side with different EXPO_PUBLIC_* values need caches of their own.
+if (process.env.METRO_CACHE_DIR) {
+  const { FileStore } = require('metro-cache');
+  config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
+}
+
 module.exports = config;

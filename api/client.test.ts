@@ -2,10 +2,10 @@
 import { inspect } from 'node:util';
 import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
+import { host, sendJson, startServer, type TestServer, withNodeFetch } from '../test/localServer';
 import { ClientProvider, createClient, REQUEST_TIMEOUT_MS, TimeoutError } from './client';
 import { currentUser, login } from './documents';
 import { GRAPHQL_URL } from './settings';
-import { host, sendJson, startServer, type TestServer, withNodeFetch } from './testServer';
 
 withNodeFetch();
 

@@ -5,9 +5,9 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { makeDiscussion, makeTag } from '../test/fixtures';
+import { sendJson, startServer, type TestServer, withNodeFetch } from '../test/localServer';
 import { createClient, REQUEST_TIMEOUT_MS } from './client';
 import { toVariables, useQavroLazyQuery, useQavroMutation, useQavroQuery } from './gateway';
-import { sendJson, startServer, type TestServer, withNodeFetch } from './testServer';
 
 withNodeFetch();
 

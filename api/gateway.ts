@@ -1,4 +1,4 @@
-import type { ErrorLike, WatchQueryFetchPolicy } from '@apollo/client';
+import { type ErrorLike, NetworkStatus, type WatchQueryFetchPolicy } from '@apollo/client';
 import { skipToken, useLazyQuery, useMutation, useQuery } from '@apollo/client/react';
 import { useCallback, useMemo } from 'react';
 
@@ -168,6 +168,8 @@ export interface QavroResult<A> {
 export interface QavroQueryResult<A> extends QavroResult<A> {
   /** The answer before the latest change of variables, for lists that keep showing it. */
   previousData: A | undefined;
+  /** True while a `refetch` (a pull-down) is under way, as told by the request's network status. */
+  refreshing: boolean;
   /** Asks the server again; resolves to the read answer, or undefined when that failed. */
   refetch: () => Promise<A | undefined>;
 }
@@ -223,10 +225,11 @@ export function useQavroQuery<N extends QueryName>(
   const previousData = useReadAnswer(result.previousData, read);
   const refetch = useRefetch(result.refetch, read);
   const { error, loading } = result;
+  const refreshing = result.networkStatus === NetworkStatus.refetch;
   // One object per change, so callers can list the result in their own memo dependencies.
   return useMemo(
-    () => ({ data, previousData, error, loading, refetch }),
-    [data, previousData, error, loading, refetch],
+    () => ({ data, previousData, error, loading, refreshing, refetch }),
+    [data, previousData, error, loading, refreshing, refetch],
   );
 }
 
@@ -260,9 +263,10 @@ export function useQavroLazyQuery<N extends QueryName>(
   const previousData = useReadAnswer(result.previousData, read);
   const refetch = useRefetch(result.refetch, read);
   const { error, loading, called } = result;
+  const refreshing = result.networkStatus === NetworkStatus.refetch;
   return useMemo(
-    () => [run, { data, previousData, error, loading, called, refetch }],
-    [run, data, previousData, error, loading, called, refetch],
+    () => [run, { data, previousData, error, loading, refreshing, called, refetch }],
+    [run, data, previousData, error, loading, refreshing, called, refetch],
   );
 }
 

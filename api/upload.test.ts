@@ -6,7 +6,7 @@ import {
   startServer,
   type TestServer,
   withNodeFetch,
-} from './testServer';
+} from '../test/localServer';
 import { type UploadFailure, type UploadFile, uploadHandler } from './upload';
 
 // The web build's way of reading the picked file; the phone's is in uploadForm.test.ts.

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { makeForecastDay, makeForecastEntry } from '../test/fixtures';
-import { host, refusedUrl, startServer, type TestServer, withNodeFetch } from './testServer';
+import { host, refusedUrl, startServer, type TestServer, withNodeFetch } from '../test/localServer';
 import { type ForecastEntry, getWeather, pickForecast } from './weather';
 
 let mockWeatherUrl = '';

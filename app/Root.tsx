@@ -1,5 +1,5 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -32,10 +32,14 @@ function Providers({
   dark: boolean;
   onDarkStatusBar: (dark: boolean) => void;
 }) {
-  // A fresh client, with an empty cache, for every change of the status-bar colour: the colour
-  // is the memo's key, not an input of the factory.
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on the colour on purpose
-  const client = useMemo(() => ClientProvider(), [dark]);
+  // A fresh client, with an empty cache, for every change of the status-bar colour. Held in state
+  // keyed by the colour (a memo may be dropped and rebuilt by React at any time).
+  const [held, setHeld] = useState(() => ({ dark, client: ClientProvider() }));
+  let { client } = held;
+  if (held.dark !== dark) {
+    client = ClientProvider();
+    setHeld({ dark, client });
+  }
   const barColor = dark ? colors.colorPrimaryDark : colors.colorWhite;
   return (
     <ApolloProvider client={client}>

@@ -12,6 +12,9 @@ const apiPort = Number(process.env.E2E_API_PORT ?? 4100);
 const webPort = Number(process.env.E2E_WEB_PORT ?? 8091);
 const apiUrl = `http://localhost:${apiPort}`;
 const webUrl = `http://localhost:${webPort}`;
+const dist = process.env.E2E_DIST ?? 'dist';
+// E2E_FILES: a space-separated subset of e2e/*.test.mjs to run (all by default).
+const files = process.env.E2E_FILES ? process.env.E2E_FILES.split(/\s+/).filter(Boolean) : ['e2e/'];
 const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -45,7 +48,7 @@ let web;
 let status = 1;
 try {
   if (!process.env.E2E_SKIP_BUILD) {
-    run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+    run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
       EXPO_PUBLIC_API_URL: apiUrl,
       EXPO_PUBLIC_WEATHER_URL: apiUrl,
       CI: '1',
@@ -67,11 +70,11 @@ try {
       DEMO_PASSWORD: demoPassword,
     },
   });
-  web = await serveStatic(join(root, 'dist'), webPort);
+  web = await serveStatic(join(root, dist), webPort);
   await waitFor(`${apiUrl}/healthz`, 60_000);
 
   // Not spawnSync: this process serves the web build while the tests run.
-  const tests = spawn(process.execPath, ['--test', '--test-concurrency=1', 'e2e/'], {
+  const tests = spawn(process.execPath, ['--test', '--test-concurrency=1', ...files], {
     cwd: root,
     stdio: 'inherit',
     env: {

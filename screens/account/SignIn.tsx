@@ -1,66 +1,20 @@
-import { useMutation } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { login } from '../../api/documents';
-import { useAlert } from '../../app/alerts';
-import { useAuth } from '../../app/auth';
+import { useSignIn } from '../../api/queries/account';
 import type { LoginStackScreenProps } from '../../app/routes';
+import { useHeader, useStatusBarFocus } from '../../app/screenHooks';
 import { storageKeys } from '../../app/storageKeys';
-import { Editbox, GradientBtn, Loader, TextView, colors, setNavigation } from '../../components';
-import { hasMessage } from './backendError';
-import { getPushToken } from './pushToken';
-
-export const NOT_VERIFIED = 'Sorry you are not verified!';
-
-/** The sign-in attempt: the push token, the `login` mutation and what the member is told. */
-export function useSignIn() {
-  const { signedIn } = useAuth();
-  const { alert } = useAlert();
-  const [runLogin] = useMutation(login);
-  const [busy, setBusy] = useState(false);
-
-  const signIn = useCallback(
-    async (identifier: string, password: string) => {
-      setBusy(true);
-      const deviceToken = await getPushToken();
-      try {
-        const { data } = await runLogin({
-          variables: { email: identifier, password, deviceToken },
-        });
-        const result = data?.login;
-        if (typeof result === 'string' && result.length > 2) {
-          AsyncStorage.setItem(storageKeys.username, identifier).catch((error: unknown) =>
-            console.warn('Could not remember the identifier', error),
-          );
-          void signedIn();
-        } else {
-          alert('Нэвтрэх амжилтгүй', 'error');
-        }
-      } catch (error) {
-        if (hasMessage(error, NOT_VERIFIED)) alert('Хэрэглэгчийг идэвхжүүлээгүй байна.', 'success');
-        else alert('Нэвтрэх амжилтгүй', 'error');
-      } finally {
-        setBusy(false);
-      }
-    },
-    [runLogin, signedIn, alert],
-  );
-
-  return { signIn, busy };
-}
+import { Editbox, GradientBtn, Loader, TextView, colors } from '../../components';
 
 export function SignIn({ navigation }: LoginStackScreenProps<'SignIn'>) {
-  const { onDarkStatusBar } = useAuth();
   const { signIn, busy } = useSignIn();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
 
-  useLayoutEffect(() => {
-    setNavigation(navigation);
-  }, [navigation]);
+  useHeader(navigation);
+  useStatusBarFocus(false, true);
 
   useEffect(() => {
     let active = true;
@@ -73,13 +27,6 @@ export function SignIn({ navigation }: LoginStackScreenProps<'SignIn'>) {
       active = false;
     };
   }, [navigation]);
-
-  useFocusEffect(
-    useCallback(() => {
-      onDarkStatusBar(false);
-    }, [onDarkStatusBar]),
-  );
-  useEffect(() => () => onDarkStatusBar(true), [onDarkStatusBar]);
 
   if (busy) return <Loader />;
 

@@ -1,0 +1,89 @@
+import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/client/errors';
+
+import { TimeoutError } from './client';
+import {
+  BACKEND_TEXT,
+  describeFailure,
+  FAILURE_TEXT,
+  failureText,
+  isBackendMessage,
+  isNetworkFailure,
+} from './failure';
+
+const graphQL = (...errors: { message: string; extensions?: Record<string, unknown> }[]) =>
+  new CombinedGraphQLErrors({ errors });
+const response = (status: number) => new Response('', { status });
+
+describe('describeFailure', () => {
+  it.each([
+    ['a time-out', new TimeoutError('currentUser', 10000), 'timeout', FAILURE_TEXT.timeout],
+    ['a fetch that failed', new TypeError('Failed to fetch'), 'offline', FAILURE_TEXT.offline],
+    [
+      'a phone without network',
+      new TypeError('Network request failed'),
+      'offline',
+      FAILURE_TEXT.offline,
+    ],
+    ['something not an error', 'boom', 'offline', FAILURE_TEXT.offline],
+    ['a backend refusal', graphQL({ message: 'User not found' }), 'backend', 'User not found'],
+    [
+      'two backend refusals',
+      graphQL({ message: 'first' }, { message: 'second' }),
+      'backend',
+      'first\nsecond',
+    ],
+    [
+      'an unauthenticated answer',
+      graphQL({ message: 'You must be signed in', extensions: { code: 'UNAUTHENTICATED' } }),
+      'signedOut',
+      FAILURE_TEXT.signedOut,
+    ],
+    ['a GraphQL error without text', graphQL({ message: '' }), 'server', FAILURE_TEXT.server],
+    [
+      'an HTTP 500',
+      new ServerError('Response not successful', { response: response(500), bodyText: '' }),
+      'server',
+      FAILURE_TEXT.server,
+    ],
+    [
+      'an HTTP 401',
+      new ServerError('Response not successful', { response: response(401), bodyText: '' }),
+      'signedOut',
+      FAILURE_TEXT.signedOut,
+    ],
+    [
+      'a body that is not JSON',
+      new ServerParseError(new SyntaxError('Unexpected token'), {
+        response: response(200),
+        bodyText: '<html>',
+      }),
+      'server',
+      FAILURE_TEXT.server,
+    ],
+  ])('%s', (_name, error, kind, message) => {
+    expect(describeFailure(error)).toEqual({ kind, message });
+    expect(failureText(error)).toBe(message);
+  });
+
+  it('words every failure the backend did not phrase in Mongolian', () => {
+    for (const text of Object.values(FAILURE_TEXT)) expect(text).toMatch(/^[А-ЯЁӨҮа-яёөү .,]+$/);
+  });
+
+  it('tells network failures from the backend answering', () => {
+    expect(isNetworkFailure(new TimeoutError('x', 1))).toBe(true);
+    expect(isNetworkFailure(new TypeError('Failed to fetch'))).toBe(true);
+    expect(isNetworkFailure(graphQL({ message: 'User not found' }))).toBe(false);
+  });
+});
+
+describe('isBackendMessage', () => {
+  it.each([
+    [graphQL({ message: BACKEND_TEXT.userNotFound }), true],
+    [graphQL({ message: 'other' }, { message: BACKEND_TEXT.userNotFound }), true],
+    [graphQL({ message: `${BACKEND_TEXT.userNotFound}!` }), false],
+    [graphQL({ message: 'user not found' }), false],
+    [new Error(BACKEND_TEXT.userNotFound), false],
+  ])('%#', (error, expected) => {
+    expect(isBackendMessage(error, BACKEND_TEXT.userNotFound)).toBe(expected);
+  });
+});

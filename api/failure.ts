@@ -1,0 +1,82 @@
+import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/client/errors';
+
+import { TimeoutError } from './client';
+
+/**
+ * What went wrong with a request, in the few kinds screens tell apart:
+ * - `timeout`: no answer within the transport's time limit;
+ * - `offline`: the request never reached the backend (no network, refused, cut off);
+ * - `signedOut`: the backend answered that it does not know the user;
+ * - `server`: the backend answered, but with a broken or failing HTTP answer;
+ * - `backend`: the backend refused with a message of its own, kept as sent.
+ */
+export type FailureKind = 'timeout' | 'offline' | 'signedOut' | 'server' | 'backend';
+
+export interface Failure {
+  kind: FailureKind;
+  /** The backend's own text for `backend`; a Mongolian text for the other kinds. */
+  message: string;
+}
+
+/** Texts the backend itself sends and screens react to; compared here only. */
+export const BACKEND_TEXT = {
+  notVerified: 'Sorry you are not verified!',
+  userNotFound: 'User not found',
+} as const;
+
+export const FAILURE_TEXT: Record<Exclude<FailureKind, 'backend'>, string> = {
+  timeout: 'Сервер хариу өгсөнгүй. Дахин оролдоно уу.',
+  offline: 'Сүлжээнд холбогдсонгүй. Интернэт холболтоо шалгана уу.',
+  signedOut: 'Нэвтрэх шаардлагатай.',
+  server: 'Серверт алдаа гарлаа. Дараа дахин оролдоно уу.',
+};
+
+// Messages a backend uses for a request without a (valid) session.
+const SIGNED_OUT_MESSAGES = new Set(['Login required', 'Unauthorized', 'Not authenticated']);
+
+function graphQLMessages(error: CombinedGraphQLErrors): string[] {
+  return error.errors.map((e) => e.message).filter((m) => typeof m === 'string' && m !== '');
+}
+
+/** Sorts any failure of a request into one kind. Never throws. */
+export function describeFailure(error: unknown): Failure {
+  if (error instanceof TimeoutError) return { kind: 'timeout', message: FAILURE_TEXT.timeout };
+  if (CombinedGraphQLErrors.is(error)) {
+    const messages = graphQLMessages(error);
+    const codes = error.errors.map((e) => e.extensions?.code);
+    if (codes.includes('UNAUTHENTICATED') || messages.some((m) => SIGNED_OUT_MESSAGES.has(m))) {
+      return { kind: 'signedOut', message: FAILURE_TEXT.signedOut };
+    }
+    const message = messages.join('\n');
+    return message
+      ? { kind: 'backend', message }
+      : { kind: 'server', message: FAILURE_TEXT.server };
+  }
+  if (ServerError.is(error)) {
+    if (error.statusCode === 401) return { kind: 'signedOut', message: FAILURE_TEXT.signedOut };
+    return { kind: 'server', message: FAILURE_TEXT.server };
+  }
+  if (ServerParseError.is(error)) return { kind: 'server', message: FAILURE_TEXT.server };
+  // What is left is the platform's fetch failing ("Failed to fetch", "Network request failed",
+  // an abort): the request did not get an answer from the backend.
+  return { kind: 'offline', message: FAILURE_TEXT.offline };
+}
+
+/** The text to show a member for a failure: the backend's own words, or a Mongolian one. */
+export function failureText(error: unknown): string {
+  return describeFailure(error).message;
+}
+
+/** Whether the backend refused with exactly this message (one of several errors counts). */
+export function isBackendMessage(error: unknown, text: string): boolean {
+  if (CombinedGraphQLErrors.is(error)) {
+    return error.message === text || error.errors.some((e) => e.message === text);
+  }
+  return false;
+}
+
+/** Whether the failure is one a retry may cure: the network, not the backend, failed. */
+export function isNetworkFailure(error: unknown): boolean {
+  const { kind } = describeFailure(error);
+  return kind === 'offline' || kind === 'timeout';
+}
