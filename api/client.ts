@@ -3,20 +3,13 @@ import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { ErrorLink } from '@apollo/client/link/error';
 import { Observable, type Subscription } from 'rxjs';
 
+import { isNetworkFailure, TimeoutError } from './failure';
 import { GRAPHQL_URL } from './settings';
+import { type SavedNotice, type Snapshot, snapshot, savedNotice, snapshotKey } from './snapshot';
 
 export const REQUEST_TIMEOUT_MS = 10000;
 
-/** The failure an operation ends with when the backend has not answered in time. */
-export class TimeoutError extends Error {
-  constructor(
-    readonly operationName: string,
-    readonly timeoutMs: number,
-  ) {
-    super(`Request timed out after ${timeoutMs} ms`);
-    this.name = 'TimeoutError';
-  }
-}
+export { TimeoutError };
 
 const nameOf = (operation: ApolloLink.Operation): string =>
   operation.operationName || 'anonymous operation';
@@ -70,23 +63,71 @@ export function createErrorLoggingLink(): ApolloLink {
   });
 }
 
+const isQuery = (operation: ApolloLink.Operation): boolean =>
+  operation.query.definitions.some(
+    (definition) => definition.kind === 'OperationDefinition' && definition.operation === 'query',
+  );
+
+/**
+ * Keeps every successful query answer in the snapshot, and answers a query from it when the
+ * request failed for want of a network (offline, time-out) and an answer for the same operation
+ * and variables was kept. A backend that answered, even with a refusal, is never overridden.
+ */
+export function createSnapshotLink(store: Snapshot, notice: SavedNotice): ApolloLink {
+  return new ApolloLink((operation, forward) => {
+    if (!isQuery(operation)) return forward(operation);
+    const key = snapshotKey(nameOf(operation), operation.variables);
+    return new Observable<ApolloLink.Result>((observer) => {
+      const inner = forward(operation).subscribe({
+        next: (result) => {
+          if (result.data && !result.errors?.length) {
+            store.save(key, result.data);
+            notice.live();
+          }
+          observer.next(result);
+        },
+        error: (error: unknown) => {
+          const saved = isNetworkFailure(error) ? store.get(key) : undefined;
+          if (!saved) {
+            observer.error(error);
+            return;
+          }
+          notice.served(saved.savedAt);
+          observer.next({ data: saved.data } as ApolloLink.Result);
+          observer.complete();
+        },
+        complete: () => observer.complete(),
+      });
+      return () => inner.unsubscribe();
+    });
+  });
+}
+
 export interface ClientOptions {
   uri: string;
   timeoutMs: number;
   /** Defaults to the platform's fetch, looked up at request time. */
   fetch?: typeof fetch;
+  /** Where answers are kept for offline use; none: nothing kept. */
+  snapshot?: { store: Snapshot; notice: SavedNotice };
 }
 
-export function createClient({ uri, timeoutMs, fetch }: ClientOptions): ApolloClient {
+export function createClient({ uri, timeoutMs, fetch, snapshot }: ClientOptions): ApolloClient {
   // The backend knows the user only by its cookies, also across origins on the web.
   const http = new HttpLink({ uri, credentials: 'include', ...(fetch ? { fetch } : {}) });
+  const stages = [createTimeoutLink(timeoutMs), createErrorLoggingLink(), http];
+  if (snapshot) stages.unshift(createSnapshotLink(snapshot.store, snapshot.notice));
   return new ApolloClient({
-    link: ApolloLink.from([createTimeoutLink(timeoutMs), createErrorLoggingLink(), http]),
+    link: ApolloLink.from(stages),
     cache: new InMemoryCache(),
   });
 }
 
 /** A new client with an empty cache on every call. */
 export function ClientProvider(): ApolloClient {
-  return createClient({ uri: GRAPHQL_URL, timeoutMs: REQUEST_TIMEOUT_MS });
+  return createClient({
+    uri: GRAPHQL_URL,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    snapshot: { store: snapshot, notice: savedNotice },
+  });
 }

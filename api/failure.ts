@@ -1,6 +1,15 @@
 import { CombinedGraphQLErrors, ServerError, ServerParseError } from '@apollo/client/errors';
 
-import { TimeoutError } from './client';
+/** The failure an operation ends with when the backend has not answered in time. */
+export class TimeoutError extends Error {
+  constructor(
+    readonly operationName: string,
+    readonly timeoutMs: number,
+  ) {
+    super(`Request timed out after ${timeoutMs} ms`);
+    this.name = 'TimeoutError';
+  }
+}
 
 /**
  * What went wrong with a request, in the few kinds screens tell apart:

@@ -1,13 +1,15 @@
 import { ApolloProvider } from '@apollo/client/react';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClientProvider } from '../api/client';
 import { PHONE_WIDTH } from '../api/config';
+import { snapshot } from '../api/snapshot';
 import { colors } from '../components/colors';
 import { AlertProvider } from './alerts';
 import { NavigationRoot } from './NavigationRoot';
+import { SavedDataNotice } from './SavedDataNotice';
 import { UpdateScreen } from './UpdateScreen';
 
 function Shell({ children }: { children: ReactNode }) {
@@ -45,6 +47,7 @@ function Providers({
     <ApolloProvider client={client}>
       <AlertProvider>
         <TopInset color={barColor} />
+        <SavedDataNotice />
         <View style={styles.body}>
           <StatusBar backgroundColor={barColor} barStyle="light-content" />
           <NavigationRoot onDarkStatusBar={onDarkStatusBar} />
@@ -57,6 +60,10 @@ function Providers({
 export function Root() {
   const [installing, setInstalling] = useState(true);
   const [dark, setDark] = useState(true);
+  // What earlier starts kept for offline use; read while the update screen shows.
+  useEffect(() => {
+    void snapshot.load();
+  }, []);
 
   return (
     <Shell>

@@ -1,0 +1,147 @@
+/** @jest-environment node */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { sendJson, startServer, type TestServer, withNodeFetch } from '../test/localServer';
+import { createClient } from './client';
+import { qavroMutation, qavroQuery } from './documents';
+import { SavedNotice, Snapshot, SNAPSHOT_KEY, snapshotKey, stableJson } from './snapshot';
+
+withNodeFetch();
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('Snapshot', () => {
+  it('names equal variables by one key, whatever their order', () => {
+    expect(stableJson({ b: 1, a: { d: [1, { f: 2, e: 3 }], c: null } })).toBe(
+      '{"a":{"c":null,"d":[1,{"e":3,"f":2}]},"b":1}',
+    );
+    expect(snapshotKey('q', { a: 1, b: undefined })).toBe(snapshotKey('q', { a: 1 }));
+    expect(snapshotKey('q', { a: 1 })).not.toBe(snapshotKey('q', { a: 2 }));
+  });
+
+  it('drops the oldest answers first past its bound, and re-saving makes an answer new', () => {
+    const store = new Snapshot(150, 10);
+    const body = 'x'.repeat(40); // each entry is about 63 characters: two fit
+    store.save('a', body, 1);
+    store.save('b', body, 2);
+    store.save('a', body, 3); // a is the newest now
+    store.save('c', body, 4);
+    expect(store.get('b')).toBeUndefined();
+    expect(store.get('a')).toEqual({ data: body, savedAt: 3 });
+    expect(store.get('c')).toBeDefined();
+    expect(store.size).toBeLessThanOrEqual(150);
+    store.save('huge', 'y'.repeat(500));
+    expect(store.get('huge')).toBeUndefined();
+    expect(store.get('c')).toBeDefined();
+  });
+
+  it('keeps answers across starts, and forgets them on clear', async () => {
+    const first = new Snapshot(10_000, 10);
+    first.save('k', { list: [1, 2] }, 42);
+    await first.flush();
+    const next = new Snapshot(10_000, 10);
+    await next.load();
+    expect(next.get('k')).toEqual({ data: { list: [1, 2] }, savedAt: 42 });
+    await next.clear();
+    expect(next.get('k')).toBeUndefined();
+    expect(await AsyncStorage.getItem(SNAPSHOT_KEY)).toBeNull();
+  });
+
+  it('reads an unreadable store as empty, and keeps answers that came before the load', async () => {
+    await AsyncStorage.setItem(SNAPSHOT_KEY, '{not json');
+    const store = new Snapshot(10_000, 10);
+    store.save('fresh', 1, 5);
+    await store.load();
+    expect(store.get('fresh')).toEqual({ data: 1, savedAt: 5 });
+    await AsyncStorage.setItem(SNAPSHOT_KEY, JSON.stringify([['fresh', 1, 0], ['old', 2, 2], 7]));
+    await store.load();
+    expect(store.get('fresh')).toEqual({ data: 1, savedAt: 5 });
+    expect(store.get('old')).toEqual({ data: 2, savedAt: 2 });
+  });
+});
+
+describe('snapshot stage of the client', () => {
+  let server: TestServer;
+  let mode: 'answer' | 'refuse' | 'silent' | 'closed';
+  let title: string;
+  afterEach(() => server?.close());
+
+  async function setup() {
+    mode = 'answer';
+    title = 'Мэдээ 1';
+    server = await startServer((_request, response) => {
+      if (mode === 'silent') return;
+      if (mode === 'closed') {
+        response.socket?.destroy(); // the connection drops: no answer at all
+        return;
+      }
+      if (mode === 'refuse') {
+        sendJson(response, 200, { data: null, errors: [{ message: 'You must be signed in' }] });
+        return;
+      }
+      sendJson(response, 200, { data: { qavroQuery: [{ _id: 'd1', title }], qavroMutation: {} } });
+    });
+    const store = new Snapshot(100_000, 10);
+    const notice = new SavedNotice();
+    const make = () =>
+      createClient({ uri: server.url, timeoutMs: 300, snapshot: { store, notice } });
+    return { store, notice, make };
+  }
+
+  const feed = { name: 'coopDiscussionWithTag', variables: { cooperativeId: 'c1' } };
+  const ask = (client: ReturnType<typeof createClient>, variables = feed) =>
+    client.query({ query: qavroQuery, variables, fetchPolicy: 'network-only' });
+
+  it('never serves a saved answer while the network answers', async () => {
+    const { make, notice } = await setup();
+    const client = make();
+    expect((await ask(client)).data).toEqual({ qavroQuery: [{ _id: 'd1', title: 'Мэдээ 1' }] });
+    title = 'Мэдээ 2';
+    expect((await ask(client)).data).toEqual({ qavroQuery: [{ _id: 'd1', title: 'Мэдээ 2' }] });
+    expect(notice.current).toBeUndefined();
+  });
+
+  it.each(['closed', 'silent'] as const)(
+    'serves the saved answer when the request fails (%s), with the notice until a live answer',
+    async (failure) => {
+      const { make, notice, store } = await setup();
+      await ask(make());
+      const savedAt = store.get(snapshotKey('qavroQuery', feed))?.savedAt;
+      mode = failure;
+      const offline = make(); // a new start: its cache is empty
+      expect((await ask(offline)).data).toEqual({
+        qavroQuery: [{ _id: 'd1', title: 'Мэдээ 1' }],
+      });
+      expect(notice.current).toBe(savedAt);
+      mode = 'answer';
+      await ask(offline);
+      expect(notice.current).toBeUndefined();
+    },
+  );
+
+  it('lets failures through when nothing was saved for those variables', async () => {
+    const { make } = await setup();
+    await ask(make());
+    mode = 'closed';
+    const other = { name: 'coopDiscussionWithTag', variables: { cooperativeId: 'c2' } };
+    await expect(ask(make(), other)).rejects.toBeDefined();
+  });
+
+  it('never overrides a backend that answered with a refusal', async () => {
+    const { make } = await setup();
+    await ask(make());
+    mode = 'refuse';
+    await expect(ask(make())).rejects.toMatchObject({ message: 'You must be signed in' });
+  });
+
+  it('keeps no mutation and answers none from the device', async () => {
+    const { make, store } = await setup();
+    const client = make();
+    await client.mutate({ mutation: qavroMutation, variables: { name: 'x', variables: {} } });
+    expect(store.size).toBe(0);
+  });
+});

@@ -1,0 +1,191 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// The answers the member has seen, kept on the device so that the last-seen news, meetings,
+// votes and reports stay readable without a network. Only ever shown when a request failed
+// for want of a network; a live answer always wins.
+
+export const SNAPSHOT_KEY = 'offlineSnapshot';
+/** Upper bound of what is kept, in characters of JSON; the oldest answers go first. */
+export const SNAPSHOT_MAX_CHARS = 1_500_000;
+/** Writes to the device store are gathered for this long, so a burst of answers writes once. */
+export const SNAPSHOT_WRITE_DELAY_MS = 1000;
+
+export interface SavedAnswer {
+  /** The answer's `data` as the backend sent it. */
+  data: unknown;
+  /** When it arrived (ms since the epoch). */
+  savedAt: number;
+}
+
+type Entries = Map<string, SavedAnswer & { size: number }>;
+
+/** JSON with object keys in order, so equal variables give one key whatever their order. */
+export function stableJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(stableJson).join(',')}]`;
+  if (value !== null && typeof value === 'object' && !(value instanceof Date)) {
+    const entries = Object.entries(value as Record<string, unknown>)
+      .filter(([, item]) => item !== undefined)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${stableJson(item)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+export function snapshotKey(operationName: string, variables: unknown): string {
+  return `${operationName}:${stableJson(variables ?? {})}`;
+}
+
+export class Snapshot {
+  private entries: Entries = new Map();
+  private chars = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private generation = 0;
+
+  constructor(
+    private readonly maxChars = SNAPSHOT_MAX_CHARS,
+    private readonly writeDelayMs = SNAPSHOT_WRITE_DELAY_MS,
+  ) {}
+
+  /** Reads what an earlier start kept. Anything unreadable counts as nothing kept. */
+  async load(): Promise<void> {
+    const generation = this.generation;
+    let text: string | null = null;
+    try {
+      text = await AsyncStorage.getItem(SNAPSHOT_KEY);
+    } catch (error) {
+      console.warn('Could not read the saved answers', error);
+    }
+    if (!text || generation !== this.generation) return;
+    let stored: unknown;
+    try {
+      stored = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!Array.isArray(stored)) return;
+    // Stored oldest first; answers that arrived since the start are newer and stay on top.
+    const live = this.entries;
+    this.entries = new Map();
+    this.chars = 0;
+    for (const item of stored) {
+      if (!Array.isArray(item) || typeof item[0] !== 'string') continue;
+      const [key, savedAt, data] = item as [string, unknown, unknown];
+      if (typeof savedAt !== 'number' || live.has(key)) continue;
+      this.put(key, data, savedAt);
+    }
+    for (const [key, entry] of live) this.put(key, entry.data, entry.savedAt);
+    this.trim();
+  }
+
+  get(key: string): SavedAnswer | undefined {
+    const entry = this.entries.get(key);
+    return entry && { data: entry.data, savedAt: entry.savedAt };
+  }
+
+  /** Keeps an answer as the newest one, dropping the oldest past the bound. */
+  save(key: string, data: unknown, savedAt = Date.now()): void {
+    this.put(key, data, savedAt);
+    this.trim();
+    this.scheduleWrite();
+  }
+
+  /** Forgets everything, on the device too (sign-out: a shared phone shows nobody's data). */
+  async clear(): Promise<void> {
+    this.generation += 1;
+    this.entries.clear();
+    this.chars = 0;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    try {
+      await AsyncStorage.removeItem(SNAPSHOT_KEY);
+    } catch (error) {
+      console.warn('Could not remove the saved answers', error);
+    }
+  }
+
+  /** Characters of JSON kept now. */
+  get size(): number {
+    return this.chars;
+  }
+
+  /** Writes at once what a pending write would have written. */
+  async flush(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    const rows = [...this.entries].map(([key, entry]) => [key, entry.savedAt, entry.data]);
+    try {
+      await AsyncStorage.setItem(SNAPSHOT_KEY, JSON.stringify(rows));
+    } catch (error) {
+      console.warn('Could not keep the saved answers', error);
+    }
+  }
+
+  private put(key: string, data: unknown, savedAt: number): void {
+    const size = key.length + (JSON.stringify(data)?.length ?? 4) + 20;
+    const old = this.entries.get(key);
+    if (old) {
+      this.chars -= old.size;
+      this.entries.delete(key); // re-inserted last: a Map keeps insertion order, oldest first
+    }
+    if (size > this.maxChars) return; // one answer larger than the bound is not kept
+    this.entries.set(key, { data, savedAt, size });
+    this.chars += size;
+  }
+
+  private trim(): void {
+    for (const [key, entry] of this.entries) {
+      if (this.chars <= this.maxChars) break;
+      this.entries.delete(key);
+      this.chars -= entry.size;
+    }
+  }
+
+  private scheduleWrite(): void {
+    if (this.timer) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      void this.flush();
+    }, this.writeDelayMs);
+  }
+}
+
+/** The app's one snapshot, shared by the GraphQL client of every start and by sign-out. */
+export const snapshot = new Snapshot();
+
+/** What the app shows while answers come from the device: since when they were saved. */
+type Listener = (savedAt: number | undefined) => void;
+
+/**
+ * Whether the screens show saved answers now, and since when. Set each time a saved answer is
+ * served, cleared by the next live answer.
+ */
+export class SavedNotice {
+  private savedAt: number | undefined;
+  private listeners = new Set<Listener>();
+
+  get current(): number | undefined {
+    return this.savedAt;
+  }
+
+  served(savedAt: number): void {
+    // Several saved answers on screen: the notice names the oldest of them.
+    const next = this.savedAt === undefined ? savedAt : Math.min(this.savedAt, savedAt);
+    if (next !== this.savedAt) this.set(next);
+  }
+
+  live(): void {
+    if (this.savedAt !== undefined) this.set(undefined);
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private set(savedAt: number | undefined): void {
+    this.savedAt = savedAt;
+    for (const listener of this.listeners) listener(savedAt);
+  }
+}
+
+export const savedNotice = new SavedNotice();
