@@ -1,0 +1,91 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useCommentLike } from '../api/queries/comments';
+import type { Comment } from '../api/records';
+import { colors } from './colors';
+import { commonStyles } from './commonStyles';
+import { ImageView } from './ImageView';
+import { TextView } from './TextView';
+
+export interface CommentItemProps {
+  item: Comment;
+  /** The signed-in user's customer id, the one who likes. */
+  createdBy?: string;
+  /** Without it the heart is drawn but does nothing. */
+  permission?: boolean;
+}
+
+/** One comment: the author's picture and name, the text, and a like button with its count. */
+export const CommentItem = memo(function CommentItem({
+  item,
+  createdBy = '',
+  permission = false,
+}: CommentItemProps) {
+  const { liked, count, toggle } = useCommentLike(item, createdBy);
+  // Records are read defensively already; a caller's hand-built comment may still lack an author.
+  const author = item.createdCustomer ?? { firstName: '', avatar: '' };
+  const testID = `detail.comment.${item._id}`;
+
+  return (
+    <View style={[styles.box, commonStyles.row]} testID={testID}>
+      <ImageView
+        uri={author.avatar}
+        placeHolder="avatar"
+        style={styles.avatar}
+        containerStyle={styles.avatar}
+        resizeMode="cover"
+        testID={`${testID}.avatar`}
+      />
+      <View style={styles.body}>
+        <TextView small fontWeight="bold" testID={`${testID}.author`}>
+          {author.firstName}
+        </TextView>
+        <TextView testID={`${testID}.content`}>{item.content}</TextView>
+      </View>
+      <Pressable
+        onPress={permission ? () => void toggle() : undefined}
+        disabled={!permission}
+        style={[commonStyles.row, styles.like]}
+        hitSlop={8}
+        accessibilityRole="button"
+        accessibilityLabel="Таалагдлаа"
+        accessibilityState={{ selected: liked, disabled: !permission }}
+        testID={`${testID}.like`}
+      >
+        {liked ? (
+          <MaterialCommunityIcons name="heart" size={20} color={colors.colorCoreGreen} />
+        ) : (
+          <MaterialCommunityIcons name="heart-outline" size={20} color={colors.colorBlack} />
+        )}
+        <TextView
+          small
+          color={colors.colorCoreGray}
+          style={styles.count}
+          testID={`${testID}.count`}
+        >
+          {count}
+        </TextView>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: colors.bgLight,
+    borderRadius: 12,
+    padding: 10,
+    marginVertical: 5,
+    shadowColor: colors.colorBlack,
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    elevation: 2,
+  },
+  avatar: { width: 50, height: 50, borderRadius: 25, overflow: 'hidden' },
+  body: { flex: 1, marginHorizontal: 10 },
+  like: { paddingVertical: 4 },
+  count: { marginLeft: 4, minWidth: 12 },
+});
