@@ -1,0 +1,45 @@
+// Writes the web build's service worker: the app's own files are precached, so a second visit
+// starts without a network; pictures from the backend are kept as they are seen.
+import { join, resolve } from 'node:path';
+
+import { generateSW } from 'workbox-build';
+
+/** Generates `<dist>/sw.js` over the exported files. Returns the precache's count and size. */
+export async function generateServiceWorker(dist) {
+  const dir = resolve(dist);
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,jpg,jpeg,svg,ico,json}'],
+    // Hashed bundle names change with each build; the page itself is checked for a new one.
+    dontCacheBustURLsMatching: /\/_expo\/static\/.+-[0-9a-f]{16,}\./,
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    swDest: join(dir, 'sw.js'),
+    // Every app address is the one page; the router reads the path.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],
+    // A new build waits until the app is next started (all its tabs closed) before it takes over.
+    skipWaiting: false,
+    clientsClaim: false,
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'pictures',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 },
+          // Pictures on the backend's origin load without CORS: their answers are opaque.
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  return { count, size };
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const dist = process.argv[2] ?? 'dist';
+  const { count, size } = await generateServiceWorker(dist);
+  console.log(`service worker: ${count} files, ${(size / 1024).toFixed(0)} KiB precached`);
+}
