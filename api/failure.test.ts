@@ -7,6 +7,7 @@ import {
   FAILURE_TEXT,
   failureText,
   isBackendMessage,
+  isDuplicateEmail,
   isNetworkFailure,
 } from './failure';
 
@@ -85,5 +86,19 @@ describe('isBackendMessage', () => {
     [new Error(BACKEND_TEXT.userNotFound), false],
   ])('%#', (error, expected) => {
     expect(isBackendMessage(error, BACKEND_TEXT.userNotFound)).toBe(expected);
+  });
+});
+
+describe('isDuplicateEmail', () => {
+  it.each([
+    [graphQL({ message: 'E11000 duplicate key error: email is already registered' }), true],
+    [graphQL({ message: 'other' }, { message: 'E11000 dup key: { email: "a@b.mn" }' }), true],
+    [graphQL({ message: 'E11000 duplicate key error: phone' }), false],
+    [graphQL({ message: 'email is already registered' }), false],
+    // Both words must stand in the same error.
+    [graphQL({ message: 'E11000' }, { message: 'email' }), false],
+    [new Error('E11000 duplicate key error: email'), false],
+  ])('%#', (error, expected) => {
+    expect(isDuplicateEmail(error)).toBe(expected);
   });
 });

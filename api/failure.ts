@@ -84,6 +84,18 @@ export function isBackendMessage(error: unknown, text: string): boolean {
   return false;
 }
 
+/**
+ * Whether the backend refused a new account because its e-mail address is taken: its database's
+ * duplicate-key code "E11000" and the word "email" in one error's message.
+ */
+export function isDuplicateEmail(error: unknown): boolean {
+  if (!CombinedGraphQLErrors.is(error)) return false;
+  return error.errors.some(
+    (e) =>
+      typeof e.message === 'string' && e.message.includes('E11000') && e.message.includes('email'),
+  );
+}
+
 /** Whether the failure is one a retry may cure: the network, not the backend, failed. */
 export function isNetworkFailure(error: unknown): boolean {
   const { kind } = describeFailure(error);
