@@ -11,6 +11,9 @@ import type { Discussion, Herder } from '../api/records';
 /** What a post is shown as: it decides the detail screen's layout and labels. */
 export type PostType = 'news' | 'meeting' | 'offer' | 'finance' | 'ads' | 'survey' | 'debate';
 
+/** The lists members post to themselves, each a forum category of its own. */
+export type TopicType = Extract<PostType, 'survey' | 'ads' | 'debate'>;
+
 export type DetailParams = {
   /** A full record from a list, or one holding only `_id` (from a link inside a post). */
   item: Discussion | Pick<Discussion, '_id'>;
@@ -74,12 +77,14 @@ export type OtherStackParamList = {
   OtherSingle: { id: string };
   Profile: undefined;
   ProfileEdit: undefined;
-  TopicList: { coopId: string; type: string };
+  /** Without `coopId` the list asks for nothing; an unknown `type` lists surveys. */
+  TopicList: { coopId?: string; type: string };
   EmployeeList: undefined;
   EmployeeProfile: { item: Herder };
   Legal: { coopId: string };
-  AddDiscussion: { topicId: string; type: string };
-  HerderNews: { coopId: string; type: string };
+  AddDiscussion: { topicId: string; type: TopicType };
+  /** `type` is unused: the Other menu passes its entry's (empty) type along. */
+  HerderNews: { coopId: string; type?: string };
 };
 
 export type MainTabParamList = {
