@@ -52,7 +52,11 @@ export interface QueryOperations {
   cpForumTagsWithParent: { variables: { parentId: string }; answer: ForumTag[] };
   customerCoops: { variables: { customerId: string }; answer: Cooperative[] };
   cooperativesMain: { variables: { type: string }; answer: { list: Cooperative[] } };
-  coopHerders: { variables: { cooperativeId: string }; answer: { list: Herder[] } };
+  coopHerders: {
+    variables: { cooperativeId: string };
+    /** `hasList` false: the answer held no list at all (the members shown stay). */
+    answer: { list: Herder[]; hasList: boolean };
+  };
 }
 
 /** Operations named through `qavroMutation`. */
@@ -113,7 +117,10 @@ export const queryReaders: { [N in QueryName]: (value: unknown) => QueryAnswer<N
   cpForumTagsWithParent: readTags,
   customerCoops: readCooperatives,
   cooperativesMain: readListPage(readCooperatives),
-  coopHerders: readListPage(readHerders),
+  coopHerders: (value) => ({
+    ...readListPage(readHerders)(value),
+    hasList: isObject(value) && Array.isArray(value.list),
+  }),
 };
 
 const readNothing = (): null => null;
