@@ -46,7 +46,7 @@ export interface PollOptionRowProps {
   chosen: number;
   /** Without it no check mark is drawn and presses do nothing. */
   permission: boolean;
-  onPress: (index: number, text: string) => void;
+  onChoose: (index: number, text: string) => void;
 }
 
 /** One poll option: a check mark (when the user may vote), the text, its share and a bar. */
@@ -56,7 +56,7 @@ export const PollOptionRow = memo(function PollOptionRow({
   counts,
   chosen,
   permission,
-  onPress,
+  onChoose,
 }: PollOptionRowProps) {
   const { share, rest, text: percent } = pollShare(counts, text);
   const isChosen = chosen === index;
@@ -86,7 +86,7 @@ export const PollOptionRow = memo(function PollOptionRow({
     <View style={styles.option}>
       {permission ? (
         <Pressable
-          onPress={() => onPress(index, text)}
+          onPress={() => onChoose(index, text)}
           style={[commonStyles.row, styles.row]}
           accessibilityRole="radio"
           accessibilityLabel={text}

@@ -52,7 +52,7 @@ export function SurveyView({
     },
     [vote],
   );
-  const onPress = useCallback(
+  const onChoose = useCallback(
     (index: number, option: string) => void choose(index, option),
     [choose],
   );
@@ -69,7 +69,7 @@ export function SurveyView({
           counts={shown}
           chosen={chosen}
           permission={permission}
-          onPress={onPress}
+          onChoose={onChoose}
         />
       ))}
     </View>
