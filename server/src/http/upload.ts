@@ -35,9 +35,10 @@ export function handleUpload(
 
   let parser: busboy.Busboy;
   try {
+    // busboy reports the limit once a file reaches it; one byte more tells "at most" apart.
     parser = busboy({
       headers: req.headers,
-      limits: { files: 1, fileSize: deps.maxBytes, fields: 10, fieldSize: 1024, parts: 20 },
+      limits: { files: 1, fileSize: deps.maxBytes + 1, fields: 10, fieldSize: 1024, parts: 20 },
     });
   } catch {
     return sendText(res, 400, 'Malformed multipart request');
