@@ -95,6 +95,18 @@ describe('http surface', () => {
       assert.equal(fs.readdirSync(path.join(server.dir, 'uploads')).length, before);
     });
 
+    it('takes a file of exactly the largest size, and refuses one byte more', async () => {
+      const sized = (bytes: number) => Buffer.concat([png, Buffer.alloc(bytes - png.length)]);
+      const exact = await upload(member, sized(MAX_BYTES), 'exact.png', 'image/png');
+      assert.equal(exact.status, 200);
+      const stored = path.join(server.dir, 'uploads', path.basename(await exact.text()));
+      assert.equal(fs.statSync(stored).size, MAX_BYTES);
+
+      const over = await upload(member, sized(MAX_BYTES + 1), 'over.png', 'image/png');
+      assert.equal(over.status, 413);
+      assert.match(await over.text(), new RegExp(`larger than ${MAX_BYTES} bytes`));
+    });
+
     it('refuses a body whose declared size is over the limit before reading it', async () => {
       const res = await member.fetch('/api/upload-file?kind=main', {
         method: 'POST',
