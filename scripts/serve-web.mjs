@@ -1,0 +1,126 @@
+// Serves an exported web build the way a deployment should: compressed (brotli or gzip, as the
+// browser accepts), hashed files cached for a year, the page itself revalidated on every visit,
+// and unknown paths answered with the page so addresses such as /post/<id> open the app.
+//
+//   node scripts/serve-web.mjs [dir=dist] [port=8081]
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, relative, sep } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.ico': 'image/x-icon',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+// Already compressed formats gain nothing from a second pass.
+const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.txt']);
+
+/** Metro names bundles `name-<32 hex>.js` and assets `name.<32 hex>.ext`: safe to keep forever. */
+export function isHashed(path) {
+  return /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(path);
+}
+
+function walk(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+/**
+ * Every file of the build, read and compressed once at start: `{ '/path': { body, gzip, br,
+ * type, hashed } }`, keyed by URL path.
+ */
+export function loadBuild(dir) {
+  const files = new Map();
+  for (const path of walk(dir)) {
+    const url = '/' + relative(dir, path).split(sep).join('/');
+    const ext = extname(path).toLowerCase();
+    const body = readFileSync(path);
+    const entry = { body, type: types[ext] ?? 'application/octet-stream', hashed: isHashed(url) };
+    if (compressible.has(ext)) {
+      entry.gzip = gzipSync(body, { level: 9 });
+      entry.br = brotliCompressSync(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: 11,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      });
+    }
+    files.set(url, entry);
+  }
+  return files;
+}
+
+function pickEncoding(entry, accept) {
+  if (entry.br && /\bbr\b/.test(accept)) return ['br', entry.br];
+  if (entry.gzip && /\bgzip\b/.test(accept)) return ['gzip', entry.gzip];
+  return [undefined, entry.body];
+}
+
+/**
+ * Starts the server on 127.0.0.1. `onSend({ path, type, bytes, encoding })` hears of every
+ * answer (the bench counts the bytes the first screen needs with it).
+ */
+export function serveBuild(dir, port, { onSend } = {}) {
+  const files = loadBuild(dir);
+  const page = files.get('/index.html');
+  if (!page) throw new Error(`${dir} holds no index.html: export the web build first`);
+  const server = createServer((req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    // Only files of the build are ever read (the map's keys), so no path can leave it.
+    const entry = files.get(path) ?? page;
+    const [encoding, body] = pickEncoding(entry, String(req.headers['accept-encoding'] ?? ''));
+    const headers = {
+      'content-type': entry.type,
+      'content-length': body.length,
+      'cache-control': entry.hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      vary: 'accept-encoding',
+      'x-content-type-options': 'nosniff',
+    };
+    if (encoding) headers['content-encoding'] = encoding;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
+    onSend?.({
+      path: entry === page ? '/index.html' : path,
+      type: entry.type,
+      bytes: body.length,
+      encoding,
+    });
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(Object.assign(server, { files })));
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const dir = process.argv[2] ?? 'dist';
+  const port = Number(process.argv[3] ?? 8081);
+  await serveBuild(dir, port);
+  console.log(`Serving ${dir} on http://localhost:${port}`);
+}
