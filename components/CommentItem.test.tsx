@@ -125,6 +125,17 @@ describe('CommentItem', () => {
     await waitFor(() => expect(sent).toHaveLength(2));
   });
 
+  it('leaves the count when the answer says what the row already shows', async () => {
+    // Liked meanwhile from another device: the like exists, and it was counted already.
+    const { pending } = mount(makeComment({ currentCustomerReaction: 'like' }));
+    await press();
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0](toggled('r1')));
+    await act(async () => undefined);
+    expect(heart().name).toBe('heart');
+    expect(count()).toBe(3);
+  });
+
   it('does not go below zero when the start count was missing', async () => {
     const { pending } = mount(
       makeComment({ currentCustomerReaction: 'like', reactionTotalCount: undefined }),
