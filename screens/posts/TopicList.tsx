@@ -1,6 +1,119 @@
-import type { OtherStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useMemo } from 'react';
+import {
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
 
-export function TopicList(_props: OtherStackScreenProps<'TopicList'>) {
-  return <Placeholder title="Сэдвүүд" testID="topicList" />;
+import { translate } from '../../api/labels';
+import { topicType, useTopicPosts } from '../../api/queries/topics';
+import type { Discussion } from '../../api/records';
+import type { OtherStackScreenProps, TopicType } from '../../app/routes';
+import { Empty, Header, LayoutView, Loader, Option, colors, commonStyles } from '../../components';
+import { TopicItem, type TopicNavigation } from './topics/TopicItem';
+import { useRefetchOnReturn } from './topics/useRefetchOnReturn';
+
+type Row = { item: Discussion; type: TopicType; navigation: TopicNavigation };
+
+const renderRow: ListRenderItem<Row> = ({ item: row }) => (
+  <TopicItem item={row.item} type={row.type} navigation={row.navigation} />
+);
+const rowKey = (row: Row, index: number) => row.item._id || `#${index}`;
+
+const ALL_ADS = { _id: 'all', name: 'Зарууд' };
+const MY_ADS = { _id: 'mine', name: 'Миний зар' };
+
+/** The surveys, debates or ads of one cooperative, with the button that adds one. */
+export function TopicList({ navigation, route }: OtherStackScreenProps<'TopicList'>) {
+  const { coopId } = route.params ?? {};
+  const type = topicType(route.params?.type);
+  const { topicId, posts, loading, refreshing, showMine, refetch } = useTopicPosts(coopId, type);
+
+  // Back from the composer or a post: the list as the server has it now.
+  useRefetchOnReturn(refetch);
+
+  const rows = useMemo(
+    () => posts.map((item) => ({ item, type, navigation })),
+    [posts, type, navigation],
+  );
+
+  let body;
+  if (loading) {
+    body = <Loader testID="topicList.loader" />;
+  } else {
+    body = (
+      <FlatList
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={rowKey}
+        ListHeaderComponent={
+          type === 'ads' ? (
+            // Both chips look chosen whichever list is shown.
+            <View style={[commonStyles.row, styles.chips]}>
+              <Option
+                item={ALL_ADS}
+                tagId={ALL_ADS._id}
+                onPress={() => showMine(false)}
+                testID="topicList.allAds"
+              />
+              <Option
+                item={MY_ADS}
+                tagId={MY_ADS._id}
+                onPress={() => showMine(true)}
+                testID="topicList.myAds"
+              />
+            </View>
+          ) : null
+        }
+        ListEmptyComponent={<Empty testID="topicList.empty" />}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refetch} />}
+        testID="topicList.list"
+      />
+    );
+  }
+
+  return (
+    <LayoutView
+      top={<Header title={translate(type)} testID="topicList.header" />}
+      bottom={
+        <>
+          {body}
+          {topicId !== undefined ? (
+            <Pressable
+              onPress={() => navigation.navigate('AddDiscussion', { topicId, type })}
+              style={styles.add}
+              accessibilityRole="button"
+              accessibilityLabel={`${translate(type)} нэмэх`}
+              testID="topicList.add"
+            >
+              <MaterialCommunityIcons name="plus" size={28} color={colors.colorWhite} />
+            </Pressable>
+          ) : null}
+        </>
+      }
+      testID="topicList"
+    />
+  );
 }
+
+const styles = StyleSheet.create({
+  chips: { paddingHorizontal: 16, paddingBottom: 12 },
+  list: { paddingTop: 16, paddingBottom: 96 },
+  add: {
+    position: 'absolute',
+    right: 20,
+    bottom: 24,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.colorSecondary,
+    ...commonStyles.bottomShadow,
+  },
+});

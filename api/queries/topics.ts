@@ -1,0 +1,210 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { useAlert } from '../../app/alerts';
+import { useApp } from '../../app/AppProvider';
+import type { TopicType } from '../../app/routes';
+import { forumID, TAG } from '../config';
+import { describeFailure } from '../failure';
+import { type MutationVariables, useQavroMutation, useQavroQuery } from '../gateway';
+import type { Attachment, Discussion, ForumTag } from '../records';
+import { useResource } from './resource';
+
+// The cooperative's forum topics: the lists members post to (surveys, ads, debates) with the
+// composer, the herders' news in its three topics, and the rules document.
+
+/** The forum category of each list members post to. */
+export const topicForum: Readonly<Record<TopicType, string>> = {
+  survey: forumID.survey,
+  ads: forumID.ads,
+  debate: forumID.debate,
+};
+
+/** A route's `type` as a list kind; anything else (a hand-typed address) lists surveys. */
+export function topicType(type: string | null | undefined): TopicType {
+  return type === 'ads' || type === 'debate' ? type : 'survey';
+}
+
+/** The cooperative's first topic in the category, as the lists read it; undefined when none. */
+const firstTopicId = (topics: { _id: string }[] | undefined): string | undefined =>
+  topics?.[0]?._id || undefined;
+
+export interface TopicPosts {
+  /** The topic new posts go to; undefined until known, and for a cooperative without one. */
+  topicId: string | undefined;
+  posts: Discussion[];
+  /** The topic request's first load: nothing to show yet. */
+  loading: boolean;
+  /** The topic request is under way (the list's pull indicator follows it). */
+  refreshing: boolean;
+  /** Only the user's own posts are listed. */
+  mine: boolean;
+  showMine: (mine: boolean) => void;
+  /** Asks the server for the posts again, once they have been asked for at all. */
+  refetch: () => void;
+}
+
+/**
+ * One cooperative's posts of a kind: its topic in the category first, then the posts. Nothing
+ * is asked without a cooperative id; the empty id is asked for like any other.
+ */
+export function useTopicPosts(coopId: string | null | undefined, type: TopicType): TopicPosts {
+  const { currentUser } = useApp();
+  const forumId = topicForum[type];
+  const hasCoop = coopId !== undefined && coopId !== null;
+  const cooperativeId = coopId ?? '';
+  const [mine, setMine] = useState(false);
+
+  const topics = useQavroQuery(
+    'coopDiscussionWithTopic',
+    { cooperativeId, forumId },
+    { skip: !hasCoop },
+  );
+  // Only the answer to this cooperative and category counts, never the previous one's.
+  const topicId = hasCoop ? firstTopicId(topics.data) : undefined;
+
+  // Cached and then fetched: the list is fetched again on focus, but the other chip's answer
+  // would otherwise stay as first cached, without the ad the member has just posted.
+  const posts = useResource(
+    'coopDiscussionWithForum',
+    { cooperativeId, forumId, createdBy: mine ? currentUser.qavroCustomerId : null },
+    { skip: topicId === undefined, fetchPolicy: 'cache-and-network' },
+  );
+  const refetchPosts = posts.refetch;
+  const refetch = useCallback(() => {
+    if (topicId !== undefined) void refetchPosts();
+  }, [topicId, refetchPosts]);
+
+  return {
+    topicId,
+    posts: topicId === undefined ? [] : (posts.data ?? []),
+    loading: hasCoop && topics.loading && topics.data === undefined,
+    refreshing: topics.loading,
+    mine,
+    showMine: setMine,
+    refetch,
+  };
+}
+
+/** The places a post can be tagged with, in the order received; empty until they arrive. */
+export function useLocationTags(): ForumTag[] {
+  const { data } = useResource('cpForumTagsWithParent', { parentId: TAG.location });
+  return data ?? [];
+}
+
+/** What the member has filled in on the composer. */
+export interface DiscussionForm {
+  title: string;
+  /** The contact phone. */
+  description: string;
+  content: string;
+  photos: Attachment[];
+  location?: ForumTag;
+  /** The survey's answers; ignored for ads and debates. */
+  pollOptions: string[];
+}
+
+export type AddDiscussionVariables = MutationVariables<'cpForumDiscussionAdd'>;
+
+/** The create request for a form: texts as typed, one location id or null, answers for surveys. */
+export function discussionVariables(
+  form: DiscussionForm,
+  target: { topicId: string; type: TopicType; createdBy: string },
+): AddDiscussionVariables {
+  const survey = target.type === 'survey';
+  return {
+    title: form.title,
+    description: form.description,
+    content: form.content,
+    forumId: topicForum[target.type],
+    topicId: target.topicId,
+    createdBy: target.createdBy,
+    tagIds: [survey ? null : (form.location?._id ?? null)],
+    attachments: form.photos.map(({ url, type, size }) => ({ url, type, size })),
+    pollOptions: survey ? [...form.pollOptions] : [],
+  };
+}
+
+/** The first check the form fails, as the text to show; undefined when it may be sent. */
+export function formProblem(form: Pick<DiscussionForm, 'title' | 'description'>) {
+  // Nothing is trimmed: a title of spaces is a title.
+  if (form.title === '') return 'Гарчиг оруулна уу';
+  if (form.description === '') return 'Утас оруулна уу';
+  return undefined;
+}
+
+export type CreateOutcome = 'created' | 'refused' | 'failed' | 'busy';
+
+/**
+ * Creates posts in one topic as the signed-in user, telling the member how it went. A press
+ * while a create is under way is ignored ('busy'): a double tap would post the same thing twice.
+ */
+export function useAddDiscussion(topicId: string, type: TopicType) {
+  const { currentUser } = useApp();
+  const { alert } = useAlert();
+  const [run] = useQavroMutation('cpForumDiscussionAdd');
+  const inFlight = useRef(false);
+  const [creating, setCreating] = useState(false);
+  const createdBy = currentUser.qavroCustomerId;
+
+  const create = useCallback(
+    async (form: DiscussionForm): Promise<CreateOutcome> => {
+      if (inFlight.current) return 'busy';
+      const problem = formProblem(form);
+      if (problem) {
+        alert(problem, 'error');
+        return 'refused';
+      }
+      inFlight.current = true;
+      setCreating(true);
+      try {
+        await run(discussionVariables(form, { topicId, type, createdBy }));
+        alert('Амжилттай', 'success');
+        return 'created';
+      } catch (error) {
+        console.warn('Could not add the post:', describeFailure(error).kind);
+        alert('алдаа гарлаа', 'error');
+        return 'failed';
+      } finally {
+        inFlight.current = false;
+        setCreating(false);
+      }
+    },
+    [run, alert, topicId, type, createdBy],
+  );
+
+  return { create, creating };
+}
+
+/** The herders' news topics, in menu order. */
+export const HERDER_TOPICS = [
+  { name: 'Малчин танд', forumId: forumID.forHerder },
+  { name: 'Малчидын хууль эрх зүй', forumId: forumID.herderLegel },
+  { name: 'Цаг агаарын мэдээлэл', forumId: forumID.herderWeather },
+] as const;
+
+export type HerderTopic = (typeof HERDER_TOPICS)[number];
+
+/**
+ * The news of one cooperative in the chosen topic. A newly chosen topic's posts replace the
+ * shown ones only when its answer arrives (at once when cached); a failed request keeps them.
+ */
+export function useHerderNews(coopId: string) {
+  const [topic, setTopic] = useState<HerderTopic>(HERDER_TOPICS[0]);
+  const { data, previousData, loading, refetch } = useQavroQuery('coopDiscussionWithTopic', {
+    cooperativeId: coopId,
+    forumId: topic.forumId,
+  });
+  const shown = data ?? previousData;
+  const posts = useMemo(() => shown?.[0]?.discussions ?? [], [shown]);
+  const pull = useCallback(() => void refetch(), [refetch]);
+  return { topic, choose: setTopic, posts, loading, refetch: pull };
+}
+
+/** The cooperative's rules: the first discussion of its first rules topic, if any. */
+export function useRules(coopId: string): Discussion | undefined {
+  const { data } = useResource('coopDiscussionWithTopic', {
+    cooperativeId: coopId,
+    forumId: forumID.herderRegulation,
+  });
+  return data?.[0]?.discussions[0];
+}
