@@ -4,6 +4,7 @@ import type { GraphQLSchema } from 'graphql';
 import { Response as FetchResponse } from '@whatwg-node/fetch';
 import { createYoga, type YogaInitialContext } from 'graphql-yoga';
 import { Accounts, SESSION_TTL_MS, type UserRecord } from './accounts/accounts.ts';
+import { setHashThreads } from './accounts/hashPool.ts';
 import { HttpSmsSender, LogSmsSender, type SmsSender } from './accounts/sms.ts';
 import type { Config } from './config.ts';
 import { openDatabase, type DB } from './db/database.ts';
@@ -11,6 +12,7 @@ import { FileStore, kindOfStoredName, UPLOADS_PATH, UrlMapper } from './files.ts
 import { Forum } from './forum/forum.ts';
 import { mutations, queries, type Operation } from './gateway.ts';
 import { buildSchema, type GraphQLContext, type Session } from './graphql.ts';
+import { protectionPlugins } from './protection.ts';
 import { readCookie, sendJson, sendText } from './http/respond.ts';
 import { rawJsonPlugin } from './rawJson.ts';
 import { handleUpload, serveUpload } from './http/upload.ts';
@@ -62,6 +64,13 @@ const ALLOWED_HEADERS =
   'content-type, apollo-require-preflight, x-apollo-operation-name, ' +
   'apollographql-client-name, apollographql-client-version';
 
+/** The client's network address, IPv4 ones without their IPv6 wrapping. */
+export function clientAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+}
+
+const PRUNE_EVERY_MS = 60 * 60 * 1000;
+
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const now = options.now ?? (() => new Date());
   const log = options.log ?? console.log;
@@ -71,9 +80,18 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   const sms =
     options.sms ??
     (config.smsGatewayUrl ? new HttpSmsSender(config.smsGatewayUrl) : new LogSmsSender(log));
-  const accounts = new Accounts(db, { autoActivate: config.autoActivate, sms, urls, now });
+  setHashThreads(config.hashThreads);
+  const accounts = new Accounts(db, {
+    autoActivate: config.autoActivate,
+    sms,
+    urls,
+    now,
+    throttles: config.throttles,
+    sessionsPerAccount: config.limits.sessionsPerAccount,
+  });
   const forum = new Forum(db, urls, now);
-  accounts.pruneSessions();
+  accounts.prune();
+  const pruning = setInterval(() => accounts.prune(), PRUNE_EVERY_MS).unref();
   forum.fillDocs();
 
   if ((options.autoSeed ?? true) && isEmpty(db)) {
@@ -88,13 +106,13 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     log(`[seed] empty database: loaded the demo (${summary})`);
   }
 
-  const sessionCookie = (token: string): string =>
+  const sessionCookie = (token: string, maxAgeSeconds = Math.floor(SESSION_TTL_MS / 1000)) =>
     [
       `${SESSION_COOKIE}=${token}`,
       'Path=/',
       'HttpOnly',
       `SameSite=${config.cookieSameSite}`,
-      `Max-Age=${Math.floor(SESSION_TTL_MS / 1000)}`,
+      `Max-Age=${maxAgeSeconds}`,
       ...(config.cookieSecure ? ['Secure'] : []),
     ].join('; ');
 
@@ -114,8 +132,10 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     landingPage: false,
     // Uploads have their own endpoint; a multipart body here would dodge the CORS preflight.
     multipart: false,
+    // Refused from its Content-Length, or cut off once a body without one passes it.
+    maxRequestBodySize: config.limits.graphqlBodyBytes,
     maskedErrors: { isDev: false },
-    plugins: [rawJsonPlugin],
+    plugins: [...protectionPlugins(config.limits, config.introspection), rawJsonPlugin],
     fetchAPI: { Response: EncodedResponse },
     logging: {
       debug: () => {},
@@ -134,8 +154,20 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
           // Written before yoga writes its own headers, which keep this one.
           res.setHeader('Set-Cookie', sessionCookie(newToken));
         },
+        end: () => {
+          if (token) accounts.endSession(token);
+          user = null;
+          res.setHeader('Set-Cookie', sessionCookie('', 0));
+        },
       };
-      return { accounts, forum, session, user: session.user };
+      return {
+        accounts,
+        forum,
+        session,
+        user: session.user,
+        limits: config.limits,
+        address: clientAddress(req),
+      };
     },
   });
 
@@ -244,6 +276,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       });
     },
     close() {
+      clearInterval(pruning);
       return new Promise((resolve) => {
         server.close(() => {
           db.close();

@@ -24,6 +24,49 @@ export interface Config {
   logRequests: boolean;
   /** processes serving the port; an in-memory database allows only one */
   workers: number;
+  /** threads per process that hash passwords, apart from the pool that reads files */
+  hashThreads: number;
+  /** introspection answers only in development */
+  introspection: boolean;
+  limits: Limits;
+  throttles: Throttles;
+}
+
+/** Sizes of what a request may carry. */
+export interface Limits {
+  /** largest GraphQL request body */
+  graphqlBodyBytes: number;
+  graphqlAliases: number;
+  graphqlDepth: number;
+  graphqlTokens: number;
+  /** titles, names, phones, descriptions, poll options, ids, passwords */
+  textChars: number;
+  /** post bodies and comments */
+  bodyChars: number;
+  pollOptions: number;
+  postTags: number;
+  attachments: number;
+  sessionsPerAccount: number;
+}
+
+/** How often sign-in and password recovery may be tried. */
+export interface Throttles {
+  /** failed sign-ins per account within an hour */
+  loginFailsPerAccount: number;
+  /** failed sign-ins per client address within an hour */
+  loginFailsPerAddress: number;
+  /** failures in a row, for one account from one address, before delays start */
+  loginFreeFails: number;
+  /** the growing delay stops growing here */
+  loginMaxDelaySeconds: number;
+  /** codes sent to one phone within an hour */
+  codesPerHour: number;
+  /** least time between two codes to one phone */
+  codeIntervalSeconds: number;
+  /** wrong codes for one phone, across codes, before its recovery is locked */
+  wrongCodes: number;
+  /** how long wrong codes are counted, and the lock lasts */
+  recoveryLockHours: number;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -54,8 +97,42 @@ function parseSameSite(value: string | undefined): SameSite {
   return found;
 }
 
-export interface ConfigOverrides extends Partial<Config> {
+export interface ConfigOverrides extends Partial<Omit<Config, 'limits' | 'throttles'>> {
   memory?: boolean;
+  limits?: Partial<Limits>;
+  throttles?: Partial<Throttles>;
+}
+
+function loadLimits(env: NodeJS.ProcessEnv, overrides: Partial<Limits> = {}): Limits {
+  const int = (name: string, fallback: number) => parsePositiveInt(name, env[name], fallback);
+  return {
+    graphqlBodyBytes: int('GRAPHQL_MAX_BODY_BYTES', 256 * 1024),
+    graphqlAliases: int('GRAPHQL_MAX_ALIASES', 10),
+    graphqlDepth: int('GRAPHQL_MAX_DEPTH', 8),
+    graphqlTokens: int('GRAPHQL_MAX_TOKENS', 1000),
+    textChars: int('MAX_TEXT_CHARS', 300),
+    bodyChars: int('MAX_BODY_CHARS', 20_000),
+    pollOptions: int('MAX_POLL_OPTIONS', 20),
+    postTags: int('MAX_POST_TAGS', 5),
+    attachments: int('MAX_ATTACHMENTS', 3),
+    sessionsPerAccount: int('MAX_SESSIONS_PER_ACCOUNT', 10),
+    ...overrides,
+  };
+}
+
+function loadThrottles(env: NodeJS.ProcessEnv, overrides: Partial<Throttles> = {}): Throttles {
+  const int = (name: string, fallback: number) => parsePositiveInt(name, env[name], fallback);
+  return {
+    loginFailsPerAccount: int('LOGIN_FAILS_PER_ACCOUNT', 100),
+    loginFailsPerAddress: int('LOGIN_FAILS_PER_ADDRESS', 200),
+    loginFreeFails: int('LOGIN_FREE_FAILS', 5),
+    loginMaxDelaySeconds: int('LOGIN_MAX_DELAY_SECONDS', 60),
+    codesPerHour: int('RECOVERY_CODES_PER_HOUR', 3),
+    codeIntervalSeconds: int('RECOVERY_CODE_INTERVAL_SECONDS', 60),
+    wrongCodes: int('RECOVERY_WRONG_CODES', 10),
+    recoveryLockHours: int('RECOVERY_LOCK_HOURS', 24),
+    ...overrides,
+  };
 }
 
 /** Settings come from the environment; command-line flags and tests override them. */
@@ -63,7 +140,7 @@ export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: ConfigOverrides = {},
 ): Config {
-  const { memory, ...rest } = overrides;
+  const { memory, limits, throttles, ...rest } = overrides;
   const port = rest.port ?? parsePositiveInt('PORT', env.PORT, 4000);
   const publicUrl = (rest.publicUrl ?? env.PUBLIC_URL ?? `http://localhost:${port}`).replace(
     /\/+$/,
@@ -109,5 +186,10 @@ export function loadConfig(
     workers: memory
       ? 1
       : (rest.workers ?? (parsePositiveInt('WORKERS', env.WORKERS, 0) || defaultWorkers())),
+    hashThreads:
+      rest.hashThreads ?? Math.max(1, parsePositiveInt('HASH_THREADS', env.HASH_THREADS, 2)),
+    introspection: rest.introspection ?? env.NODE_ENV === 'development',
+    limits: loadLimits(env, limits),
+    throttles: loadThrottles(env, throttles),
   };
 }

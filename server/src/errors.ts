@@ -6,7 +6,8 @@ export type ErrorCode =
   | 'FORBIDDEN'
   | 'NOT_FOUND'
   | 'CONFLICT'
-  | 'UNKNOWN_OPERATION';
+  | 'UNKNOWN_OPERATION'
+  | 'TOO_MANY_REQUESTS';
 
 /** An error meant for the caller; anything else is masked by the GraphQL layer. */
 export class AppError extends GraphQLError {
@@ -20,3 +21,13 @@ export const notFound = (message: string): AppError => new AppError(message, 'NO
 export const forbidden = (message: string): AppError => new AppError(message, 'FORBIDDEN');
 export const unauthenticated = (): AppError =>
   new AppError('You must be signed in', 'UNAUTHENTICATED');
+export const tooMany = (message: string): AppError => new AppError(message, 'TOO_MANY_REQUESTS');
+
+/** "in 40 seconds", "in 3 minutes", "in 2 hours": how long a limit still holds, rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 120) return `in ${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 120) return `in ${minutes} minutes`;
+  return `in ${Math.ceil(minutes / 60)} hours`;
+}

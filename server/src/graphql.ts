@@ -1,8 +1,10 @@
 import { GraphQLError, GraphQLScalarType, Kind, type ValueNode } from 'graphql';
 import { createSchema } from 'graphql-yoga';
 import type { Accounts, UserRecord } from './accounts/accounts.ts';
+import type { Limits } from './config.ts';
 import { AppError, unauthenticated } from './errors.ts';
 import { runOperation, type GatewayContext, type Operation } from './gateway.ts';
+import { checkText, URL_CHARS } from './limits.ts';
 
 export interface Session {
   /** the cookie's token, when the request carried one */
@@ -10,6 +12,8 @@ export interface Session {
   user(): UserRecord | null;
   /** starts a session: sets the cookie on this response */
   begin(user: UserRecord, token: string): void;
+  /** ends the session this request carried, and tells the client to drop the cookie */
+  end(): void;
 }
 
 export interface GraphQLContext extends GatewayContext {
@@ -66,6 +70,8 @@ const typeDefs = /* GraphQL */ `
     ): User
     sendVerificationCode(phone: String!): String
     resetPasswordWithCode(phone: String!, code: String!, password: String!): String
+    "ends this session; answers a text whether or not there was one"
+    logout: String
     qavroMutation(name: String!, variables: Variables): JSON
   }
 `;
@@ -143,6 +149,18 @@ interface Args {
   [name: string]: unknown;
 }
 
+/**
+ * Checks the text arguments of a typed document: each at most `limits.textChars` long, or the
+ * length given for it, and well-formed.
+ */
+function checkArgs(args: Args, limits: Limits, longer: Record<string, number> = {}): void {
+  for (const [name, value] of Object.entries(args)) {
+    if (typeof value === 'string') {
+      checkText(`"${name}"`, value, longer[name] ?? limits.textChars);
+    }
+  }
+}
+
 export function buildSchema(options: {
   queries: Record<string, Operation>;
   mutations: Record<string, Operation>;
@@ -159,7 +177,12 @@ export function buildSchema(options: {
           _root: unknown,
           args: { name: string; variables?: Record<string, unknown> | null },
           ctx: GraphQLContext,
-        ) => runOperation(options.queries, args.name, args.variables, ctx, { needsUser: false }),
+        ) => {
+          checkArgs({ name: args.name }, ctx.limits);
+          return runOperation(options.queries, args.name, args.variables, ctx, {
+            needsUser: false,
+          });
+        },
       },
       Mutation: {
         login: async (
@@ -167,10 +190,12 @@ export function buildSchema(options: {
           args: { email: string; password: string; deviceToken?: string | null },
           ctx: GraphQLContext,
         ) => {
+          checkArgs(args, ctx.limits, { deviceToken: URL_CHARS });
           const { user, token } = await ctx.accounts.login(
             args.email,
             args.password,
             args.deviceToken,
+            ctx.address,
           );
           // A new sign-in replaces the session this browser held before.
           if (ctx.session.token) ctx.accounts.endSession(ctx.session.token);
@@ -189,7 +214,10 @@ export function buildSchema(options: {
             phone?: string | null;
           },
           ctx: GraphQLContext,
-        ) => ctx.accounts.register(args),
+        ) => {
+          checkArgs(args, ctx.limits);
+          return ctx.accounts.register(args);
+        },
         userEdit: (
           _root: unknown,
           args: {
@@ -204,14 +232,17 @@ export function buildSchema(options: {
           },
           ctx: GraphQLContext,
         ) => {
+          const user = requireUser(ctx);
+          checkArgs(args, ctx.limits, { avatar: URL_CHARS });
           const { _id, password, ...changes } = args;
-          return ctx.accounts.edit(requireUser(ctx), _id, password, changes);
+          return ctx.accounts.edit(user, _id, password, changes);
         },
         sendVerificationCode: async (
           _root: unknown,
           args: { phone: string },
           ctx: GraphQLContext,
         ) => {
+          checkArgs(args, ctx.limits);
           try {
             await ctx.accounts.sendVerificationCode(args.phone);
           } catch (err) {
@@ -226,14 +257,24 @@ export function buildSchema(options: {
           args: { phone: string; code: string; password: string },
           ctx: GraphQLContext,
         ) => {
+          checkArgs(args, ctx.limits);
           await ctx.accounts.resetPassword(args.phone, args.code, args.password, ctx.session.token);
           return 'Password changed';
+        },
+        logout: (_root: unknown, _args: Args, ctx: GraphQLContext) => {
+          ctx.session.end();
+          return 'Signed out';
         },
         qavroMutation: (
           _root: unknown,
           args: { name: string; variables?: Record<string, unknown> | null },
           ctx: GraphQLContext,
-        ) => runOperation(options.mutations, args.name, args.variables, ctx, { needsUser: true }),
+        ) => {
+          checkArgs({ name: args.name }, ctx.limits);
+          return runOperation(options.mutations, args.name, args.variables, ctx, {
+            needsUser: true,
+          });
+        },
       },
     },
   });

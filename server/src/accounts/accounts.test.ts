@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { CODE_TTL_MS } from './accounts.ts';
 import { Client, DEMO_PASSWORD, startServer, type TestServer } from '../testing.ts';
 
@@ -282,16 +282,18 @@ describe('accounts', () => {
       const client = server.client();
       await client.gql(SEND_CODE, { phone });
       const old = server.sms.lastCode(phone);
-      server.advance(CODE_TTL_MS + 1000);
+      // The system clock, which the throttles keep time by as well.
+      mock.timers.enable({ apis: ['Date'], now: Date.now() });
       try {
+        mock.timers.tick(CODE_TTL_MS + 1000);
         const res = await client.gql(RESET, { phone, code: old, password: 'brand-new' });
         assert.match(res.errors![0]!.message, /expired/);
-        await client.gql(SEND_CODE, { phone });
+        assert.equal((await client.gql(SEND_CODE, { phone })).errors, undefined);
         const fresh = server.sms.lastCode(phone);
         const ok = await client.gql(RESET, { phone, code: fresh, password: 'brand-new' });
         assert.equal(ok.errors, undefined);
       } finally {
-        server.advance(-(CODE_TTL_MS + 1000));
+        mock.timers.reset();
       }
     });
 

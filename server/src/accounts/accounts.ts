@@ -1,10 +1,13 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Throttles } from '../config.ts';
 import type { DB } from '../db/database.ts';
 import { AppError, badInput, forbidden, notFound } from '../errors.ts';
 import type { UrlMapper } from '../files.ts';
 import { newId } from '../ids.ts';
+import { isWebAddress } from '../limits.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 import type { SmsSender } from './sms.ts';
+import { pruneThrottles, RecoveryThrottle, SignInThrottle } from './throttles.ts';
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 export const CODE_TTL_MS = 10 * 60 * 1000;
@@ -90,6 +93,8 @@ const duplicatePhone = (): AppError =>
 
 export class Accounts {
   private readonly q;
+  private readonly signIns: SignInThrottle;
+  private readonly recovery: RecoveryThrottle;
 
   constructor(
     private readonly db: DB,
@@ -98,8 +103,12 @@ export class Accounts {
       sms: SmsSender;
       urls: UrlMapper;
       now: () => Date;
+      throttles: Throttles;
+      sessionsPerAccount: number;
     },
   ) {
+    this.signIns = new SignInThrottle(db, options.throttles);
+    this.recovery = new RecoveryThrottle(db, options.throttles);
     const userColumns = `u.id, u.customer_id, u.email, u.phone, u.birth_date, u.cooperative_id,
       u.type, u.password_hash, u.activated, c.first_name, c.last_name, c.avatar
       FROM users u JOIN customers c ON c.id = u.customer_id`;
@@ -127,8 +136,7 @@ export class Accounts {
          VALUES (?, ?, ?, 'herder') ON CONFLICT (cooperative_id, customer_id) DO NOTHING`,
       ),
       updateUser: db.prepare(
-        `UPDATE users SET phone = @phone, birth_date = @birthDate, cooperative_id = @cooperativeId
-         WHERE id = @id`,
+        'UPDATE users SET phone = @phone, birth_date = @birthDate WHERE id = @id',
       ),
       updateCustomer: db.prepare(
         `UPDATE customers SET first_name = @firstName, last_name = @lastName, avatar = @avatar,
@@ -141,6 +149,12 @@ export class Accounts {
         'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
       ),
       deleteSession: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+      // rowid breaks ties between sessions begun in the same millisecond.
+      deleteOldSessions: db.prepare(
+        `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN (
+           SELECT token_hash FROM sessions WHERE user_id = @userId
+           ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+      ),
       deleteOtherSessions: db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?'),
       deleteExpiredSessions: db.prepare('DELETE FROM sessions WHERE expires_at <= ?'),
       upsertCode: db.prepare(
@@ -149,13 +163,13 @@ export class Accounts {
          ON CONFLICT (user_id) DO UPDATE SET code_hash = excluded.code_hash,
            expires_at = excluded.expires_at, attempts_left = excluded.attempts_left`,
       ),
-      codeFor: db.prepare<
-        [string],
-        { code_hash: string; expires_at: string; attempts_left: number }
-      >('SELECT code_hash, expires_at, attempts_left FROM verification_codes WHERE user_id = ?'),
-      spendAttempt: db.prepare(
-        'UPDATE verification_codes SET attempts_left = attempts_left - 1 WHERE user_id = ?',
-      ),
+      // One statement takes a try, so tries sent side by side cannot share one.
+      spendAttempt: db
+        .prepare<[string, string], string>(
+          `UPDATE verification_codes SET attempts_left = attempts_left - 1
+           WHERE user_id = ? AND attempts_left > 0 AND expires_at > ? RETURNING code_hash`,
+        )
+        .pluck(),
       deleteCode: db.prepare('DELETE FROM verification_codes WHERE user_id = ?'),
     };
   }
@@ -202,49 +216,71 @@ export class Accounts {
     const passwordHash = await hashPassword(input.password);
     const userId = newId();
     const customerId = newId();
-    this.db.transaction(() => {
-      // Checked inside the write transaction, so two registrations cannot both pass.
-      if (email && this.q.userByEmail.get(email)) throw duplicateEmail();
-      if (phone && this.q.userByPhone.get(phone)) throw duplicatePhone();
-      this.q.insertCustomer.run({
-        id: customerId,
-        firstName: input.firstName?.trim() ?? '',
-        lastName: input.lastName?.trim() ?? '',
-        phone: phone ?? '',
-      });
-      this.q.insertUser.run({
-        id: userId,
-        customerId,
-        email,
-        phone,
-        birthDate: input.birthDate ? input.birthDate.toISOString() : null,
-        cooperativeId,
-        passwordHash,
-        activated: this.options.autoActivate ? 1 : 0,
-        createdAt: this.nowIso(),
-      });
-      if (cooperativeId) this.q.joinCoop.run(newId(), cooperativeId, customerId);
-    })();
+    // Immediate: the write lock is taken first, so a busy database waits instead of failing.
+    this.db
+      .transaction(() => {
+        // Checked inside the write transaction, so two registrations cannot both pass.
+        if (email && this.q.userByEmail.get(email)) throw duplicateEmail();
+        if (phone && this.q.userByPhone.get(phone)) throw duplicatePhone();
+        this.q.insertCustomer.run({
+          id: customerId,
+          firstName: input.firstName?.trim() ?? '',
+          lastName: input.lastName?.trim() ?? '',
+          phone: phone ?? '',
+        });
+        this.q.insertUser.run({
+          id: userId,
+          customerId,
+          email,
+          phone,
+          birthDate: input.birthDate ? input.birthDate.toISOString() : null,
+          cooperativeId,
+          passwordHash,
+          activated: this.options.autoActivate ? 1 : 0,
+          createdAt: this.nowIso(),
+        });
+        if (cooperativeId) this.q.joinCoop.run(newId(), cooperativeId, customerId);
+      })
+      .immediate();
     return userId;
   }
 
-  /** Checks the password before the activation, so only the owner learns the account is new. */
+  /**
+   * Checks the password before the activation, so only the owner learns the account is new.
+   * Failures are throttled per account and per `address`, the client's network address.
+   */
   async login(
     identifier: string,
     password: string,
     deviceToken: string | null | undefined,
+    address: string,
   ): Promise<{ user: UserRecord; token: string }> {
     const row = this.findByLogin(identifier);
+    const account = row ? row.id : `unknown:${identifier.trim().toLowerCase()}`;
+    const attempt = await this.signIns.begin(account, address);
     const ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
-    if (!row || !ok) throw new AppError('Wrong phone, e-mail or password', 'UNAUTHENTICATED');
+    if (!row || !ok) {
+      await attempt.failed();
+      throw new AppError('Wrong phone, e-mail or password', 'UNAUTHENTICATED');
+    }
+    await attempt.succeeded();
     if (!row.activated) throw new AppError(NOT_VERIFIED, 'FORBIDDEN');
     if (deviceToken) this.q.setDeviceToken.run(deviceToken, row.id);
     return { user: this.toRecord(row), token: this.createSession(row.id) };
   }
 
+  /** Starts a session; past the cap of sessions per account the oldest ones end. */
   createSession(userId: string): string {
     const token = randomBytes(32).toString('base64url');
-    this.q.insertSession.run(sha256(token), userId, this.nowIso(), this.nowIso(SESSION_TTL_MS));
+    this.db
+      .transaction(() => {
+        this.q.insertSession.run(sha256(token), userId, this.nowIso(), this.nowIso(SESSION_TTL_MS));
+        this.q.deleteOldSessions.run({
+          userId,
+          keep: Math.max(1, this.options.sessionsPerAccount),
+        });
+      })
+      .immediate();
     return token;
   }
 
@@ -258,8 +294,11 @@ export class Accounts {
     this.q.deleteSession.run(sha256(token));
   }
 
-  pruneSessions(): void {
+  /** Drops expired sessions and throttle counters. */
+  prune(): void {
     this.q.deleteExpiredSessions.run(this.nowIso());
+    // The throttles keep time by the system clock.
+    pruneThrottles(this.db, Date.now());
   }
 
   /** Changes the signed-in user's own record, after checking the password. */
@@ -276,42 +315,40 @@ export class Accounts {
       throw new AppError('Wrong password', 'FORBIDDEN');
     }
     const phone = changes.phone === undefined ? row.phone : normalizePhone(changes.phone);
-    const cooperativeId =
-      changes.cooperativeId === undefined
-        ? row.cooperative_id
-        : this.checkCooperative(changes.cooperativeId);
+    // Membership decides what a member may read and write: it is not the member's to choose.
+    if (changes.cooperativeId && changes.cooperativeId !== row.cooperative_id) {
+      throw forbidden('The cooperative cannot be changed here');
+    }
+    const avatar = changes.avatar?.trim();
+    if (avatar && !isWebAddress(avatar)) throw badInput('"avatar" must be an http(s) address');
     const pick = (value: string | null | undefined, old: string): string =>
       value === undefined || value === null ? old : value.trim();
-    this.db.transaction(() => {
-      if (phone && phone !== row.phone && this.q.userByPhone.get(phone)) throw duplicatePhone();
-      this.q.updateUser.run({
-        id: row.id,
-        phone,
-        birthDate:
-          changes.birthDate === undefined
-            ? row.birth_date
-            : changes.birthDate && changes.birthDate.toISOString(),
-        cooperativeId,
-      });
-      this.q.updateCustomer.run({
-        id: row.customer_id,
-        firstName: pick(changes.firstName, row.first_name),
-        lastName: pick(changes.lastName, row.last_name),
-        avatar:
-          changes.avatar === undefined || changes.avatar === null
-            ? row.avatar
-            : this.options.urls.toStored(changes.avatar.trim()),
-        phone,
-      });
-      if (cooperativeId && cooperativeId !== row.cooperative_id) {
-        this.q.joinCoop.run(newId(), cooperativeId, row.customer_id);
-      }
-    })();
+    this.db
+      .transaction(() => {
+        if (phone && phone !== row.phone && this.q.userByPhone.get(phone)) throw duplicatePhone();
+        this.q.updateUser.run({
+          id: row.id,
+          phone,
+          birthDate:
+            changes.birthDate === undefined
+              ? row.birth_date
+              : changes.birthDate && changes.birthDate.toISOString(),
+        });
+        this.q.updateCustomer.run({
+          id: row.customer_id,
+          firstName: pick(changes.firstName, row.first_name),
+          lastName: pick(changes.lastName, row.last_name),
+          avatar: avatar === undefined ? row.avatar : this.options.urls.toStored(avatar),
+          phone,
+        });
+      })
+      .immediate();
     return this.toRecord(this.q.userById.get(userId)!);
   }
 
   async sendVerificationCode(phone: string): Promise<void> {
     const row = this.findPhone(phone);
+    await this.recovery.beforeSend(row.id);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.q.upsertCode.run({
       userId: row.id,
@@ -319,7 +356,13 @@ export class Accounts {
       expiresAt: this.nowIso(CODE_TTL_MS),
       attempts: CODE_ATTEMPTS,
     });
-    await this.options.sms.send(row.phone!, `Баталгаажуулах код: ${code}`);
+    try {
+      await this.options.sms.send(row.phone!, `Баталгаажуулах код: ${code}`);
+    } catch (err) {
+      this.q.deleteCode.run(row.id);
+      await this.recovery.sendFailed(row.id);
+      throw err;
+    }
   }
 
   /** Sets a new password with a code; every other session of the account ends. */
@@ -330,25 +373,25 @@ export class Accounts {
     currentToken: string | undefined,
   ): Promise<void> {
     const row = this.findPhone(phone);
-    const stored = this.q.codeFor.get(row.id);
-    if (!stored || stored.expires_at <= this.nowIso() || stored.attempts_left <= 0) {
-      if (stored) this.q.deleteCode.run(row.id);
+    const storedHash = this.q.spendAttempt.get(row.id, this.nowIso());
+    if (storedHash === undefined) {
+      this.q.deleteCode.run(row.id);
       throw new AppError('The code has expired; ask for a new one', 'FORBIDDEN');
     }
-    const expected = Buffer.from(stored.code_hash, 'hex');
+    await this.recovery.beforeGuess(row.id);
+    const expected = Buffer.from(storedHash, 'hex');
     const actual = Buffer.from(sha256(`${row.id}:${code.trim()}`), 'hex');
-    if (!timingSafeEqual(expected, actual)) {
-      if (stored.attempts_left <= 1) this.q.deleteCode.run(row.id);
-      else this.q.spendAttempt.run(row.id);
-      throw new AppError('Wrong code', 'FORBIDDEN');
-    }
+    if (!timingSafeEqual(expected, actual)) throw new AppError('Wrong code', 'FORBIDDEN');
+    await this.recovery.rightCode(row.id);
     checkPassword(password);
     const passwordHash = await hashPassword(password);
-    this.db.transaction(() => {
-      this.q.setPassword.run(passwordHash, row.id);
-      this.q.deleteCode.run(row.id);
-      this.q.deleteOtherSessions.run(row.id, currentToken ? sha256(currentToken) : '');
-    })();
+    this.db
+      .transaction(() => {
+        this.q.setPassword.run(passwordHash, row.id);
+        this.q.deleteCode.run(row.id);
+        this.q.deleteOtherSessions.run(row.id, currentToken ? sha256(currentToken) : '');
+      })
+      .immediate();
   }
 
   private findPhone(phone: string): UserRow {

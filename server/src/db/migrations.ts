@@ -183,4 +183,26 @@ export const migrations: readonly string[] = [
   CREATE INDEX discussion_tags_listing
     ON discussion_tags (tag_id, cooperative_id, forum_id, created_date DESC);
   `,
+  `
+  -- Throttle counters of sign-in and password recovery, shared by every worker process
+  -- (the layout rate-limiter-flexible keeps: expire is a time in milliseconds).
+  CREATE TABLE throttles (
+    key TEXT PRIMARY KEY,
+    points INTEGER NOT NULL DEFAULT 0,
+    expire INTEGER
+  );
+  CREATE INDEX throttles_by_expiry ON throttles (expire);
+
+  -- Who has opened a post, so each viewer counts once; the viewer is a hash of the account or
+  -- of a visitor's address.
+  CREATE TABLE discussion_views (
+    discussion_id TEXT NOT NULL REFERENCES discussions (id) ON DELETE CASCADE,
+    viewer TEXT NOT NULL,
+    PRIMARY KEY (discussion_id, viewer)
+  ) WITHOUT ROWID;
+
+  -- The oldest sessions of an account end first when it holds too many.
+  CREATE INDEX sessions_by_user_age ON sessions (user_id, created_at);
+  DROP INDEX sessions_by_user;
+  `,
 ];

@@ -3,6 +3,9 @@ import { badInput, forbidden, notFound } from '../errors.ts';
 import { RawJson } from '../rawJson.ts';
 import { UPLOADS_PATH, type UrlMapper } from '../files.ts';
 import { newId } from '../ids.ts';
+import { mayTakePart, NOT_A_MEMBER, NOT_FOR_YOUR_ROLE } from './access.ts';
+import { plainText, sanitizePostHtml } from './html.ts';
+import { TAG } from './ids.ts';
 
 export interface Attachment {
   url: string;
@@ -220,6 +223,27 @@ export class Forum {
         `${commentSelect} WHERE c.id = @id`,
       ),
       customer: db.prepare<[string], { id: string }>('SELECT id FROM customers WHERE id = ?'),
+      role: db
+        .prepare<[string, string], string>(
+          'SELECT role FROM memberships WHERE cooperative_id = ? AND customer_id = ?',
+        )
+        .pluck(),
+      audienceTags: db
+        .prepare<[string, string], string>(
+          `SELECT x.tag_id FROM discussion_tags x JOIN tags t ON t.id = x.tag_id
+           WHERE x.discussion_id = ? AND t.parent_id = ?`,
+        )
+        .pluck(),
+      audienceOf: db.prepare<[string], string>('SELECT id FROM tags WHERE parent_id = ?').pluck(),
+      commentDiscussion: db
+        .prepare<[string], string>('SELECT discussion_id FROM comments WHERE id = ?')
+        .pluck(),
+      postCoop: db.prepare<[string], { cooperative_id: string | null }>(
+        'SELECT cooperative_id FROM discussions WHERE id = ?',
+      ),
+      addView: db.prepare(
+        'INSERT INTO discussion_views (discussion_id, viewer) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      ),
       countWatch: db.prepare(
         `UPDATE discussions SET watch = watch + 1, doc = json_set(doc, '$.watch', watch + 1)
          WHERE id = ?`,
@@ -383,9 +407,22 @@ export class Forum {
     );
   }
 
-  /** The full post; opening it counts as a view. */
-  discussionDetail(id: string, currentCustomerId: string | null): DiscussionDetail {
-    this.q.countWatch.run(id);
+  /**
+   * The full post. The first opening by each viewer (an account, or a visitor's address, given
+   * as an opaque key) counts as a view.
+   */
+  discussionDetail(
+    id: string,
+    currentCustomerId: string | null,
+    viewer: string | null = null,
+  ): DiscussionDetail {
+    if (viewer !== null) {
+      this.db
+        .transaction(() => {
+          if (this.q.addView.run(id, viewer).changes) this.q.countWatch.run(id);
+        })
+        .immediate();
+    }
     const discussion = this.one(id);
     if (!discussion) throw notFound('Discussion not found');
     return {
@@ -465,10 +502,72 @@ export class Forum {
     }));
   }
 
+  // ----- access -----
+
+  /** The customer's role in the cooperative, or null when not a member. */
+  roleIn(cooperativeId: string, customerId: string): string | null {
+    return this.q.role.get(cooperativeId, customerId) ?? null;
+  }
+
+  /** The cooperative a post belongs to; null for the shared news feed. */
+  cooperativeOfPost(discussionId: string): string | null {
+    const row = this.q.postCoop.get(discussionId);
+    if (!row) throw notFound('Discussion not found');
+    return row.cooperative_id;
+  }
+
+  /** The cooperative a topic belongs to; null for the shared news feed. */
+  cooperativeOfTopic(topicId: string): string | null {
+    const topic = this.q.topic.get(topicId);
+    if (!topic) throw notFound('Topic not found');
+    return topic.cooperative_id;
+  }
+
+  discussionOfComment(commentId: string): string {
+    const id = this.q.commentDiscussion.get(commentId);
+    if (id === undefined) throw notFound('Comment not found');
+    return id;
+  }
+
+  /**
+   * Whether the customer may vote, comment and like on the post: a member of its cooperative
+   * whose role its audience tags admit, the rule the app itself shows. Everyone signed in takes
+   * part in the shared news feed.
+   */
+  checkParticipant(discussionId: string, customerId: string): void {
+    const cooperativeId = this.cooperativeOfPost(discussionId);
+    if (cooperativeId === null) return;
+    const role = this.roleIn(cooperativeId, customerId);
+    if (role === null) throw forbidden(NOT_A_MEMBER);
+    if (!mayTakePart(role, this.q.audienceTags.all(discussionId, TAG.member))) {
+      throw forbidden(NOT_FOR_YOUR_ROLE);
+    }
+  }
+
+  /** Whether a new post with these tags may be filed in the topic by the customer. */
+  private checkAuthor(topic: TopicRow, customerId: string, tagIds: string[]): void {
+    if (topic.cooperative_id === null) throw forbidden('Members cannot post into the news feed');
+    const role = this.roleIn(topic.cooperative_id, customerId);
+    if (role === null) throw forbidden(NOT_A_MEMBER);
+    const audience = new Set(this.q.audienceOf.all(TAG.member));
+    if (
+      !mayTakePart(
+        role,
+        tagIds.filter((t) => audience.has(t)),
+      )
+    ) {
+      throw forbidden(NOT_FOR_YOUR_ROLE);
+    }
+  }
+
   // ----- writing -----
 
-  /** Files a post in its topic; the topic decides the category and the cooperative. */
-  addDiscussion(input: NewDiscussion & { forumId?: string }): Discussion {
+  /**
+   * Files a post in its topic; the topic decides the category and the cooperative. The body is
+   * kept as sanitised HTML, the other texts as plain text. `asMember` makes the author's
+   * membership and role count, as for posts members send.
+   */
+  addDiscussion(input: NewDiscussion & { forumId?: string; asMember?: boolean }): Discussion {
     const topic = this.q.topic.get(input.topicId);
     if (!topic) throw notFound('Topic not found');
     if (input.forumId !== undefined && input.forumId !== topic.forum_id) {
@@ -477,35 +576,39 @@ export class Forum {
     if (!this.q.customer.get(input.createdBy)) throw notFound('Customer not found');
     const tagIds = [...new Set(input.tagIds ?? [])];
     for (const tagId of tagIds) if (!this.q.tag.get(tagId)) throw notFound('Tag not found');
+    if (input.asMember) this.checkAuthor(topic, input.createdBy, tagIds);
     const id = input.id ?? newId();
-    this.db.transaction(() => {
-      this.q.insertDiscussion.run({
-        id,
-        topicId: topic.id,
-        forumId: topic.forum_id,
-        cooperativeId: topic.cooperative_id,
-        title: input.title,
-        description: input.description ?? '',
-        content: input.content ?? '',
-        type: input.type ?? '',
-        status: input.status ?? 'open',
-        createdBy: input.createdBy,
-        createdDate: input.createdDate ?? this.now().toISOString(),
-        startDate: input.startDate ?? null,
-        closeDate: input.closeDate ?? null,
-        watch: input.watch ?? 0,
-      });
-      (input.attachments ?? []).forEach((a, i) =>
-        this.q.insertAttachment.run(id, i, this.urls.toStored(a.url), a.type, a.size),
-      );
-      tagIds.forEach((tagId, position) =>
-        this.q.insertDiscussionTag.run({ discussionId: id, tagId, position }),
-      );
-      [...new Set(input.pollOptions ?? [])].forEach((text, i) =>
-        this.q.insertPollOption.run(id, i, text),
-      );
-      this.q.refreshDoc.run(id);
-    })();
+    const pollOptions = [...new Set((input.pollOptions ?? []).map(plainText))].filter(
+      (o) => o.trim() !== '',
+    );
+    this.db
+      .transaction(() => {
+        this.q.insertDiscussion.run({
+          id,
+          topicId: topic.id,
+          forumId: topic.forum_id,
+          cooperativeId: topic.cooperative_id,
+          title: plainText(input.title),
+          description: plainText(input.description ?? ''),
+          content: sanitizePostHtml(input.content ?? ''),
+          type: input.type ?? '',
+          status: input.status ?? 'open',
+          createdBy: input.createdBy,
+          createdDate: input.createdDate ?? this.now().toISOString(),
+          startDate: input.startDate ?? null,
+          closeDate: input.closeDate ?? null,
+          watch: input.watch ?? 0,
+        });
+        (input.attachments ?? []).forEach((a, i) =>
+          this.q.insertAttachment.run(id, i, this.urls.toStored(a.url), a.type, a.size),
+        );
+        tagIds.forEach((tagId, position) =>
+          this.q.insertDiscussionTag.run({ discussionId: id, tagId, position }),
+        );
+        pollOptions.forEach((text, i) => this.q.insertPollOption.run(id, i, text));
+        this.q.refreshDoc.run(id);
+      })
+      .immediate();
     return this.one(id)!;
   }
 
@@ -513,10 +616,12 @@ export class Forum {
     const row = this.q.exists.get(id);
     if (!row) throw notFound('Discussion not found');
     if (row.created_by !== customerId) throw forbidden('Only the author may remove this post');
-    this.db.transaction(() => {
-      this.q.deleteCommentReactions.run(id);
-      this.q.deleteDiscussion.run(id);
-    })();
+    this.db
+      .transaction(() => {
+        this.q.deleteCommentReactions.run(id);
+        this.q.deleteDiscussion.run(id);
+      })
+      .immediate();
   }
 
   addComment(input: {
@@ -533,8 +638,8 @@ export class Forum {
     this.q.insertComment.run(
       id,
       input.discussionId,
-      input.title,
-      input.content,
+      plainText(input.title),
+      plainText(input.content),
       input.createdBy,
       input.createdDate ?? this.now().toISOString(),
     );
@@ -552,17 +657,20 @@ export class Forum {
     if (input.type !== 'like') throw badInput('Unknown reaction type');
     if (!this.q.commentExists.get(input.contentTypeId)) throw notFound('Comment not found');
     if (!this.q.customer.get(input.createdBy)) throw notFound('Customer not found');
-    return this.db.transaction(() => {
-      const key = [input.contentType, input.contentTypeId, input.type, input.createdBy] as const;
-      const existing = this.q.reaction.get(...key);
-      if (existing) {
-        this.q.deleteReaction.run(existing.id);
-        return { _id: '' };
-      }
-      const id = newId();
-      this.q.insertReaction.run(id, ...key, this.now().toISOString());
-      return { _id: id };
-    })();
+    // Immediate: a read-then-write transaction begun deferred fails at once on a busy file.
+    return this.db
+      .transaction(() => {
+        const key = [input.contentType, input.contentTypeId, input.type, input.createdBy] as const;
+        const existing = this.q.reaction.get(...key);
+        if (existing) {
+          this.q.deleteReaction.run(existing.id);
+          return { _id: '' };
+        }
+        const id = newId();
+        this.q.insertReaction.run(id, ...key, this.now().toISOString());
+        return { _id: id };
+      })
+      .immediate();
   }
 
   /** Records the customer's choice; a later vote replaces the earlier one. */
