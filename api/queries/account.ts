@@ -1,13 +1,24 @@
 import { useMutation } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAlert } from '../../app/alerts';
+import { useApp } from '../../app/AppProvider';
 import { useAuth } from '../../app/auth';
 import { storageKeys } from '../../app/storageKeys';
+import { pickAvatar } from '../../screens/account/pickAvatar';
 import { getPushToken } from '../../screens/account/pushToken';
-import { login } from '../documents';
-import { BACKEND_TEXT, isBackendMessage } from '../failure';
+import {
+  login,
+  resetPasswordWithCode,
+  sendVerificationCode,
+  userAdd,
+  userEdit,
+} from '../documents';
+import { BACKEND_TEXT, isBackendMessage, isDuplicateEmail } from '../failure';
+import type { Cooperative } from '../records';
+import { uploadHandler } from '../upload';
+import { useResource } from './resource';
 
 /** The sign-in attempt: the push token, the `login` mutation and what the member is told. */
 export function useSignIn() {
@@ -45,4 +56,294 @@ export function useSignIn() {
   );
 
   return { signIn, busy };
+}
+
+// Registration
+
+/** The primary cooperatives a member may register into; empty until answered or on failure. */
+export function useMainCooperatives() {
+  const { data, failure } = useResource('cooperativesMain', { type: 'first' });
+  // Rows without an id could not be registered into.
+  const cooperatives = useMemo(() => (data?.list ?? []).filter((coop) => coop._id), [data]);
+  return { cooperatives, settled: data !== undefined || failure !== undefined };
+}
+
+export interface SignUpForm {
+  phone: string;
+  lastName: string;
+  firstName: string;
+  pass1: string;
+  pass2: string;
+  /** The moment the form opened until a date is picked. */
+  birthDate: Date;
+  cooperative: Cooperative | null;
+}
+
+const characters = (text: string): number => Array.from(text).length;
+
+/** The first check the form fails, as the member is told it, or null when it may be sent. */
+export function signUpProblem(form: SignUpForm): string | null {
+  if (characters(form.lastName) < 2) return 'Овог оруулна уу';
+  if (characters(form.firstName) < 2) return 'Нэр оруулна уу';
+  if (!form.cooperative?._id) return 'Хоршоо сонгоно уу';
+  if (characters(form.pass1) < 4) return 'Нууц үг 3 тэмдэгтээс их байх';
+  if (form.pass1 !== form.pass2) return 'Нууц үг ялгаатай байна.';
+  return null;
+}
+
+/**
+ * Registers a new account with `userAdd`. `onRegistered` runs before the success message (the
+ * screen goes back). A press while a registration is under way is ignored, so one form never
+ * creates two accounts; the form itself is never touched here.
+ */
+export function useSignUp(onRegistered: () => void) {
+  const { alert } = useAlert();
+  const [runUserAdd] = useMutation(userAdd);
+  const pending = useRef(false);
+  const [sending, setSending] = useState(false);
+
+  const signUp = useCallback(
+    async (form: SignUpForm) => {
+      if (pending.current) return;
+      const problem = signUpProblem(form);
+      if (problem) {
+        alert(problem, 'error');
+        return;
+      }
+      pending.current = true;
+      setSending(true);
+      try {
+        const { data } = await runUserAdd({
+          variables: {
+            password: form.pass1,
+            firstName: form.firstName,
+            lastName: form.lastName,
+            phone: form.phone,
+            cooperativeId: form.cooperative?._id ?? null,
+            birthDate: form.birthDate.toISOString(),
+          },
+        });
+        const result = data?.userAdd;
+        if (typeof result === 'string' && result.length > 4) {
+          onRegistered();
+          alert('Амжилтай бүртгэлээ', 'success');
+        } else {
+          alert('Алдаа гарлаа', 'error');
+        }
+      } catch (error) {
+        alert(isDuplicateEmail(error) ? 'И-мейл хаяг бүртгэлтэй байна.' : 'Алдаа гарлаа.', 'error');
+      } finally {
+        pending.current = false;
+        setSending(false);
+      }
+    },
+    [runUserAdd, onRegistered, alert],
+  );
+
+  return { signUp, sending };
+}
+
+// Password recovery
+
+function useRecoveryStep<V>(send: (variables: V) => Promise<unknown>) {
+  const { alert } = useAlert();
+  const [busy, setBusy] = useState(false);
+  const pending = useRef(false);
+
+  /** Resolves true when the backend accepted; the member has been told either way. */
+  const run = useCallback(
+    async (variables: V): Promise<boolean> => {
+      if (pending.current) return false;
+      pending.current = true;
+      setBusy(true);
+      try {
+        await send(variables);
+        alert('Амжилттай.', 'success');
+        return true;
+      } catch (error) {
+        alert(
+          isBackendMessage(error, BACKEND_TEXT.userNotFound) ? 'Хэрэглэгч олдсонгүй.' : 'Амжилтгүй',
+          'error',
+        );
+        return false;
+      } finally {
+        pending.current = false;
+        setBusy(false);
+      }
+    },
+    [send, alert],
+  );
+  return { run, busy };
+}
+
+/** Asks the backend to send a verification code to the phone number, passed on as typed. */
+export function useSendCode() {
+  const [mutate] = useMutation(sendVerificationCode);
+  const send = useCallback((phone: string) => mutate({ variables: { phone } }), [mutate]);
+  const { run, busy } = useRecoveryStep(send);
+  return { sendCode: run, busy };
+}
+
+/** Sets a new password with the code the phone received. */
+export function useResetPassword() {
+  const [mutate] = useMutation(resetPasswordWithCode);
+  const send = useCallback(
+    (variables: { phone: string; code: string; password: string }) => mutate({ variables }),
+    [mutate],
+  );
+  const { run, busy } = useRecoveryStep(send);
+  return { resetPassword: run, busy };
+}
+
+// Profile editing
+
+/** What the profile editor edits and sends back. */
+export interface ProfileFields {
+  lastName: string;
+  firstName: string;
+  phone: string;
+  avatar: string;
+  /** ISO 8601 date-time; null when the record has none. */
+  birthDate: string | null;
+}
+
+const FIELDS = ['lastName', 'firstName', 'phone', 'avatar', 'birthDate'] as const;
+
+export const emptyProfile: ProfileFields = {
+  lastName: '',
+  firstName: '',
+  phone: '',
+  avatar: '',
+  birthDate: null,
+};
+
+export const sameProfile = (a: ProfileFields, b: ProfileFields): boolean =>
+  FIELDS.every((field) => a[field] === b[field]);
+
+/**
+ * The form once the record went from `before` to `after`: a field the record changed takes the
+ * record's new value; every other field keeps what the member typed.
+ */
+export function refillProfile(
+  form: ProfileFields,
+  before: ProfileFields,
+  after: ProfileFields,
+): ProfileFields {
+  const next = { ...form };
+  for (const field of FIELDS) {
+    if (before[field] !== after[field]) Object.assign(next, { [field]: after[field] });
+  }
+  return next;
+}
+
+/** How a save ended: accepted, answered without a record, refused (or failed), or not sent. */
+export type SaveOutcome = 'saved' | 'unchanged' | 'failed' | 'ignored';
+
+/**
+ * The profile editor's form, avatar upload and save.
+ *
+ * The form is filled from the app-wide current user once `cooperativesMain` has answered (or
+ * failed: an empty form saved would wipe the record), then refilled when the record changes.
+ * The current user is polled every 10 s, so only a real change of the record's values refills,
+ * only the fields that changed, and never while an upload or a save runs (it waits until they end).
+ */
+export function useProfileEdit() {
+  const { currentUser } = useApp();
+  const { alert } = useAlert();
+  const { settled } = useMainCooperatives();
+  const [runUserEdit] = useMutation(userEdit);
+
+  const { _id: userId, lastName, firstName, phone, avatar, birthDate } = currentUser;
+  // Only the values count: each poll may bring a new object holding the same record.
+  const record = useMemo<ProfileFields>(
+    () => ({ lastName, firstName, phone, avatar, birthDate: birthDate || null }),
+    [lastName, firstName, phone, avatar, birthDate],
+  );
+
+  const [form, setForm] = useState<ProfileFields>(emptyProfile);
+  const [filled, setFilled] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // The record as the form last took it in.
+  const shown = useRef<ProfileFields | null>(null);
+  const picking = useRef(false);
+  const pendingSave = useRef(false);
+
+  useEffect(() => {
+    if (!settled || !userId || uploading || saving) return;
+    const before = shown.current;
+    shown.current = record;
+    if (before === null) {
+      setForm(record);
+      setFilled(true);
+    } else if (!sameProfile(before, record)) {
+      setForm((typed) => refillProfile(typed, before, record));
+    }
+  }, [settled, userId, record, uploading, saving]);
+
+  const setField = useCallback(
+    <F extends keyof ProfileFields>(field: F, value: ProfileFields[F]) =>
+      setForm((typed) => ({ ...typed, [field]: value })),
+    [],
+  );
+
+  const changeAvatar = useCallback(async () => {
+    if (picking.current || uploading || pendingSave.current) return;
+    picking.current = true;
+    try {
+      const picked = await pickAvatar();
+      if (picked.kind === 'error') alert(picked.code, 'error');
+      else if (picked.kind === 'canceled') alert('User canceled', 'error');
+      else if (picked.kind === 'file') {
+        uploadHandler(
+          picked.file,
+          () => setUploading(true),
+          () => setUploading(false),
+          (url) => {
+            setForm((typed) => ({ ...typed, avatar: url }));
+            setUploading(false);
+            alert('File is uploaded', 'success');
+          },
+        );
+      }
+    } finally {
+      picking.current = false;
+    }
+  }, [uploading, alert]);
+
+  const save = useCallback(
+    async (password: string): Promise<SaveOutcome> => {
+      if (pendingSave.current || uploading || !filled) return 'ignored';
+      pendingSave.current = true;
+      setSaving(true);
+      const sent = form;
+      try {
+        const { data } = await runUserEdit({
+          variables: {
+            _id: userId,
+            firstName: sent.firstName,
+            lastName: sent.lastName,
+            phone: sent.phone,
+            birthDate: sent.birthDate,
+            password,
+            avatar: sent.avatar,
+          },
+        });
+        if (!data?.userEdit?._id) return 'unchanged';
+        // The record now holds what was sent: the next poll saying so is no change to refill.
+        shown.current = sent;
+        alert('Амжилттай', 'success');
+        return 'saved';
+      } catch {
+        alert('Амжилтгүй', 'error');
+        return 'failed';
+      } finally {
+        pendingSave.current = false;
+        setSaving(false);
+      }
+    },
+    [form, filled, uploading, userId, runUserEdit, alert],
+  );
+
+  return { form, setField, filled, uploading, saving, changeAvatar, save };
 }
