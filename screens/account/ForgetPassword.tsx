@@ -1,6 +1,51 @@
-import type { LoginStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
 
-export function ForgetPassword(_props: LoginStackScreenProps<'ForgetPassword'>) {
-  return <Placeholder title="Нууц үг сэргээх" testID="forgetPassword" />;
+import { useSendCode } from '../../api/queries/account';
+import type { LoginStackScreenProps } from '../../app/routes';
+import { useHeader, useStatusBarFocus } from '../../app/screenHooks';
+import { colors, Editbox, GradientBtn, Loader, TextView } from '../../components';
+
+export function ForgetPassword({ navigation }: LoginStackScreenProps<'ForgetPassword'>) {
+  const { sendCode, busy } = useSendCode();
+  const [phone, setPhone] = useState('');
+
+  useHeader(navigation);
+  useStatusBarFocus(false, true);
+
+  const submit = async () => {
+    if (await sendCode(phone)) navigation.navigate('ForgetPassword2', { phone });
+  };
+
+  if (busy) return <Loader />;
+
+  return (
+    <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <TextView xExtraTitle color={colors.colorPrimaryDark} testID="forgetPassword.title">
+        Нууц үг сэргээх
+      </TextView>
+      <Editbox
+        value={phone}
+        onChangeText={setPhone}
+        placeholder="Утас"
+        keyboardType="phone-pad"
+        returnKeyType="send"
+        onSubmitEditing={() => void submit()}
+        testID="forgetPassword.phone"
+        style={styles.field}
+      />
+      <GradientBtn
+        isFill
+        block
+        text="Сэргээх"
+        onPress={() => void submit()}
+        testID="forgetPassword.submit"
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  form: { flexGrow: 1, padding: 24, paddingTop: 80, backgroundColor: colors.colorWhite },
+  field: { marginTop: 16, marginBottom: 24 },
+});
