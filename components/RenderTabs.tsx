@@ -1,7 +1,8 @@
-import { useMemo, useState, type ComponentType } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
+import { PHONE_WIDTH } from '../api/config';
 import { colors } from './colors';
 
 export const TAB1_TITLE = 'Анхан Шатны хоршоо';
@@ -14,7 +15,8 @@ type TabRoute = { key: 'tab1' | 'tab2'; title: string };
  * page lives in the component that calls it. Call it on every render of that component, at the
  * same place and unconditionally, as you would call a hook.
  *
- * On phones the pages are a native pager; on the web the pager follows the pointer instead.
+ * On phones the pages are a native pager; on the web the pager follows the pointer (touch or
+ * mouse) instead.
  */
 export function RenderTabs(
   tab1: ComponentType,
@@ -25,7 +27,8 @@ export function RenderTabs(
   smallTitle = false,
 ) {
   const [index, setIndex] = useState(0);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
+  const { pagerRef, onSwipeStart } = useWebPointerGuards();
   const routes = useMemo<TabRoute[]>(
     () => [
       { key: 'tab1', title: tab1Title },
@@ -37,16 +40,98 @@ export function RenderTabs(
   const Tab2 = tab2;
 
   return (
-    <TabView
-      navigationState={{ index, routes }}
-      onIndexChange={setIndex}
-      initialLayout={{ width }}
-      renderScene={({ route }) => (route.key === 'tab1' ? <Tab1 /> : <Tab2 />)}
-      renderTabBar={(props) => (
-        <TabStrip {...props} barColor={tabBarColor} smallTitle={smallTitle} />
-      )}
-    />
+    <View ref={pagerRef} style={styles.pager} testID="tabs.pager">
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={setIndex}
+        onSwipeStart={onSwipeStart}
+        initialLayout={{ width }}
+        renderScene={({ route }) => (route.key === 'tab1' ? <Tab1 /> : <Tab2 />)}
+        renderTabBar={(props) => (
+          <TabStrip {...props} barColor={tabBarColor} smallTitle={smallTitle} />
+        )}
+      />
+    </View>
   );
+}
+
+/**
+ * The width the pages first lay out at, before the pager has measured itself: the window's on
+ * a phone, the phone column's on the web (a desktop window is far wider than the column).
+ */
+function useColumnWidth(): number {
+  const { width } = useWindowDimensions();
+  return Platform.OS === 'web' ? Math.min(width, PHONE_WIDTH) : width;
+}
+
+const isSideScroller = (element: HTMLElement) => {
+  const { overflowX } = getComputedStyle(element);
+  return (
+    (overflowX === 'auto' || overflowX === 'scroll') && element.scrollWidth > element.clientWidth
+  );
+};
+
+/**
+ * What a browser does differently from a phone's pager:
+ * - a mouse that drags a page across ends with a click on whatever it was pressed on; that
+ *   click is swallowed, so a swipe never opens a card;
+ * - a drag that starts inside a strip that scrolls sideways (the tag chips) is left to the
+ *   strip, as a phone's pager leaves it to a nested scroll view: its moves never reach the
+ *   pager's pan handler, which listens on the document.
+ */
+function useWebPointerGuards() {
+  const pagerRef = useRef<View>(null);
+  const swiped = useRef(false);
+  const onSwipeStart = useCallback(() => {
+    swiped.current = true;
+  }, []);
+
+  useEffect(() => {
+    // On the web a View's ref is its DOM element.
+    const node = pagerRef.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || typeof node?.addEventListener !== 'function') return undefined;
+    let nested = false;
+    const onStart = (event: Event) => {
+      swiped.current = false;
+      nested = false;
+      for (let el = event.target as HTMLElement | null; el && el !== node; el = el.parentElement) {
+        if (isSideScroller(el)) {
+          nested = true;
+          break;
+        }
+      }
+    };
+    const onMove = (event: Event) => {
+      if (nested) event.stopPropagation();
+    };
+    const onEnd = () => {
+      nested = false;
+    };
+    const onClick = (event: Event) => {
+      if (!swiped.current) return;
+      swiped.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    const listeners: [string, (event: Event) => void, boolean][] = [
+      ['touchstart', onStart, true],
+      ['mousedown', onStart, true],
+      ['touchmove', onMove, false],
+      ['mousemove', onMove, false],
+      ['touchend', onEnd, false],
+      ['mouseup', onEnd, false],
+      ['click', onClick, true],
+    ];
+    for (const [type, listener, capture] of listeners)
+      node.addEventListener(type, listener, capture);
+    return () => {
+      for (const [type, listener, capture] of listeners) {
+        node.removeEventListener(type, listener, capture);
+      }
+    };
+  }, []);
+
+  return { pagerRef, onSwipeStart };
 }
 
 type TabStripProps = SceneRendererProps & {
@@ -87,6 +172,8 @@ function TabStrip({ navigationState, position, jumpTo, barColor, smallTitle }: T
             ]}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // The web reads the selection from aria-selected only.
+            aria-selected={selected}
             accessibilityLabel={route.title}
             testID={`tabs.${route.key}`}
           >
@@ -104,6 +191,7 @@ function TabStrip({ navigationState, position, jumpTo, barColor, smallTitle }: T
 }
 
 const styles = StyleSheet.create({
+  pager: { flex: 1 },
   bar: { flexDirection: 'row' },
   half: {
     flex: 1,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Dimensions, Platform, StyleSheet, Text } from 'react-native';
+import { TabView } from 'react-native-tab-view';
 
 import { colors } from './colors';
 import { RenderTabs } from './RenderTabs';
@@ -99,5 +100,24 @@ describe('RenderTabs', () => {
       fontWeight: '500',
       color: colors.colorWhite,
     });
+  });
+});
+
+describe('RenderTabs layout', () => {
+  const desktop = { width: 1280, height: 800, scale: 1, fontScale: 1 };
+  const before = Dimensions.get('window');
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Dimensions.set({ window: before, screen: before });
+  });
+
+  it.each([
+    ['web', 430],
+    ['ios', 1280],
+  ] as const)('on %s lays the pages out at first %s wide', (os, width) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    Dimensions.set({ window: desktop, screen: desktop });
+    draw(<Pager />);
+    expect(screen.UNSAFE_getByType(TabView).props.initialLayout).toEqual({ width });
   });
 });
