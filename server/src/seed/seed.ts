@@ -6,6 +6,7 @@ import type { Attachment, Forum } from '../forum/forum.ts';
 import { FORUM, NEWS_TOPIC_ID, TAG } from '../forum/ids.ts';
 import { idSequence } from '../ids.ts';
 import { drawAvatar, drawReportPdf, drawScene, SCENES } from './pictures.ts';
+import { addShowcase, saveClip, SHOWCASE_ID_SEED } from './showcase.ts';
 import {
   COMMENTS,
   COOPERATIVES,
@@ -17,6 +18,9 @@ import {
   MEMBER_TAGS,
   NEWS,
   NEWS_FORUM_ID,
+  SHOWCASE_ACCOUNTS,
+  WORLD_ACCOUNTS,
+  type DemoAccount,
 } from './world.ts';
 
 export interface SeedDeps {
@@ -70,6 +74,7 @@ interface Files {
   pictures: Record<string, Attachment>;
   avatars: string[];
   reports: Attachment[];
+  clip: Attachment;
 }
 
 function writeFiles(files: FileStore): Files {
@@ -164,10 +169,13 @@ function writeFiles(files: FileStore): Files {
     files.saveNamed(file, data);
     return { url: `/uploads/${file}`, type: 'application/pdf', size: data.length };
   });
-  return { pictures, avatars, reports };
+  return { pictures, avatars, reports, clip: saveClip(files) };
 }
 
-const link = (id: string, text: string) => `<a href="/forum/discussionId=${id}">${text}</a>`;
+export const link = (id: string, text: string) => `<a href="/forum/discussionId=${id}">${text}</a>`;
+
+/** The law the rules refer to, on the state's legal information portal. */
+const COOPERATIVE_LAW_URL = 'https://legalinfo.mn/';
 
 /**
  * Loads the demo world: cooperatives, members in every role, the app's forum categories and
@@ -178,8 +186,14 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
   const t0 = now().getTime();
   const at = (offsetMs: number) => new Date(t0 + offsetMs).toISOString();
   const id = idSequence(20240517);
+  // What came later takes ids from its own sequence, so the world's ids stay as they were.
+  const more = idSequence(SHOWCASE_ID_SEED);
   const media = writeFiles(files);
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map(() => hashPassword(deps.password)));
+  const hashes = new Map(
+    await Promise.all(
+      DEMO_ACCOUNTS.map(async (a) => [a.key, await hashPassword(deps.password)] as const),
+    ),
+  );
 
   const insert = {
     coop: db.prepare('INSERT INTO cooperatives (id, name, type, position) VALUES (?, ?, ?, ?)'),
@@ -243,19 +257,26 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
     });
     const byKey = new Map(coops.map((c) => [c.key, c]));
     let position = 0;
-    const join = (coopKey: string, customerId: string, role: string, address: string) => {
+    const join = (
+      coopKey: string,
+      customerId: string,
+      role: string,
+      address: string,
+      nextId = id,
+    ) => {
       const coop = byKey.get(coopKey)!;
-      insert.member.run(id(), coop.id, customerId, role, address, position++);
+      insert.member.run(nextId(), coop.id, customerId, role, address, position++);
       coop.members.push(customerId);
       if (role === 'employee' && !coop.employee) coop.employee = customerId;
     };
 
     const accountCustomers: Record<string, string> = {};
-    DEMO_ACCOUNTS.forEach((a, i) => {
-      const customerId = id();
-      const userId = id();
+    const addAccount = (a: DemoAccount, i: number, nextId: () => string) => {
+      const customerId = nextId();
+      const userId = nextId();
       accountCustomers[a.key] = customerId;
-      insert.customer.run(customerId, a.firstName, a.lastName, media.avatars[i % 6]!, a.phone);
+      const avatar = a.noAvatar ? '' : media.avatars[i % 6]!;
+      insert.customer.run(customerId, a.firstName, a.lastName, avatar, a.phone);
       insert.user.run(
         userId,
         customerId,
@@ -263,12 +284,15 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
         a.phone,
         a.birthDate,
         byKey.get(a.memberships[0]![0])!.id,
-        hashes[i]!,
+        hashes.get(a.key)!,
         a.activated ? 1 : 0,
         at(-90 * DAY),
       );
-      for (const [coopKey, role] of a.memberships) join(coopKey, customerId, role, a.address);
-    });
+      for (const [coopKey, role] of a.memberships) {
+        join(coopKey, customerId, role, a.address, nextId);
+      }
+    };
+    WORLD_ACCOUNTS.forEach((a, i) => addAccount(a, i, id));
     coops.forEach((coop, c) => {
       herdersFor(coop).forEach((h, i) => {
         const customerId = id();
@@ -586,7 +610,10 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
       ];
       herderNews.forEach(([forumId, title, content, picture], i) => {
         if (!rich && i % 2 === 1) return;
-        post(coop, forumId, (i + 1) * DAY, {
+        // Govi's herders read the cold-weather warning under "for you", so one topic stays empty.
+        const topic =
+          coop.key === 'gobi' && forumId === FORUM.herderWeather ? FORUM.forHerder : forumId;
+        post(coop, topic, (i + 1) * DAY, {
           title,
           description: title,
           content,
@@ -600,12 +627,15 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
         title: `${coop.name}-ны дүрэм`,
         description: 'Хоршооны дүрэм журам',
         content:
+          `<h2>${coop.name}-ны дүрэм</h2>` +
           `<h3>Нэг. Нийтлэг үндэслэл</h3><p>${coop.name} нь гишүүдийнхээ эдийн засаг, нийгмийн ` +
-          'хэрэгцээг хангах зорилготой сайн дурын үндсэн дээр байгуулагдсан хоршоо мөн.</p>' +
+          'хэрэгцээг хангах зорилготой сайн дурын үндсэн дээр байгуулагдсан хоршоо мөн. Хоршоо ' +
+          `<a href="${COOPERATIVE_LAW_URL}">Хоршооны тухай хууль</a>-ийг баримтална.</p>` +
           '<h3>Хоёр. Гишүүний эрх, үүрэг</h3><ul><li>Гишүүдийн хуралд оролцож санал өгөх</li>' +
           '<li>Хоршооны үйлчилгээг адил тэгш авах</li><li>Гишүүний татварыг хугацаанд нь төлөх</li></ul>' +
-          '<h3>Гурав. Удирдлага</h3><p>Гишүүдийн хурал хоршооны дээд байгууллага байна. ' +
-          'Хурлын хооронд тэргүүлэгчид, хяналтын зөвлөл ажиллана.</p>',
+          '<h3>Гурав. Удирдлага</h3><ol><li><strong>Гишүүдийн хурал</strong> хоршооны дээд ' +
+          'байгууллага байна.</li><li>Хурлын хооронд <em>тэргүүлэгчид</em> ажиллана.</li>' +
+          '<li>Хяналтын зөвлөл санхүү, үйл ажиллагааг хянана.</li></ol>',
         type: 'regulation',
         createdBy: author,
       });
@@ -613,12 +643,11 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
 
     // The shared news feed, with pictures and links into a cooperative's posts.
     const khangai = byKey.get('khangai')!;
-    const khangaiOffer = db
-      .prepare<[string, string], { id: string }>(
-        `SELECT id FROM discussions WHERE cooperative_id = ? AND forum_id = ?
-         ORDER BY created_date DESC LIMIT 1`,
-      )
-      .get(khangai.id, FORUM.offer)!.id;
+    const latestOffer = db.prepare<[string, string, string], { id: string }>(
+      `SELECT id FROM discussions WHERE cooperative_id = ? AND forum_id = ? AND status = ?
+       ORDER BY created_date DESC LIMIT 1`,
+    );
+    const khangaiOffer = latestOffer.get(khangai.id, FORUM.offer, 'open')!.id;
     NEWS.forEach((n, i) => {
       const newsId = post(null, NEWS_FORUM_ID, i * DAY + 2 * HOUR, {
         title: n.title,
@@ -631,6 +660,48 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
         attachments: n.pictures.map((p) => media.pictures[p]!),
       });
       if (i < 3) discuss(newsId, everyone, 3 - i, i + 4);
+    });
+
+    // The rarer cases each screen can show, on top of the world.
+    SHOWCASE_ACCOUNTS.forEach((a, j) => addAccount(a, WORLD_ACCOUNTS.length + j, more));
+    addShowcase({
+      at,
+      media,
+      financeTags,
+      offers: {
+        open: khangaiOffer,
+        closed: latestOffer.get(khangai.id, FORUM.offer, 'closed')!.id,
+      },
+      coop: (key) => byKey.get(key)!,
+      account: (key) => accountCustomers[key]!,
+      herders: (key) => {
+        const accounts = new Set(Object.values(accountCustomers));
+        return byKey.get(key)!.members.filter((m) => !accounts.has(m));
+      },
+      post: (coop, forumId, ageMs, fields) => post(coop, forumId, ageMs, { ...fields, id: more() }),
+      comment: (discussionId, createdBy, content, ageMs) => {
+        comments++;
+        return forum.addComment({
+          id: more(),
+          discussionId,
+          title: 'title',
+          content,
+          createdBy,
+          createdDate: at(-ageMs),
+        })._id;
+      },
+      like: (commentId, customerId) =>
+        insert.reaction.run(more(), commentId, customerId, at(-HOUR)),
+      vote: (discussionId, customerId, value, ageMs) =>
+        insert.vote.run(discussionId, customerId, value, at(-ageMs)),
+      person: (p, membership) => {
+        const customerId = more();
+        insert.customer.run(customerId, p.firstName, p.lastName, p.avatar, p.phone);
+        if (membership) {
+          join(membership.coopKey, customerId, membership.role, membership.address, more);
+        }
+        return customerId;
+      },
     });
   })();
 

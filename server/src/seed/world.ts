@@ -100,9 +100,12 @@ export interface DemoAccount {
   address: string;
   /** [cooperative key, role]; the first is the account's own cooperative */
   memberships: Array<[string, string]>;
+  /** shows the profile's placeholder picture */
+  noAvatar?: boolean;
 }
 
-export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+/** The first accounts; their records take the world's ids. */
+export const WORLD_ACCOUNTS: readonly DemoAccount[] = [
   {
     key: 'herder',
     firstName: 'Бат-Эрдэнэ',
@@ -154,9 +157,10 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     birthDate: '1981-06-17T00:00:00.000Z',
     activated: true,
     address: 'Эрдэнэбулган сум, 4-р баг',
+    // Director of the primary cooperative only: refused its board meetings, not the secondary's.
     memberships: [
       ['khangai', 'ceo'],
-      ['cashmere', 'ceo'],
+      ['cashmere', 'herder'],
     ],
   },
   {
@@ -184,6 +188,39 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     memberships: [['gobi', 'herder']],
   },
 ];
+
+/** Accounts for the rarer cases of the cooperative lists; their ids come after the world's. */
+export const SHOWCASE_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    key: 'twoSecond',
+    firstName: 'Мөнхзул',
+    lastName: 'Ганболд',
+    phone: '99112238',
+    email: 'two@example.com',
+    birthDate: '1990-07-21T00:00:00.000Z',
+    activated: true,
+    address: 'Эрдэнэбулган сум, 6-р баг',
+    memberships: [
+      ['khangai', 'herder'],
+      ['tuv', 'herder'],
+      ['cashmere', 'member'],
+    ],
+  },
+  {
+    key: 'gobiOnly',
+    firstName: 'Болормаа',
+    lastName: 'Нямдорж',
+    phone: '99112239',
+    email: 'gobi@example.com',
+    birthDate: '1993-12-02T00:00:00.000Z',
+    activated: true,
+    address: 'Ханбогд сум, 1-р баг',
+    memberships: [['gobi', 'herder']],
+    noAvatar: true,
+  },
+];
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [...WORLD_ACCOUNTS, ...SHOWCASE_ACCOUNTS];
 
 const FIRST_NAMES = [
   'Нарантуяа',
