@@ -1,10 +1,11 @@
 /** Test support: a real server on a free port over a temporary SQLite file. */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { SmsSender } from './accounts/sms.ts';
 import { createApp, SESSION_COOKIE, type App, type AppOptions } from './app.ts';
-import { loadConfig, type Config } from './config.ts';
+import { loadConfig, type ConfigOverrides } from './config.ts';
 
 export const DEMO_PASSWORD = 'test-demo-pass';
 
@@ -32,11 +33,13 @@ export interface TestServer {
   /** moves the server's clock */
   advance(ms: number): void;
   client(origin?: string): Client;
+  /** a client connecting from another loopback address, as another network would */
+  clientFrom(localAddress: string): Client;
   close(): Promise<void>;
 }
 
 export async function startServer(
-  overrides: Partial<Config> = {},
+  overrides: ConfigOverrides = {},
   options: AppOptions = {},
 ): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zulmar-test-'));
@@ -72,6 +75,7 @@ export async function startServer(
       offset += ms;
     },
     client: (origin) => new Client(url, origin),
+    clientFrom: (localAddress) => new Client(url, undefined, localAddress),
     close: async () => {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
@@ -93,6 +97,7 @@ export class Client {
   constructor(
     readonly url: string,
     private readonly origin?: string,
+    private readonly localAddress?: string,
   ) {}
 
   get sessionToken(): string | undefined {
@@ -107,7 +112,9 @@ export class Client {
     const headers = new Headers(init.headers);
     if (this.cookie) headers.set('cookie', this.cookie);
     if (this.origin) headers.set('origin', this.origin);
-    const res = await fetch(this.url + pathname, { ...init, headers });
+    const res = this.localAddress
+      ? await requestFrom(this.localAddress, this.url + pathname, { ...init, headers })
+      : await fetch(this.url + pathname, { ...init, headers });
     const set = res.headers.get('set-cookie');
     const match = set?.match(new RegExp(`${SESSION_COOKIE}=([^;]*)`));
     if (match) this.cookie = `${SESSION_COOKIE}=${match[1]}`;
@@ -171,4 +178,28 @@ export class Client {
 function unwrap<T>(result: GqlResult<Record<string, unknown>>, field: string): T {
   if (result.errors?.length) throw new Error(result.errors[0]!.message);
   return result.data![field] as T;
+}
+
+/** fetch() cannot choose the address it connects from; node's own client can. Text bodies only. */
+function requestFrom(localAddress: string, url: string, init: RequestInit): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const headers = Object.fromEntries(new Headers(init.headers).entries());
+    const req = http.request(
+      url,
+      { method: init.method ?? 'GET', headers, localAddress },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const answer = new Headers();
+          for (const [name, value] of Object.entries(res.headers)) {
+            for (const v of [value ?? []].flat()) answer.append(name, v);
+          }
+          resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: answer }));
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(typeof init.body === 'string' ? init.body : undefined);
+  });
 }

@@ -373,12 +373,13 @@ export class Accounts {
     currentToken: string | undefined,
   ): Promise<void> {
     const row = this.findPhone(phone);
+    await this.recovery.checkLock(row.id);
     const storedHash = this.q.spendAttempt.get(row.id, this.nowIso());
     if (storedHash === undefined) {
       this.q.deleteCode.run(row.id);
       throw new AppError('The code has expired; ask for a new one', 'FORBIDDEN');
     }
-    await this.recovery.beforeGuess(row.id);
+    await this.recovery.countGuess(row.id);
     const expected = Buffer.from(storedHash, 'hex');
     const actual = Buffer.from(sha256(`${row.id}:${code.trim()}`), 'hex');
     if (!timingSafeEqual(expected, actual)) throw new AppError('Wrong code', 'FORBIDDEN');

@@ -114,7 +114,8 @@ export class RecoveryThrottle {
     );
   }
 
-  private async checkLock(userId: string): Promise<void> {
+  /** Refuses while wrong codes have locked the phone's recovery. */
+  async checkLock(userId: string): Promise<void> {
     const wrong = await this.wrong.get(userId);
     if (wrong && wrong.consumedPoints >= this.settings.wrongCodes) throw locked(wrong.msBeforeNext);
   }
@@ -139,8 +140,7 @@ export class RecoveryThrottle {
   }
 
   /** Before a code is compared: counts it as wrong until it proves right. */
-  async beforeGuess(userId: string): Promise<void> {
-    await this.checkLock(userId);
+  async countGuess(userId: string): Promise<void> {
     const wait = await take(this.wrong, userId);
     if (wait !== null) throw locked(wait);
   }

@@ -1,0 +1,251 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, it, mock } from 'node:test';
+import type { Throttles } from '../config.ts';
+import { DEMO_PASSWORD, startServer, type Client, type TestServer } from '../testing.ts';
+import type { SmsSender } from './sms.ts';
+
+const USER_ADD = `mutation userAdd($password: String!, $phone: String) {
+  userAdd(password: $password, phone: $phone)
+}`;
+const SEND_CODE = `mutation sendVerificationCode($phone: String!) { sendVerificationCode(phone: $phone) }`;
+const RESET = `mutation resetPasswordWithCode($phone: String!, $code: String!, $password: String!) {
+  resetPasswordWithCode(phone: $phone, code: $code, password: $password)
+}`;
+
+const OTHER_ADDRESS = '127.0.0.2';
+const PASSWORD = 'right-one';
+
+let phoneCounter = 0;
+const newPhone = () => `6600${String(++phoneCounter).padStart(4, '0')}`;
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  mock.timers.reset();
+  await server?.close();
+  server = undefined;
+});
+
+async function serve(throttles: Partial<Throttles>, sms?: SmsSender): Promise<TestServer> {
+  server = await startServer({ throttles }, sms ? { sms } : {});
+  return server;
+}
+
+async function account(s: TestServer): Promise<string> {
+  const phone = newPhone();
+  const res = await s.client().gql(USER_ADD, { password: PASSWORD, phone });
+  assert.equal(res.errors, undefined);
+  return phone;
+}
+
+/** The message a sign-in answers with, or "ok". */
+async function signIn(client: Client, login: string, password: string): Promise<string> {
+  try {
+    await client.login(login, password);
+    return 'ok';
+  } catch (err) {
+    return (err as Error).message;
+  }
+}
+
+/** The system clock moves: the throttles keep time by it. */
+function freezeClock(): void {
+  mock.timers.enable({ apis: ['Date'], now: Date.now() });
+}
+
+const WRONG = 'Wrong phone, e-mail or password';
+const THROTTLED = /^Too many failed sign-ins; try again in \d+ (seconds?|minutes|hours)$/;
+
+describe('sign-in throttle', () => {
+  it('slows a guessing script with growing delays, which a success ends', async () => {
+    const s = await serve({ loginFreeFails: 3, loginMaxDelaySeconds: 4 });
+    const phone = await account(s);
+    const attacker = s.client();
+    freezeClock();
+    for (let i = 0; i < 3; i++) assert.equal(await signIn(attacker, phone, `guess-${i}`), WRONG);
+
+    // Past the free failures every failure holds off the next try, for 1, 2, 4, 4... seconds.
+    const waits: string[] = [];
+    for (const seconds of [1, 2, 4, 4]) {
+      assert.equal(await signIn(attacker, phone, 'guess'), WRONG);
+      const refused = await signIn(attacker, phone, PASSWORD);
+      assert.match(refused, THROTTLED);
+      waits.push(refused.replace(/\D/g, ''));
+      mock.timers.tick(seconds * 1000 - 1);
+      assert.match(await signIn(attacker, phone, PASSWORD), THROTTLED, 'still waiting');
+      mock.timers.tick(1);
+    }
+    assert.deepEqual(waits, ['1', '2', '4', '4']);
+
+    assert.equal(await signIn(attacker, phone, PASSWORD), 'ok');
+    // The success ended the streak: the next failure is a free one again.
+    assert.equal(await signIn(attacker, phone, 'guess'), WRONG);
+    assert.equal(await signIn(attacker, phone, 'guess'), WRONG);
+  });
+
+  it("keeps one address's delays from the member signing in elsewhere", async () => {
+    const s = await serve({ loginFreeFails: 1, loginMaxDelaySeconds: 600 });
+    const phone = await account(s);
+    const attacker = s.client();
+    assert.equal(await signIn(attacker, phone, 'guess'), WRONG);
+    assert.equal(await signIn(attacker, phone, 'guess'), WRONG);
+    assert.match(await signIn(attacker, phone, PASSWORD), THROTTLED);
+    assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), phone, PASSWORD), 'ok');
+  });
+
+  it('caps failures per account within an hour, from any address', async () => {
+    const s = await serve({ loginFailsPerAccount: 5, loginFreeFails: 100 });
+    const phone = await account(s);
+    const other = await account(s);
+    freezeClock();
+    // Side by side: each try takes its place in the count before the password is checked.
+    const answers = await Promise.all(
+      Array.from({ length: 9 }, (_, i) => signIn(s.client(), phone, `guess-${i}`)),
+    );
+    assert.equal(answers.filter((a) => a === WRONG).length, 5);
+    assert.equal(answers.filter((a) => THROTTLED.test(a)).length, 4);
+    assert.match(await signIn(s.clientFrom(OTHER_ADDRESS), phone, PASSWORD), THROTTLED);
+    assert.equal(await signIn(s.client(), other, PASSWORD), 'ok', 'other accounts are not held');
+
+    mock.timers.tick(60 * 60 * 1000);
+    assert.equal(await signIn(s.client(), phone, PASSWORD), 'ok');
+  });
+
+  it('caps failures per address across accounts', async () => {
+    const s = await serve({ loginFailsPerAddress: 4, loginFreeFails: 100 });
+    const phones = [await account(s), await account(s), await account(s)];
+    const sprayer = s.client();
+    for (const login of [...phones, 'nobody@example.com']) {
+      assert.equal(await signIn(sprayer, login, 'Password1'), WRONG);
+    }
+    assert.match(await signIn(sprayer, phones[0]!, PASSWORD), THROTTLED);
+    assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), phones[0]!, PASSWORD), 'ok');
+  });
+
+  it('never counts successful sign-ins, even many from one address', async () => {
+    const s = await serve({ loginFailsPerAccount: 2, loginFailsPerAddress: 2, loginFreeFails: 0 });
+    for (let i = 0; i < 30; i++) {
+      assert.equal(
+        await signIn(s.client(), i % 2 ? '99112233' : 'ceo@example.com', DEMO_PASSWORD),
+        'ok',
+      );
+    }
+    // The not-activated notice follows the right password: no failure either.
+    for (let i = 0; i < 3; i++) {
+      assert.equal(
+        await signIn(s.client(), '99112299', DEMO_PASSWORD),
+        'Sorry you are not verified!',
+      );
+    }
+    assert.equal(await signIn(s.client(), '99112234', 'wrong'), WRONG);
+  });
+});
+
+describe('password recovery throttle', () => {
+  const send = (client: Client, phone: string) => client.gql(SEND_CODE, { phone });
+  const reset = (client: Client, phone: string, code: string, password = 'taken-over') =>
+    client.gql(RESET, { phone, code, password });
+  const message = (res: { errors?: Array<{ message: string }> }) =>
+    res.errors?.[0]?.message ?? 'ok';
+
+  it('stops the takeover script: few codes, and wrong codes counted across codes', async () => {
+    const s = await serve({ codesPerHour: 3, codeIntervalSeconds: 0, wrongCodes: 7 });
+    const phone = await account(s);
+    const attacker = s.client();
+    const answers: string[] = [];
+    // Ask for a code, spend its five tries, ask for the next: the script of the takeover.
+    for (let round = 0; round < 4; round++) {
+      answers.push(message(await send(attacker, phone)));
+      for (let guess = 0; guess < 5; guess++) {
+        const code = String(round * 5 + guess).padStart(6, '0');
+        if (code === s.sms.lastCode(phone)) continue;
+        answers.push(message(await reset(attacker, phone, code)));
+      }
+    }
+    const count = (pattern: RegExp) => answers.filter((a) => pattern.test(a)).length;
+    assert.equal(count(/^Wrong code$/), 7);
+    assert.equal(count(/^ok$/), 2, 'the lock refuses codes as well');
+    assert.ok(count(/^Too many wrong codes; recovery for this phone is locked; try again in/) > 0);
+
+    // Locked: even the right code is refused, and the password stays.
+    const code = s.sms.lastCode(phone);
+    assert.match(message(await reset(attacker, phone, code)), /locked; try again in 24 hours/);
+    assert.equal(await signIn(s.client(), phone, PASSWORD), 'ok');
+  });
+
+  it('spaces codes out and limits them per hour', async () => {
+    const s = await serve({ codesPerHour: 3, codeIntervalSeconds: 60 });
+    const phone = await account(s);
+    const client = s.client();
+    freezeClock();
+    assert.equal(message(await send(client, phone)), 'ok');
+    assert.match(
+      message(await send(client, phone)),
+      /^A code was just sent; ask again in 60 seconds$/,
+    );
+    for (let i = 0; i < 2; i++) {
+      mock.timers.tick(60_000);
+      assert.equal(message(await send(client, phone)), 'ok');
+    }
+    mock.timers.tick(60_000);
+    assert.match(message(await send(client, phone)), /^Too many codes were sent to this phone/);
+    assert.equal(s.sms.sent.filter((m) => m.phone === phone).length, 3);
+    // Another phone is not held up.
+    assert.equal(message(await send(client, await account(s))), 'ok');
+
+    mock.timers.tick(60 * 60 * 1000);
+    assert.equal(message(await send(client, phone)), 'ok');
+    const ok = await reset(client, phone, s.sms.lastCode(phone), 'brand-new');
+    assert.equal(message(ok), 'ok');
+  });
+
+  it('lets a right code reset the count of wrong ones', async () => {
+    const s = await serve({ codeIntervalSeconds: 0, wrongCodes: 3, codesPerHour: 10 });
+    const phone = await account(s);
+    const client = s.client();
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    await send(client, phone);
+    assert.equal(
+      message(await reset(client, phone, wrongFor(s.sms.lastCode(phone)))),
+      'Wrong code',
+    );
+    assert.equal(
+      message(await reset(client, phone, wrongFor(s.sms.lastCode(phone)))),
+      'Wrong code',
+    );
+    assert.equal(message(await reset(client, phone, s.sms.lastCode(phone), 'first-new')), 'ok');
+    await send(client, phone);
+    assert.equal(
+      message(await reset(client, phone, wrongFor(s.sms.lastCode(phone)))),
+      'Wrong code',
+    );
+    assert.equal(
+      message(await reset(client, phone, wrongFor(s.sms.lastCode(phone)))),
+      'Wrong code',
+    );
+    assert.equal(message(await reset(client, phone, s.sms.lastCode(phone), 'second-new')), 'ok');
+    assert.equal(await signIn(s.client(), phone, 'second-new'), 'ok');
+  });
+
+  it('does not count a code that could not be sent', async () => {
+    let failing = true;
+    const sent: string[] = [];
+    const sms: SmsSender = {
+      async send(_phone, text) {
+        if (failing) throw new Error('gateway down');
+        sent.push(text);
+      },
+    };
+    const s = await serve({ codesPerHour: 1, codeIntervalSeconds: 60 }, sms);
+    const phone = await account(s);
+    const client = s.client();
+    for (let i = 0; i < 3; i++) {
+      assert.equal(
+        message(await send(client, phone)),
+        'The code could not be sent; try again later',
+      );
+    }
+    failing = false;
+    assert.equal(message(await send(client, phone)), 'ok');
+    assert.equal(sent.length, 1);
+  });
+});
