@@ -14,6 +14,8 @@ const KINDS = {
   png: { mime: 'image/png', ext: 'png' },
   webp: { mime: 'image/webp', ext: 'webp' },
   pdf: { mime: 'application/pdf', ext: 'pdf' },
+  // Served for the demo's own clip only: sniff() never takes a video from an upload.
+  mp4: { mime: 'video/mp4', ext: 'mp4' },
 } as const satisfies Record<string, FileKind>;
 
 const BY_EXT = new Map<string, FileKind>(Object.values(KINDS).map((k) => [k.ext, k]));
@@ -30,7 +32,7 @@ export function sniff(head: Buffer): FileKind | undefined {
 }
 
 // Stored names are ours alone: random hex plus the sniffed extension.
-const STORED_NAME = /^[a-z0-9-]{8,64}\.(jpg|png|webp|pdf)$/;
+const STORED_NAME = /^[a-z0-9-]{8,64}\.(jpg|png|webp|pdf|mp4)$/;
 
 export function kindOfStoredName(name: string): FileKind | undefined {
   const match = STORED_NAME.exec(name);

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
-import { kindOfStoredName, sniff } from '../files.ts';
+import { sniff } from '../files.ts';
 import type { DiscussionDetail } from '../forum/forum.ts';
 import { FORUM, NEWS_TOPIC_ID, TAG } from '../forum/ids.ts';
 import { ID_PATTERN } from '../ids.ts';
@@ -195,17 +195,13 @@ describe('demo data', () => {
     assert.ok(data.length < 300 * 1024);
   });
 
-  it(
-    'serves the demo video',
-    { todo: !kindOfStoredName(CLIP_NAME) && 'the upload store does not serve video files yet' },
-    async () => {
-      const res = await fetch(`${server.url}/uploads/${CLIP_NAME}`);
-      assert.equal(res.status, 200);
-      assert.equal(res.headers.get('content-type'), 'video/mp4');
-      const shipped = fs.readFileSync(path.join(import.meta.dirname, 'media', CLIP_NAME));
-      assert.deepEqual(Buffer.from(await res.arrayBuffer()), shipped);
-    },
-  );
+  it('serves the demo video', async () => {
+    const res = await fetch(`${server.url}/uploads/${CLIP_NAME}`);
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'video/mp4');
+    const shipped = fs.readFileSync(path.join(import.meta.dirname, 'media', CLIP_NAME));
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), shipped);
+  });
 
   it("links the news to an open and a closed offer of the herder's primary cooperative", () => {
     const now = new Date().toISOString();
