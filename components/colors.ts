@@ -34,6 +34,13 @@ export const colors = {
   bgBlue: '#4dbac9',
   textPrimary: '#252437',
   borderPrimary: withOpacity('#000', 0.16),
+  /** The star badge of a primary cooperative on the profile. */
+  badgeStar: '#FFD300',
+  /** Forecast: the day card, the night temperature on it, on the dark panel, and the rule. */
+  weatherSky: '#5AB4E5',
+  weatherNightDark: '#1B4F7A',
+  weatherNightLight: '#A8DBFF',
+  weatherRule: withOpacity('#FFF', 0.5),
 } as const;
 
 export type ColorName = keyof typeof colors;

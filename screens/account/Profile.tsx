@@ -1,6 +1,132 @@
-import type { OtherStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function Profile(_props: OtherStackScreenProps<'Profile'>) {
-  return <Placeholder title="Профайл" testID="profile" />;
+import { useApp } from '../../app/AppProvider';
+import type { OtherStackScreenProps } from '../../app/routes';
+import { useHeader } from '../../app/screenHooks';
+import { colors, HeaderRight, ImageView, LayoutView, TextView } from '../../components';
+import { profileRows, type ProfileRow } from './profileRows';
+
+const Row = memo(function Row({ row, index }: { row: ProfileRow; index: number }) {
+  const testID = `profile.row.${index}`;
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.half}>
+        <MaterialCommunityIcons name={row.icon} size={20} color={colors.colorCoreGray} />
+        <TextView color={colors.colorCoreGray} style={styles.label} testID={`${testID}.label`}>
+          {row.label}
+        </TextView>
+      </View>
+      <View style={[styles.half, styles.right]}>
+        {row.star ? (
+          <MaterialCommunityIcons
+            name="star-circle"
+            size={20}
+            color={colors.badgeStar}
+            style={styles.star}
+            accessibilityLabel="Анхан шатны хоршоо"
+            testID={`${testID}.star`}
+          />
+        ) : null}
+        <TextView
+          color={colors.colorPrimaryDark}
+          fontWeight="bold"
+          style={styles.value}
+          testID={`${testID}.value`}
+        >
+          {row.value}
+        </TextView>
+      </View>
+    </View>
+  );
+});
+
+export function Profile({ navigation }: OtherStackScreenProps<'Profile'>) {
+  const { currentUser, firstCoops, secondCoops } = useApp();
+  const rows = useMemo(
+    () => profileRows(currentUser, firstCoops, secondCoops),
+    [currentUser, firstCoops, secondCoops],
+  );
+
+  const edit = useMemo(
+    () => (
+      <HeaderRight
+        isWhite
+        iconName="cog-outline"
+        onPress={() => navigation.navigate('ProfileEdit')}
+        accessibilityLabel="Профайл засах"
+        testID="profile.edit"
+      />
+    ),
+    [navigation],
+  );
+  useHeader(navigation, 'Профайл', true, edit);
+
+  // The avatar stays outside the scroll view, which would clip the part raised over the top panel.
+  const content = (
+    <View style={styles.fill}>
+      <View style={styles.avatarFrame}>
+        <ImageView
+          uri={currentUser.avatar}
+          placeHolder="avatar"
+          resizeMode="cover"
+          style={styles.avatar}
+          accessibilityLabel="Профайл зураг"
+          testID="profile.avatar"
+        />
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          {rows.map((row, index) => (
+            <Row key={row.key} row={row} index={index} />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+
+  return (
+    <LayoutView
+      isRoundFromTop={false}
+      topContainer={styles.top}
+      bottom={content}
+      testID="profile"
+    />
+  );
 }
+
+const AVATAR = 120;
+
+const styles = StyleSheet.create({
+  top: { height: 120, minHeight: 120 },
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingBottom: 30 },
+  avatarFrame: {
+    alignSelf: 'center',
+    marginTop: -80,
+    padding: 4,
+    borderRadius: 24,
+    backgroundColor: colors.bgGray,
+  },
+  avatar: { width: AVATAR, height: AVATAR, borderRadius: 20 },
+  card: {
+    marginTop: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: colors.colorWhite,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.bgGray,
+  },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
+  label: { marginLeft: 8 },
+  star: { marginRight: 6 },
+  value: { flexShrink: 1, textAlign: 'right' },
+});
