@@ -1,6 +1,15 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// The HTML renderer and its own copies of stringify-entities and friends ship as ES modules.
+const esmPackages =
+  '@native-html|stringify-entities|character-entities-html4|character-entities-legacy|';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern, index) =>
+    index === 0 ? pattern.replace('(?!(', `(?!(${esmPackages}`) : pattern,
+  ),
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
