@@ -45,7 +45,10 @@ async function draw(html: string, onLinkPress = jest.fn()) {
 describe('SafeHtml with a hostile body', () => {
   beforeEach(() => {
     // The renderer asks for picture sizes through the promise form, which the preset's mock lacks.
-    jest.spyOn(Image, 'getSize').mockResolvedValue({ width: 320, height: 240 });
+    jest
+      .spyOn(Image, 'getSize')
+      .mockImplementation((() =>
+        Promise.resolve({ width: 320, height: 240 })) as typeof Image.getSize);
   });
   afterEach(() => {
     jest.restoreAllMocks();
