@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { createRef } from 'react';
+import { StyleSheet, type TextInput } from 'react-native';
 
 import { colors } from './colors';
 import { Editbox } from './Editbox';
@@ -26,6 +27,22 @@ describe('Editbox', () => {
     fireEvent.changeText(screen.getByTestId('pw'), '991');
     expect(onChangeText).toHaveBeenCalledWith('991');
     expect(screen.getByTestId('pw').props.secureTextEntry).toBe(true);
+  });
+
+  it('hands Enter to the form with the return key it asks for', () => {
+    const onSubmitEditing = jest.fn();
+    render(<Editbox returnKeyType="go" onSubmitEditing={onSubmitEditing} testID="pw" />);
+    const field = screen.getByTestId('pw');
+    expect(field.props.returnKeyType).toBe('go');
+    fireEvent(field, 'submitEditing', { nativeEvent: { text: '' } });
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets a form move the focus to it', () => {
+    const ref = createRef<TextInput>();
+    render(<Editbox ref={ref} testID="pw" />);
+    expect(ref.current).toBeTruthy();
+    expect(typeof ref.current?.focus).toBe('function');
   });
 
   it('merges its style over the shared input style', () => {

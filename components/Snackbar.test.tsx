@@ -131,6 +131,18 @@ describe('Snackbar', () => {
     expect(onPress.mock.invocationCallOrder[0]).toBeLessThan(onDismiss.mock.invocationCallOrder[0]);
   });
 
+  it('shows the action label as written, in yellow', () => {
+    render(
+      <Snackbar visible onDismiss={jest.fn()} action={{ label: 'Дахин оролдох' }}>
+        Алдаа гарлаа
+      </Snackbar>,
+    );
+    const label = screen.getByText('Дахин оролдох');
+    const style = StyleSheet.flatten(label.props.style);
+    expect(style.color).toBe('yellow');
+    expect(style.textTransform ?? 'none').toBe('none');
+  });
+
   it('cancels the pending timer when removed', () => {
     const onDismiss = jest.fn();
     const { unmount } = render(

@@ -167,9 +167,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
+  // As written: capitals would change what a Mongolian label says and how it reads.
   actionLabel: {
     color: 'yellow',
     fontWeight: '500',
-    textTransform: 'uppercase',
   },
 });
