@@ -101,6 +101,33 @@ describe('a sign-in attempt', () => {
     expect(sent[0].variables).toEqual({ email: '', password: '', deviceToken: expected });
   });
 
+  it('signs in on Enter in the password field, as with the button', async () => {
+    const { auth, sent } = mount(() => ({ data: { login: 'abc' } }));
+    fireEvent.changeText(await screen.findByTestId('signIn.identifier'), '99112233');
+    fireEvent.changeText(screen.getByTestId('signIn.password'), 'secret');
+    expect(screen.getByTestId('signIn.password').props.returnKeyType).toBe('go');
+    await act(async () => {
+      fireEvent(screen.getByTestId('signIn.password'), 'submitEditing', {
+        nativeEvent: { text: 'secret' },
+      });
+    });
+    await waitFor(() => expect(auth.signedIn).toHaveBeenCalledTimes(1));
+    expect(sent.find((op) => op.operationName === 'login')?.variables).toMatchObject({
+      email: '99112233',
+      password: 'secret',
+    });
+  });
+
+  it('moves on to the password on Enter in the identifier, without signing in', async () => {
+    const { sent } = mount(() => ({ data: { login: 'abc' } }));
+    const identifier = await screen.findByTestId('signIn.identifier');
+    expect(identifier.props.returnKeyType).toBe('next');
+    await act(async () => {
+      fireEvent(identifier, 'submitEditing', { nativeEvent: { text: '' } });
+    });
+    expect(sent.filter((op) => op.operationName === 'login')).toEqual([]);
+  });
+
   it('shows the busy indicator in place of the form while the backend answers', async () => {
     let answer: (a: Answer) => void = () => undefined;
     mount(() => new Promise<Answer>((resolve) => (answer = resolve)));

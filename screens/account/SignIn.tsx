@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useSignIn } from '../../api/queries/account';
 import type { LoginStackScreenProps } from '../../app/routes';
@@ -12,6 +12,8 @@ export function SignIn({ navigation }: LoginStackScreenProps<'SignIn'>) {
   const { signIn, busy } = useSignIn();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
+  const passwordField = useRef<TextInput>(null);
+  const submit = () => void signIn(identifier, password);
 
   useHeader(navigation);
   useStatusBarFocus(false, true);
@@ -39,6 +41,8 @@ export function SignIn({ navigation }: LoginStackScreenProps<'SignIn'>) {
         value={identifier}
         onChangeText={setIdentifier}
         placeholder="Утас эсвэл И-мейл"
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
         testID="signIn.identifier"
         style={styles.field}
       />
@@ -47,6 +51,9 @@ export function SignIn({ navigation }: LoginStackScreenProps<'SignIn'>) {
         onChangeText={setPassword}
         placeholder="Нууц үг"
         secureTextEntry
+        ref={passwordField}
+        returnKeyType="go"
+        onSubmitEditing={submit}
         testID="signIn.password"
         style={styles.field}
       />
@@ -62,13 +69,7 @@ export function SignIn({ navigation }: LoginStackScreenProps<'SignIn'>) {
           Нууц үг мартсан?
         </TextView>
       </View>
-      <GradientBtn
-        isFill
-        block
-        text="Нэвтрэх"
-        onPress={() => void signIn(identifier, password)}
-        testID="signIn.submit"
-      />
+      <GradientBtn isFill block text="Нэвтрэх" onPress={submit} testID="signIn.submit" />
       <TextView small color={colors.colorCoreGray} style={styles.newUser}>
         Шинэ хэрэглэгч болох уу?
       </TextView>
