@@ -8,6 +8,7 @@ import {
   type Comment,
   type Cooperative,
   type Discussion,
+  type DiscussionDetail,
   type ForumTag,
   type ForumTopic,
   type Herder,
@@ -15,7 +16,7 @@ import {
   type PollData,
   readComment,
   readCooperatives,
-  readDiscussion,
+  readDiscussionDetail,
   readDiscussions,
   readHerders,
   readPollData,
@@ -47,7 +48,7 @@ export interface QueryOperations {
   };
   cpForumDiscussionDetail: {
     variables: { _id: string; currentCustomerId: string };
-    answer: Discussion;
+    answer: DiscussionDetail;
   };
   cpForumTagsWithParent: { variables: { parentId: string }; answer: ForumTag[] };
   customerCoops: { variables: { customerId: string }; answer: Cooperative[] };
@@ -113,7 +114,7 @@ export const queryReaders: { [N in QueryName]: (value: unknown) => QueryAnswer<N
   coopDiscussionWithTopic: readTopics,
   coopDiscussionWithTag: readDiscussions,
   coopDiscussionWithForum: readDiscussions,
-  cpForumDiscussionDetail: readDiscussion,
+  cpForumDiscussionDetail: readDiscussionDetail,
   cpForumTagsWithParent: readTags,
   customerCoops: readCooperatives,
   cooperativesMain: readListPage(readCooperatives),

@@ -14,6 +14,7 @@ import {
   readCooperatives,
   readCurrentUser,
   readDiscussion,
+  readDiscussionDetail,
   readDiscussions,
   readHerder,
   readHerders,
@@ -201,5 +202,33 @@ describe('readPollData', () => {
 
   it.each(notObjects)('gives undefined for %s', (_what, value) => {
     expect(readPollData(value)).toBeUndefined();
+  });
+});
+
+describe('readDiscussionDetail', () => {
+  it('keeps the comments, poll options and counts of the answer', () => {
+    const comments = [makeComment(), makeComment({ _id: 'other', createdCustomer: undefined })];
+    const detail = readDiscussionDetail({
+      ...makeDiscussion(),
+      comments,
+      pollOptions: ['Тийм'],
+      pollData: { Тийм: '2', total: '3' },
+    });
+    expect(detail.comments.map((c) => c._id)).toEqual([comments[0]._id, 'other']);
+    expect(detail.comments[1].createdCustomer).toEqual({ firstName: '', avatar: '' });
+    expect(detail.pollOptions).toEqual(['Тийм']);
+    expect(detail.pollData).toEqual({ Тийм: 2, total: 3 });
+  });
+
+  it.each([
+    ['no comments field', { ...makeDiscussion() }],
+    ['comments null', { ...makeDiscussion(), comments: null }],
+    ['comments not a list', { ...makeDiscussion(), comments: 'many' }],
+    ['not an object', 42],
+  ])('reads %s as no comments and no poll', (_what, value) => {
+    const detail = readDiscussionDetail(value);
+    expect(detail.comments).toEqual([]);
+    expect(detail.pollOptions).toBeUndefined();
+    expect(detail.pollData).toBeUndefined();
   });
 });

@@ -78,6 +78,15 @@ export interface Discussion {
   pollData?: PollData;
 }
 
+/** The full post, as the detail request answers it. */
+export interface DiscussionDetail extends Discussion {
+  /** Always a list here: no comments is []. */
+  comments: Comment[];
+  /** Absent when the post has no poll. */
+  pollOptions?: string[];
+  pollData?: PollData;
+}
+
 export interface ForumTopic {
   _id: string;
   discussions: Discussion[];
@@ -224,6 +233,11 @@ export function readDiscussion(value: unknown): Discussion {
 }
 
 export const readDiscussions = (value: unknown): Discussion[] => readList(value, readDiscussion);
+
+export function readDiscussionDetail(value: unknown): DiscussionDetail {
+  const discussion = readDiscussion(value);
+  return { ...discussion, comments: discussion.comments ?? [] };
+}
 
 export function readTopic(value: unknown): ForumTopic {
   const f = fieldsOf(value);
