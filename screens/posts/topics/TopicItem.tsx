@@ -1,10 +1,10 @@
-import dayjs from 'dayjs';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Discussion } from '../../../api/records';
 import type { OtherStackScreenProps, TopicType } from '../../../app/routes';
 import { Card, TextView, colors, commonStyles } from '../../../components';
+import { formatPostDate } from '../../../components/postDate';
 
 export type TopicNavigation = OtherStackScreenProps<'TopicList'>['navigation'];
 
@@ -13,12 +13,6 @@ export interface TopicItemProps {
   /** The list's kind: ads also show their places. */
   type: TopicType;
   navigation: TopicNavigation;
-}
-
-/** "2024.09.2": four-digit year, two-digit month, day without a leading zero; "" when unreadable. */
-export function postDate(date: string): string {
-  const parsed = dayjs(date);
-  return date && parsed.isValid() ? parsed.format('YYYY.MM.D') : '';
 }
 
 /** One post of a topic list; opens the post. */
@@ -45,7 +39,7 @@ export const TopicItem = memo(function TopicItem({ item, type, navigation }: Top
       ) : null}
       <View style={[commonStyles.row, styles.line, styles.foot]}>
         <TextView small color={colors.colorCoreGray} testID="topicItem.date">
-          {postDate(item.createdDate)}
+          {formatPostDate(item.createdDate) ?? ''}
         </TextView>
         <TextView small fontWeight="bold" color={colors.colorSecondary}>
           Дэлгэрэнгүй харах
