@@ -1,6 +1,12 @@
+import type { AppData } from '../../app/AppProvider';
 import type { FinanceStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import { SectionTabs } from './parts/SectionTabs';
+import { SectionList } from './SectionList';
+
+const primary = ({ single }: AppData) => (
+  <SectionList kind="finance" cooperativeId={single} empty="white" dark />
+);
 
 export function Finance(_props: FinanceStackScreenProps<'Finance'>) {
-  return <Placeholder title="Санхүүгийн Мэдээ" testID="finance" />;
+  return <SectionTabs title="Санхүүгийн мэдээ" primary={primary} singleRoute="FinanceSingle" />;
 }

@@ -1,6 +1,13 @@
 import type { FinanceStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import { SingleFrame } from './parts/SingleFrame';
+import { SectionList } from './SectionList';
 
-export function FinanceSingle(_props: FinanceStackScreenProps<'FinanceSingle'>) {
-  return <Placeholder title="Санхүүгийн Мэдээ" testID="financeSingle" />;
+// A cooperative without reports shows a blank page, not the empty-list notice.
+export function FinanceSingle({ navigation, route }: FinanceStackScreenProps<'FinanceSingle'>) {
+  const { id } = route.params;
+  return (
+    <SingleFrame navigation={navigation} title="Санхүүгийн Мэдээ">
+      <SectionList kind="finance" cooperativeId={id} empty="none" dark testID="single.finance" />
+    </SingleFrame>
+  );
 }

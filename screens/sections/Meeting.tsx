@@ -1,6 +1,19 @@
+import type { AppData } from '../../app/AppProvider';
 import type { MeetingStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import { SectionTabs } from './parts/SectionTabs';
+import { SectionList } from './SectionList';
+
+// The CEO rule reads the role in the user's own cooperative, which need not be `single`.
+const primary = ({ single, currentUser }: AppData) => (
+  <SectionList
+    kind="meeting"
+    cooperativeId={single}
+    roleCooperativeId={currentUser.cooperativeId}
+    loader
+    empty="black"
+  />
+);
 
 export function Meeting(_props: MeetingStackScreenProps<'Meeting'>) {
-  return <Placeholder title="Цахим хурал" testID="meeting" />;
+  return <SectionTabs title="Цахим Хурал" primary={primary} singleRoute="MeetingSingle" />;
 }

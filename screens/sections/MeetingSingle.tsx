@@ -1,6 +1,19 @@
 import type { MeetingStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import { SingleFrame } from './parts/SingleFrame';
+import { SectionList } from './SectionList';
 
-export function MeetingSingle(_props: MeetingStackScreenProps<'MeetingSingle'>) {
-  return <Placeholder title="Цахим хурал" testID="meetingSingle" />;
+export function MeetingSingle({ navigation, route }: MeetingStackScreenProps<'MeetingSingle'>) {
+  const { id } = route.params;
+  return (
+    <SingleFrame navigation={navigation} title="Цахим хурал">
+      <SectionList
+        kind="meeting"
+        cooperativeId={id}
+        roleCooperativeId={id}
+        empty="white"
+        dark
+        testID="single.meeting"
+      />
+    </SingleFrame>
+  );
 }

@@ -1,6 +1,19 @@
 import type { OfferStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import { SingleFrame } from './parts/SingleFrame';
+import { SectionList } from './SectionList';
 
-export function OfferSingle(_props: OfferStackScreenProps<'OfferSingle'>) {
-  return <Placeholder title="Санал хураалт" testID="offerSingle" />;
+export function OfferSingle({ navigation, route }: OfferStackScreenProps<'OfferSingle'>) {
+  const { id } = route.params;
+  return (
+    <SingleFrame navigation={navigation} title="Санал хураалт">
+      <SectionList
+        kind="offer"
+        cooperativeId={id}
+        roleCooperativeId={id}
+        empty="white"
+        dark
+        testID="single.offer"
+      />
+    </SingleFrame>
+  );
 }

@@ -1,6 +1,48 @@
-import type { OtherStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import { useMemo } from 'react';
 
-export function Other(_props: OtherStackScreenProps<'Other'>) {
-  return <Placeholder title="Бусад" testID="other" />;
+import type { AppData } from '../../app/AppProvider';
+import { useAuth } from '../../app/auth';
+import type { OtherStackScreenProps } from '../../app/routes';
+import { HeaderLeft, HeaderRight } from '../../components';
+import { OtherMenu } from './parts/OtherMenu';
+import { SectionTabs } from './parts/SectionTabs';
+
+const primary = ({ single }: AppData) => <OtherMenu coopId={single} testID="other.menu" />;
+
+export function Other({ navigation }: OtherStackScreenProps<'Other'>) {
+  const { signedOut } = useAuth();
+  const profile = useMemo(
+    () => (
+      <HeaderLeft
+        isWhite
+        iconName="account-outline"
+        onPress={() => navigation.navigate('Profile')}
+        accessibilityLabel="Профайл"
+        testID="other.profile"
+      />
+    ),
+    [navigation],
+  );
+  // Signs out at once: the member asked for it with a press of its own.
+  const signOut = useMemo(
+    () => (
+      <HeaderRight
+        isWhite
+        iconName="logout"
+        onPress={() => void signedOut()}
+        accessibilityLabel="Гарах"
+        testID="other.signOut"
+      />
+    ),
+    [signedOut],
+  );
+  return (
+    <SectionTabs
+      title="Цэс"
+      headerLeft={profile}
+      headerRight={signOut}
+      primary={primary}
+      singleRoute="OtherSingle"
+    />
+  );
 }

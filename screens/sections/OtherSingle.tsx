@@ -1,6 +1,11 @@
 import type { OtherStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import { OtherMenu } from './parts/OtherMenu';
+import { SingleFrame } from './parts/SingleFrame';
 
-export function OtherSingle(_props: OtherStackScreenProps<'OtherSingle'>) {
-  return <Placeholder title="Цэс" testID="otherSingle" />;
+export function OtherSingle({ navigation, route }: OtherStackScreenProps<'OtherSingle'>) {
+  return (
+    <SingleFrame navigation={navigation} title="Цэс">
+      <OtherMenu coopId={route.params.id} testID="single.other.menu" />
+    </SingleFrame>
+  );
 }

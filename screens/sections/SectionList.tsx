@@ -1,0 +1,141 @@
+import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { createContext, memo, useContext, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { type SectionKind, useIsCeo, useSectionPosts } from '../../api/queries/sections';
+import type { Discussion } from '../../api/records';
+import type { SignedInRootParamList } from '../../app/routes';
+import { Empty, Loader, OfferItem, colors } from '../../components';
+import { FinanceItem } from './parts/FinanceItem';
+import { TagStrip } from './parts/TagStrip';
+
+type PostNavigation = NavigationProp<SignedInRootParamList>;
+
+interface ListShared {
+  kind: SectionKind;
+  navigation: PostNavigation;
+  isCeo: boolean;
+  cooperativeId: string;
+  testID: string;
+}
+
+// Lets the module-level renderItem reach what every card of the list shares.
+const SharedContext = createContext<ListShared | null>(null);
+
+// Meetings and offers open on their card's rules; a report opens without its cooperative.
+const Row = memo(function Row({ item, index }: { item: Discussion; index: number }) {
+  const shared = useContext(SharedContext);
+  if (!shared) return null;
+  const { kind, navigation, isCeo, cooperativeId } = shared;
+  const testID = `${shared.testID}.item.${index}`;
+  if (kind === 'finance') {
+    return (
+      <FinanceItem
+        item={item}
+        onPress={() => navigation.navigate('Detail', { item, type: 'finance' })}
+        testID={testID}
+      />
+    );
+  }
+  return (
+    <OfferItem
+      item={item}
+      navigation={navigation}
+      type={kind}
+      isCeo={isCeo}
+      cooperativeId={cooperativeId}
+      testID={testID}
+    />
+  );
+});
+
+const renderItem = ({ item, index }: ListRenderItemInfo<Discussion>) => (
+  <Row item={item} index={index} />
+);
+const keyExtractor = (item: Discussion, index: number) => item._id || `#${index}`;
+
+export interface SectionListProps {
+  /** The forum category, its card and its tag rule. */
+  kind: SectionKind;
+  /** Whose posts are listed. */
+  cooperativeId: string;
+  /** Where the user's role is looked up for the CEO rule of the cards; default `cooperativeId`. */
+  roleCooperativeId?: string;
+  /** The busy indicator replaces strip and list during the first load; else the pull indicator shows it. */
+  loader?: boolean;
+  /** The text colour of the empty-list notice, or no notice at all. */
+  empty: 'black' | 'white' | 'none';
+  /** Drawn on the dark primary colour. */
+  dark?: boolean;
+  testID?: string;
+}
+
+/** A cooperative's posts of one section under the section's tag strip. */
+export function SectionList({
+  kind,
+  cooperativeId,
+  roleCooperativeId = cooperativeId,
+  loader = false,
+  empty,
+  dark = false,
+  testID = `section.${kind}`,
+}: SectionListProps) {
+  const navigation = useNavigation<PostNavigation>();
+  const { posts, tags, chosenTag, choose, loading, refreshing, refetch } = useSectionPosts(
+    kind,
+    cooperativeId,
+  );
+  const isCeo = useIsCeo(roleCooperativeId);
+  const shared = useMemo(
+    () => ({ kind, navigation, isCeo, cooperativeId, testID }),
+    [kind, navigation, isCeo, cooperativeId, testID],
+  );
+
+  const background = dark ? styles.dark : styles.light;
+  if (loader && loading) {
+    return (
+      <View style={[styles.fill, background]}>
+        <Loader backgroundColor={dark ? colors.colorPrimaryDark : colors.bgLight} isWhite={dark} />
+      </View>
+    );
+  }
+
+  // Nothing to say while the first answer is still on its way.
+  const emptyNotice =
+    empty === 'none' || loading ? null : (
+      <Empty color={empty === 'white' ? colors.colorWhite : undefined} testID={`${testID}.empty`} />
+    );
+
+  return (
+    <View style={[styles.fill, background]} testID={testID}>
+      <TagStrip tags={tags} chosenTag={chosenTag} onChoose={choose} testID={`${testID}.tags`} />
+      <SharedContext.Provider value={shared}>
+        <FlatList
+          data={posts}
+          extraData={shared}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          ListEmptyComponent={emptyNotice}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing || (!loader && loading)}
+              onRefresh={refetch}
+              tintColor={dark ? colors.colorWhite : colors.colorPrimary}
+              colors={[colors.colorPrimary]}
+            />
+          }
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          testID={`${testID}.list`}
+        />
+      </SharedContext.Provider>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  light: { backgroundColor: colors.bgLight },
+  dark: { backgroundColor: colors.colorPrimaryDark },
+  content: { paddingBottom: 16 },
+});
