@@ -278,13 +278,15 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     close() {
       clearInterval(pruning);
       return new Promise((resolve) => {
+        // Requests still running after a grace period are cut off; until then the timer keeps
+        // the process up, so the database is closed even when nothing else is left to do.
+        const cutOff = setTimeout(() => server.closeAllConnections(), 3000);
         server.close(() => {
+          clearTimeout(cutOff);
           db.close();
           resolve();
         });
         server.closeIdleConnections();
-        // Requests still running after a grace period are cut off.
-        setTimeout(() => server.closeAllConnections(), 3000).unref();
       });
     },
   };

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { FORUM, NEWS_TOPIC_ID, TAG } from './forum/ids.ts';
 import { ID_PATTERN } from './ids.ts';
+import { drawScene, SCENES } from './seed/pictures.ts';
 import { startServer, type Client, type TestServer } from './testing.ts';
 
 type Rec = Record<string, unknown>;
@@ -404,6 +405,66 @@ describe('gateway operations', () => {
         herder.mutate('cpForumDiscussionsRemove', { _id: created._id }),
         /Discussion not found/,
       );
+    });
+
+    it("takes every post the composer sends and lists it first among the author's own", async () => {
+      // Photos go to the upload endpoint first; the composer sends back what it answered.
+      const photo = async () => {
+        const form = new FormData();
+        const png = drawScene(SCENES.steppe!, 32, 20);
+        form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'photo.png');
+        const res = await herder.fetch('/api/upload-file?kind=main', {
+          method: 'POST',
+          body: form,
+        });
+        assert.equal(res.status, 200);
+        return { url: await res.text(), type: 'image/png', size: png.length };
+      };
+      const photos = [await photo(), await photo(), await photo()];
+      const [location] = await herder.query<Array<{ _id: string; name: string }>>(
+        'cpForumTagsWithParent',
+        { parentId: TAG.location },
+      );
+      const cases: Array<[string, string, Array<string | null>, typeof photos, string[]]> = [
+        ['an ad with a place and three photos', FORUM.ads, [location!._id], photos, []],
+        ['a debate without a place', FORUM.debate, [null], photos.slice(0, 1), []],
+        ['a survey with answers', FORUM.survey, [null], [], ['Тийм', 'Үгүй', 'Мэдэхгүй']],
+        ['a survey with no answers', FORUM.survey, [null], [], []],
+      ];
+      for (const [label, forumId, tagIds, attachments, pollOptions] of cases) {
+        const topic = await topicOf(forumId);
+        await herder.mutate('cpForumDiscussionAdd', {
+          title: `Шинэ: ${label}`,
+          description: '99112233',
+          content: 'Дэлгэрэнгүй',
+          forumId,
+          topicId: topic._id,
+          createdBy: herderId,
+          tagIds,
+          attachments,
+          pollOptions,
+        });
+        const [first] = await herder.query<Discussion[]>('coopDiscussionWithForum', {
+          cooperativeId: khangai,
+          forumId,
+          createdBy: herderId,
+        });
+        assert.equal(first!.title, `Шинэ: ${label}`, label);
+        assert.deepEqual(
+          [first!.topicId, first!.cooperativeId, first!.description, first!.createdBy],
+          [topic._id, khangai, '99112233', herderId],
+          label,
+        );
+        assert.deepEqual(first!.attachments, attachments, label);
+        assert.deepEqual(
+          first!.getTags.map((t) => t._id),
+          tagIds.filter((t) => t !== null),
+          label,
+        );
+        const d = await detail(herder, first!._id, herderId);
+        assert.deepEqual(d.pollOptions, pollOptions, label);
+        assert.equal((await topicOf(forumId)).discussions[0]!._id, first!._id, label);
+      }
     });
 
     it('a survey keeps its poll options', async () => {

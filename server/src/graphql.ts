@@ -149,6 +149,9 @@ interface Args {
   [name: string]: unknown;
 }
 
+/** Gateway operation names are ours and short; an unknown one is echoed in the error. */
+const OPERATION_NAME_CHARS = 100;
+
 /**
  * Checks the text arguments of a typed document: each at most `limits.textChars` long, or the
  * length given for it, and well-formed.
@@ -178,7 +181,7 @@ export function buildSchema(options: {
           args: { name: string; variables?: Record<string, unknown> | null },
           ctx: GraphQLContext,
         ) => {
-          checkArgs({ name: args.name }, ctx.limits);
+          checkText('"name"', args.name, OPERATION_NAME_CHARS);
           return runOperation(options.queries, args.name, args.variables, ctx, {
             needsUser: false,
           });
@@ -270,7 +273,7 @@ export function buildSchema(options: {
           args: { name: string; variables?: Record<string, unknown> | null },
           ctx: GraphQLContext,
         ) => {
-          checkArgs({ name: args.name }, ctx.limits);
+          checkText('"name"', args.name, OPERATION_NAME_CHARS);
           return runOperation(options.mutations, args.name, args.variables, ctx, {
             needsUser: true,
           });

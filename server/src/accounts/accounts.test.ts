@@ -197,6 +197,28 @@ describe('accounts', () => {
       );
     });
 
+    it('keeps the birth date and avatar it is sent, web addresses only', async () => {
+      const { client, phone, result } = await register();
+      const userId = result.data!.userAdd;
+      await client.login(phone, 'secret-1');
+      const edit = (fields: Record<string, unknown>) =>
+        client.gql(USER_EDIT, { _id: userId, password: 'secret-1', ...fields });
+
+      const avatar = 'https://cdn.example.mn/avatars/bat.jpg';
+      const ok = await edit({ birthDate: '1988-02-29T00:00:00.000Z', avatar });
+      assert.equal(ok.errors, undefined);
+      for (const bad of ['javascript:alert(1)', 'data:image/png;base64,AAAA', '/uploads/x.png']) {
+        const refused = await edit({ avatar: bad });
+        assert.match(refused.errors![0]!.message, /"avatar" must be an http\(s\) address/, bad);
+      }
+      const user = await client.currentUser();
+      assert.deepEqual([user!.birthDate, user!.avatar], ['1988-02-29T00:00:00.000Z', avatar]);
+      // Left out, both stay as they are.
+      assert.equal((await edit({ firstName: 'Дорж' })).errors, undefined);
+      const after = await client.currentUser();
+      assert.deepEqual([after!.birthDate, after!.avatar], [user!.birthDate, avatar]);
+    });
+
     it("refuses another user's record and visitors", async () => {
       const alice = await register();
       const bob = await register();
@@ -303,6 +325,56 @@ describe('accounts', () => {
       const code = server.sms.lastCode(phone);
       assert.ok(!server.logs.some((l) => l.includes(code)));
     });
+  });
+});
+
+describe('sessions', () => {
+  const LOGOUT = 'mutation logout { logout }';
+
+  it('ends the session on logout and tells the client to drop the cookie', async () => {
+    const server = await startServer();
+    try {
+      const phone = server.client();
+      await phone.login('99112233');
+      const token = phone.sessionToken!;
+      const res = await phone.gql<{ logout: string }>(LOGOUT);
+      assert.equal(res.data!.logout, 'Signed out');
+      assert.match(res.headers.get('set-cookie')!, /^zulmar_sid=; .*Max-Age=0/);
+      assert.equal(await phone.currentUser(), null);
+      // A copy of the cookie kept elsewhere no longer opens the session either.
+      const copy = server.client();
+      copy.setSession(token);
+      assert.equal(await copy.currentUser(), null);
+      const stored = server.app.db.prepare('SELECT COUNT(*) FROM sessions').pluck();
+      const left = stored.get();
+      // Without a session it is an answer all the same, and ends nothing else.
+      assert.equal(
+        (await server.client().gql<{ logout: string }>(LOGOUT)).data!.logout,
+        'Signed out',
+      );
+      assert.equal(stored.get(), left);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('ends the oldest sessions of an account past the cap', async () => {
+    const server = await startServer({ limits: { sessionsPerAccount: 3 } });
+    try {
+      const phones: Client[] = [];
+      for (let i = 0; i < 5; i++) {
+        const client = server.client();
+        await client.login('99112234');
+        phones.push(client);
+      }
+      const signedIn = await Promise.all(phones.map(async (c) => (await c.currentUser()) !== null));
+      assert.deepEqual(signedIn, [false, false, true, true, true]);
+      const other = server.client();
+      await other.login('99112233');
+      assert.ok(await phones[4]!.currentUser(), "another account's sign-in ends nothing here");
+    } finally {
+      await server.close();
+    }
   });
 });
 
