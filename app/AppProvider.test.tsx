@@ -4,6 +4,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TAG } from '../api/config';
+import { FAILURE_TEXT } from '../api/failure';
 import { readCurrentUser } from '../api/records';
 import { makeCooperative, makeCurrentUser, makeTag } from '../test/fixtures';
 import { makeAuth, makeTestClient, type Answer, type Operation } from '../test/render';
@@ -136,7 +137,8 @@ describe('AppProvider', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(CURRENT_USER_POLL_MS);
     });
-    expect(alert).toHaveBeenCalledWith('Network request failed', 'error');
+    // In Mongolian: the platform's own text ("Network request failed") is not for the member.
+    expect(alert).toHaveBeenCalledWith(FAILURE_TEXT.offline, 'error');
     expect(auth.signedOut).toHaveBeenCalledTimes(1);
     // The last good user stays published while the backend is away.
     expect(app().currentUser._id).toBe('user1');
@@ -146,6 +148,108 @@ describe('AppProvider', () => {
     });
     expect(auth.signedOut).toHaveBeenCalledTimes(2);
     jest.useRealTimers();
+  });
+});
+
+describe('a current-user poll that fails', () => {
+  // A stand-in for the browser window: only its events matter here.
+  class FakeWindow {
+    listeners = new Map<string, Set<() => void>>();
+    addEventListener(type: string, listener: () => void) {
+      if (!this.listeners.has(type)) this.listeners.set(type, new Set());
+      this.listeners.get(type)?.add(listener);
+    }
+    removeEventListener(type: string, listener: () => void) {
+      this.listeners.get(type)?.delete(listener);
+    }
+    emit(type: string) {
+      for (const listener of this.listeners.get(type) ?? []) listener();
+    }
+  }
+  let page: FakeWindow;
+  const realWindow = (globalThis as { window?: unknown }).window;
+  beforeEach(() => {
+    page = new FakeWindow();
+    (globalThis as { window?: unknown }).window = page;
+  });
+  afterEach(() => {
+    (globalThis as { window?: unknown }).window = realWindow;
+    jest.useRealTimers();
+  });
+
+  // First answer a user, then fail every poll as a cut-off request does.
+  const failingAfterFirst = () => {
+    let calls = 0;
+    return backend({
+      user: () => {
+        calls += 1;
+        if (calls === 1) return { data: { currentUser: makeUser() } };
+        throw new TypeError('Failed to fetch');
+      },
+    });
+  };
+  const poll = () =>
+    act(async () => {
+      await jest.advanceTimersByTimeAsync(CURRENT_USER_POLL_MS);
+    });
+  // The member reloads the page just as the next poll goes out.
+  const leaveAsThePollGoesOut = async (event: string) => {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CURRENT_USER_POLL_MS - 50);
+    });
+    page.emit(event);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(50);
+    });
+  };
+
+  it.each(['beforeunload', 'pagehide'])(
+    'while the page is being left (%s) neither alerts nor signs out',
+    async (event) => {
+      jest.useFakeTimers();
+      const { alert, auth } = mount(failingAfterFirst());
+      await leaveAsThePollGoesOut(event);
+      expect(alert).not.toHaveBeenCalled();
+      expect(auth.signedOut).not.toHaveBeenCalled();
+    },
+  );
+
+  it('counts again once the page stayed after all', async () => {
+    jest.useFakeTimers();
+    const { alert, auth } = mount(failingAfterFirst());
+    await leaveAsThePollGoesOut('beforeunload');
+    expect(auth.signedOut).not.toHaveBeenCalled();
+    // No new page came (a download link, say): the next failing poll is the backend's.
+    await poll();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(FAILURE_TEXT.offline, 'error');
+    expect(auth.signedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts again when the page comes back from the browser cache', async () => {
+    jest.useFakeTimers();
+    const { auth } = mount(failingAfterFirst());
+    await act(async () => undefined);
+    page.emit('pagehide');
+    page.emit('pageshow');
+    await poll();
+    expect(auth.signedOut).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the backend's own words as sent", async () => {
+    jest.useFakeTimers();
+    let calls = 0;
+    const { alert } = mount(
+      backend({
+        user: () => {
+          calls += 1;
+          if (calls === 1) return { data: { currentUser: makeUser() } };
+          return { errors: [{ message: 'Хэрэглэгчийн эрх хаагдсан' }] };
+        },
+      }),
+    );
+    await poll();
+    expect(alert).toHaveBeenCalledWith('Хэрэглэгчийн эрх хаагдсан', 'error');
   });
 });
 

@@ -4,10 +4,12 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode }
 
 import { TAG } from '../api/config';
 import { currentUser as currentUserDocument } from '../api/documents';
+import { failureText } from '../api/failure';
 import { useQavroLazyQuery, useQavroQuery } from '../api/gateway';
 import { readCurrentUser, type Cooperative, type CurrentUser, type ForumTag } from '../api/records';
 import { useAlert } from './alerts';
 import { useAuth } from './auth';
+import { isLeavingPage, watchPageLeaving } from './pageLeaving';
 import { storageKeys } from './storageKeys';
 
 export const CURRENT_USER_POLL_MS = 10000;
@@ -98,12 +100,17 @@ export function AppProvider({ children }: { children: ReactNode }) {
     if (customerId) loadCoops({ customerId });
   }, [user, customerId, loadCoops]);
 
+  useEffect(() => watchPageLeaving(), []);
+
   // Each failed poll is a new error object, so a backend that stays away is reported every time.
+  // A request the browser cut off because the page is being left (a reload) is no failure of the
+  // backend: signing out then would drop a valid session's marker.
   const reported = useRef<unknown>(undefined);
   useEffect(() => {
     if (!error || reported.current === error) return;
     reported.current = error;
-    alert(error.message, 'error');
+    if (isLeavingPage()) return;
+    alert(failureText(error), 'error');
     void signedOut();
   }, [error, alert, signedOut]);
 
