@@ -217,23 +217,26 @@ export const emptyProfile: ProfileFields = {
   birthDate: null,
 };
 
-export const sameProfile = (a: ProfileFields, b: ProfileFields): boolean =>
-  FIELDS.every((field) => a[field] === b[field]);
-
 /**
- * The form once the record went from `before` to `after`: a field the record changed takes the
- * record's new value; every other field keeps what the member typed.
+ * What the form takes in when the record went from `before` to `after`: each field the record
+ * changed, except one that came back as this editor's own save sent it (`echo`), which the
+ * form already holds, perhaps typed on since. Fields the record left alone keep what was typed.
+ * Also gives what is left of `echo`: a field is expected back once, at its next change.
  */
-export function refillProfile(
-  form: ProfileFields,
+export function recordChanges(
   before: ProfileFields,
   after: ProfileFields,
-): ProfileFields {
-  const next = { ...form };
+  echo: Partial<ProfileFields>,
+): { taken: Partial<ProfileFields>; echo: Partial<ProfileFields> } {
+  const taken: Partial<ProfileFields> = {};
+  const left = { ...echo };
   for (const field of FIELDS) {
-    if (before[field] !== after[field]) Object.assign(next, { [field]: after[field] });
+    if (before[field] === after[field]) continue;
+    const echoed = field in left && left[field] === after[field];
+    delete left[field];
+    if (!echoed) Object.assign(taken, { [field]: after[field] });
   }
-  return next;
+  return { taken, echo: left };
 }
 
 /** How a save ended: accepted, answered without a record, refused (or failed), or not sent. */
@@ -264,20 +267,25 @@ export function useProfileEdit() {
   const [filled, setFilled] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
-  // The record as the form last took it in.
-  const shown = useRef<ProfileFields | null>(null);
+  // The record as the form last took it in, and the values of the last save not yet seen back.
+  const seen = useRef<ProfileFields | null>(null);
+  const echo = useRef<Partial<ProfileFields>>({});
   const picking = useRef(false);
   const pendingSave = useRef(false);
 
   useEffect(() => {
     if (!settled || !userId || uploading || saving) return;
-    const before = shown.current;
-    shown.current = record;
+    const before = seen.current;
+    seen.current = record;
     if (before === null) {
       setForm(record);
       setFilled(true);
-    } else if (!sameProfile(before, record)) {
-      setForm((typed) => refillProfile(typed, before, record));
+      return;
+    }
+    const changes = recordChanges(before, record, echo.current);
+    echo.current = changes.echo;
+    if (Object.keys(changes.taken).length > 0) {
+      setForm((typed) => ({ ...typed, ...changes.taken }));
     }
   }, [settled, userId, record, uploading, saving]);
 
@@ -330,8 +338,14 @@ export function useProfileEdit() {
           },
         });
         if (!data?.userEdit?._id) return 'unchanged';
-        // The record now holds what was sent: the next poll saying so is no change to refill.
-        shown.current = sent;
+        // The record now holds what was sent: a poll saying so is no news to the form.
+        const held = seen.current;
+        echo.current = Object.fromEntries(
+          FIELDS.filter((field) => !held || held[field] !== sent[field]).map((field) => [
+            field,
+            sent[field],
+          ]),
+        );
         alert('Амжилттай', 'success');
         return 'saved';
       } catch {

@@ -1,0 +1,365 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { useEffect, useState } from 'react';
+
+import type { CurrentUser } from '../../api/records';
+import { uploadHandler, type UploadFile } from '../../api/upload';
+import { Context, deriveAppData } from '../../app/AppProvider';
+import type { OtherStackParamList } from '../../app/routes';
+import { makeCurrentUser } from '../../test/fixtures';
+import { renderWithProviders, type Answer, type Operation } from '../../test/render';
+import { ProfileEdit } from './ProfileEdit';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('../../api/upload', () => ({ uploadHandler: jest.fn() }));
+const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const upload = uploadHandler as jest.Mock;
+
+const Stack = createNativeStackNavigator<OtherStackParamList>();
+
+// The app-wide data; `poll` hands the screen a fresh record object, as each 10 s poll does.
+let poll: (user: CurrentUser) => void = () => undefined;
+function App({ user }: { user: CurrentUser }) {
+  const [current, setCurrent] = useState(user);
+  useEffect(() => {
+    poll = setCurrent;
+  }, []);
+  return (
+    <Context.Provider value={deriveAppData(current, [], [], [])}>
+      <Stack.Navigator>
+        <Stack.Screen name="ProfileEdit" component={ProfileEdit} />
+      </Stack.Navigator>
+    </Context.Provider>
+  );
+}
+
+type Reply = () => Answer | Promise<Answer>;
+const user = makeCurrentUser();
+const saved: Reply = () => ({ data: { userEdit: { _id: user._id } } });
+
+function mount(options: { user?: CurrentUser; userEdit?: Reply; coops?: Reply } = {}) {
+  const alert = jest.fn();
+  const coops = options.coops ?? (() => ({ data: { qavroQuery: { list: [] } } }));
+  const script = (op: Operation): Answer | Promise<Answer> => {
+    if (op.operationName === 'qavroQuery') return coops();
+    if (op.operationName === 'userEdit') return (options.userEdit ?? saved)();
+    return { data: {} };
+  };
+  const view = renderWithProviders(<App user={options.user ?? user} />, { script, alert });
+  const edits = () => view.sent.filter((op) => op.operationName === 'userEdit');
+  return { ...view, alert, edits };
+}
+
+const value = (testID: string) => screen.getByTestId(testID).props.value as string;
+const type = (field: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`profileEdit.${field}`), text);
+const avatarUri = () =>
+  String(
+    [screen.getByTestId('profileEdit.avatar.picture.image').props.source].flat()[0]?.uri ?? '',
+  );
+
+async function confirm(password: string) {
+  fireEvent.press(screen.getByTestId('profileEdit.save'));
+  fireEvent.changeText(await screen.findByTestId('profileEdit.confirm.password'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('profileEdit.confirm.submit'));
+  });
+}
+
+const picked = (asset: Partial<ImagePicker.ImagePickerAsset> = {}) => ({
+  canceled: false,
+  assets: [
+    {
+      uri: 'file:///photos/me.png',
+      fileName: 'me.png',
+      fileSize: 20480,
+      mimeType: 'image/png',
+      width: 400,
+      height: 300,
+      ...asset,
+    },
+  ],
+});
+
+/** Picks a photo; resolves to the upload's callbacks once uploadHandler has it. */
+async function pickPhoto() {
+  launch.mockResolvedValueOnce(picked());
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('profileEdit.avatar'));
+  });
+  await waitFor(() => expect(upload).toHaveBeenCalled());
+  const [file, onStart, onError, onDone] = upload.mock.calls.at(-1) as [
+    UploadFile,
+    (file: UploadFile) => void,
+    (reason: number | string) => void,
+    (url: string, file: UploadFile) => void,
+  ];
+  return { file, onStart, onError, onDone };
+}
+
+beforeEach(() => {
+  launch.mockReset();
+  upload.mockReset();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('filling the form', () => {
+  it('fills the four values from the current user once the cooperatives have answered', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    mount({ coops: () => new Promise<Answer>((resolve) => (answer = resolve)) });
+    expect(await screen.findByTestId('profileEdit.loader')).toBeTruthy();
+    expect(screen.queryByTestId('profileEdit.lastName')).toBeNull();
+    await act(async () => answer({ data: { qavroQuery: { list: [] } } }));
+    expect(value('profileEdit.lastName')).toBe(user.lastName);
+    expect(value('profileEdit.firstName')).toBe(user.firstName);
+    expect(value('profileEdit.phone')).toBe(user.phone);
+    expect(avatarUri()).toBe(user.avatar);
+    expect(screen.getByTestId('profileEdit.birthDate.text')).toHaveTextContent(/^1988\.04\.1[12]$/);
+  });
+
+  it('fills the form even when the cooperatives fail, so a save cannot blank the record', async () => {
+    mount({ coops: () => ({ errors: [{ message: 'Server down' }] }) });
+    await waitFor(() => expect(value('profileEdit.lastName')).toBe(user.lastName));
+  });
+
+  it('shows empty fields for what the record lacks', async () => {
+    mount({ user: makeCurrentUser({ phone: '', birthDate: undefined }) });
+    await waitFor(() => expect(value('profileEdit.phone')).toBe(''));
+    expect(screen.getByTestId('profileEdit.birthDate.text')).toHaveTextContent('Сонгоогүй');
+  });
+});
+
+describe('saving', () => {
+  it('sends exactly the record id, the form and the confirm password', async () => {
+    const { edits } = mount();
+    await screen.findByTestId('profileEdit.lastName');
+    type('lastName', 'Дорж');
+    type('phone', '');
+    await confirm('my-password');
+    await waitFor(() => expect(edits()).toHaveLength(1));
+    expect(edits()[0].variables).toEqual({
+      _id: user._id,
+      firstName: user.firstName,
+      lastName: 'Дорж',
+      phone: '',
+      birthDate: user.birthDate,
+      password: 'my-password',
+      avatar: user.avatar,
+    });
+  });
+
+  it('sends a null birth date when the record has none, and the picked one once chosen', async () => {
+    const { edits } = mount({ user: makeCurrentUser({ birthDate: undefined }) });
+    await screen.findByTestId('profileEdit.lastName');
+    await confirm('');
+    await waitFor(() => expect(edits()).toHaveLength(1));
+    expect(edits()[0].variables.birthDate).toBeNull();
+    expect(edits()[0].variables.password).toBe('');
+
+    fireEvent.press(screen.getByTestId('profileEdit.birthDate'));
+    const day = new Date(1990, 6, 14, 9, 0);
+    fireEvent(screen.getByTestId('profileEdit.birthDate.picker'), 'onChange', {
+      nativeEvent: { timestamp: day.getTime(), utcOffset: 0 },
+    });
+    expect(screen.getByTestId('profileEdit.birthDate.text')).toHaveTextContent('1990.07.14');
+    await confirm('pw');
+    await waitFor(() => expect(edits()).toHaveLength(2));
+    expect(edits()[1].variables.birthDate).toBe(day.toISOString());
+  });
+
+  it.each<[string, Reply, [string, string] | null, boolean]>([
+    ['an answer with the record', saved, ['Амжилттай', 'success'], false],
+    ['an answer without an id', () => ({ data: { userEdit: { _id: null } } }), null, true],
+    [
+      'a refusal',
+      () => ({ errors: [{ message: 'Wrong password' }] }),
+      ['Амжилтгүй', 'error'],
+      false,
+    ],
+    [
+      'no network',
+      () => {
+        throw new Error('Network request failed');
+      },
+      ['Амжилтгүй', 'error'],
+      false,
+    ],
+  ])('after %s: tells %j, dialog open %s, the form kept', async (_case, reply, told, open) => {
+    const { alert, edits } = mount({ userEdit: reply });
+    await screen.findByTestId('profileEdit.lastName');
+    type('firstName', 'Оюун');
+    await confirm('secret-pw');
+    await waitFor(() => expect(edits()).toHaveLength(1));
+    await waitFor(() => expect(alert.mock.calls).toEqual(told ? [told] : []));
+    if (open) {
+      expect(value('profileEdit.confirm.password')).toBe('secret-pw');
+    } else {
+      await waitFor(() => expect(screen.queryByTestId('profileEdit.confirm')).toBeNull());
+      fireEvent.press(screen.getByTestId('profileEdit.save'));
+      expect(value('profileEdit.confirm.password')).toBe('');
+    }
+    expect(value('profileEdit.firstName')).toBe('Оюун');
+    expect(JSON.stringify(alert.mock.calls)).not.toContain('secret-pw');
+  });
+
+  it('closes the dialog on the backdrop without saving and keeps the typed password', async () => {
+    const { edits } = mount();
+    await screen.findByTestId('profileEdit.lastName');
+    fireEvent.press(screen.getByTestId('profileEdit.save'));
+    fireEvent.changeText(await screen.findByTestId('profileEdit.confirm.password'), 'typed');
+    fireEvent.press(screen.getByTestId('profileEdit.confirm.backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('profileEdit.confirm')).toBeNull());
+    fireEvent.press(screen.getByTestId('profileEdit.save'));
+    expect(value('profileEdit.confirm.password')).toBe('typed');
+    expect(edits()).toHaveLength(0);
+  });
+
+  it('sends one save for presses made while it is under way', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    const { edits } = mount({ userEdit: () => new Promise<Answer>((r) => (answer = r)) });
+    await screen.findByTestId('profileEdit.lastName');
+    await confirm('pw');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profileEdit.confirm.submit'));
+    });
+    await waitFor(() => expect(edits()).toHaveLength(1));
+    await act(async () => answer({ data: { userEdit: { _id: user._id } } }));
+    expect(edits()).toHaveLength(1);
+  });
+});
+
+describe('refilling from the polled current user', () => {
+  it('keeps what was typed when a poll brings the same values', async () => {
+    mount();
+    await screen.findByTestId('profileEdit.lastName');
+    type('lastName', 'Дорж');
+    type('phone', '88001122');
+    act(() => poll({ ...user }));
+    act(() => poll(makeCurrentUser()));
+    expect(value('profileEdit.lastName')).toBe('Дорж');
+    expect(value('profileEdit.phone')).toBe('88001122');
+  });
+
+  it('takes in the fields the record changed and keeps the others as typed', async () => {
+    mount();
+    await screen.findByTestId('profileEdit.lastName');
+    type('lastName', 'Дорж');
+    act(() => poll(makeCurrentUser({ firstName: 'Оюун', avatar: 'https://example.mn/b.jpg' })));
+    expect(value('profileEdit.firstName')).toBe('Оюун');
+    expect(avatarUri()).toBe('https://example.mn/b.jpg');
+    expect(value('profileEdit.lastName')).toBe('Дорж');
+  });
+
+  it('waits while an upload runs, and refills once it has ended', async () => {
+    mount();
+    await screen.findByTestId('profileEdit.lastName');
+    const { onStart, onError } = await pickPhoto();
+    act(() => onStart(picked().assets[0] as unknown as UploadFile));
+    act(() => poll(makeCurrentUser({ phone: '80000000' })));
+    act(() => onError(500));
+    expect(value('profileEdit.phone')).toBe('80000000');
+  });
+
+  it('keeps the uploaded avatar through a poll that still holds the old one', async () => {
+    mount();
+    await screen.findByTestId('profileEdit.lastName');
+    const { file, onStart, onDone } = await pickPhoto();
+    act(() => onStart(file));
+    act(() => onDone('https://example.mn/uploads/new.png', file));
+    act(() => poll(makeCurrentUser()));
+    expect(avatarUri()).toBe('https://example.mn/uploads/new.png');
+  });
+
+  it('waits while a save runs', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    mount({ userEdit: () => new Promise<Answer>((r) => (answer = r)) });
+    await screen.findByTestId('profileEdit.lastName');
+    type('firstName', 'Оюун');
+    await confirm('pw');
+    act(() => poll(makeCurrentUser({ lastName: 'Дорж' })));
+    expect(value('profileEdit.lastName')).toBe(user.lastName);
+    await act(async () => answer({ errors: [{ message: 'Wrong password' }] }));
+    expect(value('profileEdit.lastName')).toBe('Дорж');
+    expect(value('profileEdit.firstName')).toBe('Оюун');
+  });
+
+  it('does not take back what was typed after a save when the poll reports the saved values', async () => {
+    mount();
+    await screen.findByTestId('profileEdit.lastName');
+    type('lastName', 'Дорж');
+    await confirm('pw');
+    await waitFor(() => expect(screen.queryByTestId('profileEdit.confirm')).toBeNull());
+    type('lastName', 'Доржсүрэн');
+    act(() => poll(makeCurrentUser({ lastName: 'Дорж' })));
+    expect(value('profileEdit.lastName')).toBe('Доржсүрэн');
+  });
+});
+
+describe('changing the avatar', () => {
+  it('uploads the first picked photo, shows it and tells of it, without saving', async () => {
+    const { alert, edits } = mount();
+    await screen.findByTestId('profileEdit.lastName');
+    const { file, onStart, onDone } = await pickPhoto();
+    expect(launch).toHaveBeenCalledWith(
+      expect.objectContaining({ mediaTypes: ['images'], allowsMultipleSelection: false }),
+    );
+    expect(file).toEqual({
+      name: 'me.png',
+      size: 20480,
+      type: 'image/png',
+      uri: 'file:///photos/me.png',
+    });
+    act(() => onStart(file));
+    expect(screen.getByTestId('profileEdit.loader')).toBeTruthy();
+    expect(screen.queryByTestId('profileEdit.lastName')).toBeNull();
+    act(() => onDone('https://example.mn/uploads/new.png', file));
+    expect(avatarUri()).toBe('https://example.mn/uploads/new.png');
+    expect(alert).toHaveBeenCalledWith('File is uploaded', 'success');
+    expect(edits()).toHaveLength(0);
+    await confirm('pw');
+    await waitFor(() => expect(edits()).toHaveLength(1));
+    expect(edits()[0].variables.avatar).toBe('https://example.mn/uploads/new.png');
+  });
+
+  it('shows the form again with the old avatar and no message when the upload fails', async () => {
+    const { alert } = mount();
+    await screen.findByTestId('profileEdit.lastName');
+    const { file, onStart, onError } = await pickPhoto();
+    act(() => onStart(file));
+    act(() => onError('Network request failed'));
+    expect(avatarUri()).toBe(user.avatar);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'an error code',
+      () =>
+        launch.mockRejectedValueOnce(
+          Object.assign(new Error('Missing permissions'), { code: 'ERR_NO_PERMISSIONS' }),
+        ),
+      'ERR_NO_PERMISSIONS',
+    ],
+    [
+      'a cancellation',
+      () => launch.mockResolvedValueOnce({ canceled: true, assets: null }),
+      'User canceled',
+    ],
+  ])('after %s shows %p and uploads nothing', async (_case, answer, message) => {
+    const { alert } = mount();
+    await screen.findByTestId('profileEdit.lastName');
+    answer();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profileEdit.avatar'));
+    });
+    expect(alert.mock.calls).toEqual([[message, 'error']]);
+    expect(upload).not.toHaveBeenCalled();
+  });
+});
+
+it('sets the title', async () => {
+  mount();
+  expect(await screen.findByTestId('header.title')).toHaveTextContent('Профайл засах');
+});
