@@ -28,8 +28,9 @@ const asset = (fields: Partial<ImagePicker.ImagePickerAsset>) => ({
 
 function resizer(saved: { uri: string; base64?: string }) {
   const image = { saveAsync: jest.fn(async () => ({ width: 0, height: 0, ...saved })) };
-  const context = {
-    resize: jest.fn(() => context),
+  type Context = { resize: jest.Mock<Context>; renderAsync: jest.Mock<Promise<typeof image>> };
+  const context: Context = {
+    resize: jest.fn((): Context => context),
     renderAsync: jest.fn(async () => image),
   };
   manipulate.mockReturnValue(context);
