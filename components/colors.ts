@@ -41,6 +41,10 @@ export const colors = {
   weatherNightDark: '#1B4F7A',
   weatherNightLight: '#A8DBFF',
   weatherRule: withOpacity('#FFF', 0.5),
+  /** The yes and no buttons of a confirmation, and the shade behind a modal sheet. */
+  colorConfirm: '#009f50',
+  colorRefuse: '#b73403',
+  bgBackdrop: withOpacity('#000', 0.56),
 } as const;
 
 export type ColorName = keyof typeof colors;
