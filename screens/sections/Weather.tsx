@@ -1,6 +1,203 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import dayjs from 'dayjs';
+import mn from 'dayjs/locale/mn';
+import { Image } from 'expo-image';
+import {
+  type Component,
+  createContext,
+  memo,
+  type RefObject,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+} from 'react';
+import {
+  FlatList,
+  Pressable,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import Popover from 'react-native-popover-view';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useWeather, weatherCities } from '../../api/queries/weather';
+import type { ForecastDay } from '../../api/weather';
 import type { HomeStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import { colors, Header, images, PhenomenaItem, TextView } from '../../components';
+
+const renderDay: ListRenderItem<ForecastDay> = ({ item, index }) => (
+  <PhenomenaItem item={item} testID={`weather.day.${index}`} />
+);
+// Feeds have been seen to repeat a date; the position keeps keys apart.
+const dayKey = (day: ForecastDay, index: number) => `${day.date}#${index}`;
+
+const PickCity = createContext<(name: string) => void>(() => undefined);
+
+const CityRow = memo(function CityRow({ name, index }: { name: string; index: number }) {
+  const pick = useContext(PickCity);
+  return (
+    <Pressable
+      onPress={() => pick(name)}
+      style={styles.cityRow}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      testID={`weather.city.${index}`}
+    >
+      <TextView color={colors.textPrimary}>{name}</TextView>
+    </Pressable>
+  );
+});
+const renderCity: ListRenderItem<string> = ({ item, index }) => (
+  <CityRow name={item} index={index} />
+);
+const cityKey = (name: string) => name;
+
+function Badge({
+  value,
+  color,
+  testID,
+}: {
+  value: number | string;
+  color: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.badge}>
+      <Image source={images.cloudy} style={styles.badgePicture} contentFit="contain" />
+      <TextView fontSize={30} color={color} testID={testID}>
+        {`${value}°`}
+      </TextView>
+    </View>
+  );
+}
 
 export function Weather(_props: HomeStackScreenProps<'Weather'>) {
-  return <Placeholder title="Цаг агаар" testID="weather" />;
+  const { top } = useSafeAreaInsets();
+  const { city, chooseCity, days } = useWeather();
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const anchor = useRef<View>(null);
+
+  const pick = useCallback(
+    (name: string) => {
+      chooseCity(name);
+      setPickerOpen(false);
+    },
+    [chooseCity],
+  );
+
+  // Taken as the screen is drawn; nothing ticks it on.
+  const now = dayjs().locale(mn);
+  const today = days[0];
+
+  return (
+    <View style={[styles.screen, { paddingTop: top }]} testID="weather">
+      <Header title="Цаг агаар" testID="weather.header" />
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <TextView xExtraTitle color={colors.colorWhite} testID="weather.clock">
+            {now.format('hh:mm')}
+          </TextView>
+          <TouchableOpacity
+            ref={anchor}
+            onPress={() => setPickerOpen(true)}
+            style={styles.cityButton}
+            accessibilityRole="button"
+            accessibilityLabel={`Байршил: ${city}`}
+            testID="weather.cityButton"
+          >
+            <MaterialCommunityIcons name="map-marker" size={18} color={colors.colorWhite} />
+            <TextView
+              color={colors.colorWhite}
+              numberOfLines={1}
+              style={styles.cityName}
+              testID="weather.cityName"
+            >
+              {city}
+            </TextView>
+            <MaterialCommunityIcons
+              name="unfold-more-horizontal"
+              size={18}
+              color={colors.colorWhite}
+            />
+          </TouchableOpacity>
+        </View>
+        <TextView color={colors.colorWhite} testID="weather.date">
+          {now.format('MMMM D, dddd гариг')}
+        </TextView>
+        {today ? (
+          <View style={styles.badges} testID="weather.badges">
+            <Badge
+              value={today.temperatureDay}
+              color={colors.colorWhite}
+              testID="weather.badge.day"
+            />
+            <Badge
+              value={today.temperatureNight}
+              color={colors.weatherNightLight}
+              testID="weather.badge.night"
+            />
+          </View>
+        ) : null}
+        <FlatList
+          horizontal
+          data={days}
+          renderItem={renderDay}
+          keyExtractor={dayKey}
+          showsHorizontalScrollIndicator={false}
+          style={styles.days}
+          testID="weather.days"
+        />
+      </View>
+      <Popover
+        isVisible={pickerOpen}
+        // The popover only measures the button; its typing wants a class component's ref.
+        from={anchor as unknown as RefObject<Component>}
+        onRequestClose={() => setPickerOpen(false)}
+        popoverStyle={styles.popover}
+      >
+        <View testID="weather.picker">
+          <TextView color={colors.colorCoreGray} style={styles.prompt}>
+            Сонгоно уу.
+          </TextView>
+          <PickCity.Provider value={pick}>
+            <FlatList
+              data={weatherCities}
+              renderItem={renderCity}
+              keyExtractor={cityKey}
+              style={styles.cityList}
+              initialNumToRender={weatherCities.length}
+            />
+          </PickCity.Provider>
+        </View>
+      </Popover>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.colorPrimaryDark },
+  body: { flex: 1, paddingHorizontal: 20 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  cityButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexShrink: 1,
+    marginLeft: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    backgroundColor: colors.colorSecondary,
+  },
+  cityName: { marginHorizontal: 6, flexShrink: 1 },
+  badges: { flexDirection: 'row', marginTop: 24 },
+  badge: { flexDirection: 'row', alignItems: 'center', marginRight: 24 },
+  badgePicture: { width: 50, height: 50, marginRight: 8 },
+  days: { marginTop: 24, flexGrow: 0 },
+  popover: { width: 240, paddingVertical: 10, borderRadius: 12 },
+  prompt: { paddingHorizontal: 16, paddingBottom: 6 },
+  cityList: { height: 500 },
+  cityRow: { paddingVertical: 10, paddingHorizontal: 16 },
+});

@@ -1,0 +1,132 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useState } from 'react';
+
+import { storageKeys } from '../../app/storageKeys';
+import { type ForecastDay, type ForecastEntry, getWeather, pickForecast } from '../weather';
+
+/** The city shown until the member picks one. */
+export const DEFAULT_CITY = 'Улаанбаатар';
+
+/** The places offered, in the order shown; each name is stored and shown exactly as written. */
+export const weatherCities: readonly string[] = [
+  'Мандалговь хот',
+  'Улиастай хот',
+  'Арвайхээр хот',
+  'Даланзадгад хот',
+  'Баруун-Урт хот',
+  'Сүхбаатар хот',
+  'Зуунмод хот',
+  'Улаангом хот',
+  'Ховд хот',
+  'Мөрөн хот',
+  'Чингис хот',
+  'Дархан хот',
+  'Эрдэнэт хот',
+  'Чойр хот',
+  'Замын-Үүд сум',
+  'Тосонцэнгэл сум',
+  'Хархорин сум',
+  'Ханбогд сум',
+  'Хатгал сум',
+  'Улаанбаатар',
+  'Багануур дүүрэг',
+  'Цэцэрлэг хот',
+  'Өлгий хот',
+  'Баянхонгор хот',
+  'Булган хот',
+  'Алтай хот',
+  'Сайншанд хот',
+  'Чойбалсан хот',
+];
+
+const isTemperature = (value: unknown): boolean =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value.trim() !== '');
+
+/** A day the screen can draw: a readable date and both temperatures. */
+export function isUsableDay(day: unknown): day is ForecastDay {
+  if (typeof day !== 'object' || day === null) return false;
+  const { date, temperatureDay, temperatureNight } = day as Record<string, unknown>;
+  return (
+    typeof date === 'string' &&
+    date !== '' &&
+    dayjs(date).isValid() &&
+    isTemperature(temperatureDay) &&
+    isTemperature(temperatureNight)
+  );
+}
+
+/** The five-day feed, fetched once when the caller is first shown; [] until then and on failure. */
+export function useForecastFeed(): ForecastEntry[] {
+  const [entries, setEntries] = useState<ForecastEntry[]>([]);
+  useEffect(() => {
+    let shown = true;
+    getWeather((result) => {
+      if (shown) setEntries(result);
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+  return entries;
+}
+
+/**
+ * The chosen city, read once from the device when the caller is first shown (a stored empty
+ * text counts as nothing stored), written on every pick. `read` turns true once the stored
+ * value has been read or the read failed.
+ */
+export function useChosenCity() {
+  const [city, setCity] = useState(DEFAULT_CITY);
+  const [read, setRead] = useState(false);
+  useEffect(() => {
+    let shown = true;
+    AsyncStorage.getItem(storageKeys.selectedAimag).then(
+      (stored) => {
+        if (!shown) return;
+        if (stored) setCity(stored);
+        setRead(true);
+      },
+      (error: unknown) => {
+        console.warn('Could not read the chosen city', error);
+        if (shown) setRead(true);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const chooseCity = useCallback((name: string) => {
+    setCity(name);
+    AsyncStorage.setItem(storageKeys.selectedAimag, name).catch((error: unknown) =>
+      console.warn('Could not store the chosen city', error),
+    );
+  }, []);
+
+  return { city, chooseCity, read };
+}
+
+/**
+ * The forecast screen's data: the chosen city and its days. The days follow the city whenever
+ * the city or the feed changes and exactly one feed entry holds the city's first word; with none
+ * or several, the days shown stay. Days without a readable date or temperature are left out, so
+ * a broken feed shows no days rather than broken cards.
+ */
+export function useWeather() {
+  const entries = useForecastFeed();
+  const { city, chooseCity, read } = useChosenCity();
+  const [days, setDays] = useState<ForecastDay[]>([]);
+  const [matched, setMatched] = useState<{ entries: ForecastEntry[]; city: string } | null>(null);
+
+  // Matched while drawing, once per new feed or city. Not before the stored city is known:
+  // the default city's days would stay shown for a stored city that the feed lacks.
+  if (read && (matched?.entries !== entries || matched.city !== city)) {
+    setMatched({ entries, city });
+    const picked = pickForecast(entries, city);
+    if (picked) setDays(picked.filter(isUsableDay));
+  }
+
+  return { city, chooseCity, days };
+}

@@ -1,0 +1,264 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { weatherCities } from '../../api/queries/weather';
+import { getWeather, type ForecastEntry } from '../../api/weather';
+import type { HomeStackParamList } from '../../app/routes';
+import { storageKeys } from '../../app/storageKeys';
+import { makeForecastDay, makeForecastEntry } from '../../test/fixtures';
+import { renderWithProviders } from '../../test/render';
+import { Weather } from './Weather';
+
+jest.mock('../../api/weather', () => ({
+  ...jest.requireActual('../../api/weather'),
+  getWeather: jest.fn(),
+}));
+const feed = getWeather as jest.Mock;
+// The popover measures its anchor on a device; here it shows its content while visible.
+jest.mock('react-native-popover-view', () => {
+  const { View } = jest.requireActual('react-native');
+  return function Popover(props: {
+    isVisible: boolean;
+    children: unknown;
+    onRequestClose: () => void;
+  }) {
+    return props.isVisible ? (
+      <View testID="popover" onTouchEnd={props.onRequestClose}>
+        {props.children}
+      </View>
+    ) : null;
+  };
+});
+
+const Stack = createNativeStackNavigator<HomeStackParamList>();
+
+/** Answers the feed with `entries` at once; returns the answer function for a later one. */
+function answerFeed(entries: ForecastEntry[] | null) {
+  let answer: (entries: ForecastEntry[]) => void = () => undefined;
+  feed.mockImplementation((onResult: (entries: ForecastEntry[]) => void) => {
+    answer = onResult;
+    if (entries) onResult(entries);
+  });
+  return (later: ForecastEntry[]) => act(() => answer(later));
+}
+
+async function mount() {
+  const view = renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Weather" component={Weather} />
+    </Stack.Navigator>,
+  );
+  await screen.findByTestId('weather');
+  // Let the stored city's read settle.
+  await act(async () => undefined);
+  return view;
+}
+
+const ub = makeForecastEntry();
+const khovd = makeForecastEntry({
+  city: 'Ховд',
+  data: {
+    weather: [makeForecastDay({ date: '2024-09-02', temperatureDay: -4, temperatureNight: -15 })],
+  },
+});
+const zamynUud = makeForecastEntry({
+  city: 'Замын-Үүд',
+  data: { weather: [makeForecastDay({ temperatureDay: 31, temperatureNight: 17 })] },
+});
+
+const cityName = () => screen.getByTestId('weather.cityName');
+const cards = () => screen.queryAllByTestId(/^weather\.day\.\d+$/);
+const badges = () => [
+  screen.queryByTestId('weather.badge.day')?.props.children,
+  screen.queryByTestId('weather.badge.night')?.props.children,
+];
+
+async function choose(name: string) {
+  fireEvent.press(screen.getByTestId('weather.cityButton'));
+  const index = weatherCities.indexOf(name);
+  fireEvent.press(await screen.findByTestId(`weather.city.${index}`));
+  await waitFor(() => expect(screen.queryByTestId('weather.picker')).toBeNull());
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  feed.mockReset();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+it('starts on Ulaanbaatar with nothing stored and shows its first day and every day', async () => {
+  answerFeed([khovd, ub]);
+  await mount();
+  expect(cityName()).toHaveTextContent('Улаанбаатар');
+  expect(badges()).toEqual(['18°', '4°']);
+  expect(cards()).toHaveLength(2);
+  expect(screen.getByTestId('weather.day.1.day')).toHaveTextContent('16°');
+  expect(screen.getByTestId('weather.header.title')).toHaveTextContent('Цаг агаар');
+});
+
+it('shows a stored name the feed lacks, with no forecast, even when the feed answers first', async () => {
+  await AsyncStorage.setItem(storageKeys.selectedAimag, 'Хатгал сум');
+  answerFeed([ub, khovd]);
+  await mount();
+  expect(cityName()).toHaveTextContent('Хатгал сум');
+  expect(screen.queryByTestId('weather.badges')).toBeNull();
+  expect(cards()).toHaveLength(0);
+});
+
+it('takes a stored name the feed holds, once the feed answers', async () => {
+  await AsyncStorage.setItem(storageKeys.selectedAimag, 'Ховд хот');
+  const later = answerFeed(null);
+  await mount();
+  expect(cards()).toHaveLength(0);
+  later([ub, khovd]);
+  expect(badges()).toEqual(['-4°', '-15°']);
+});
+
+it.each<[string, () => Promise<unknown>]>([
+  ['empty', () => AsyncStorage.setItem(storageKeys.selectedAimag, '')],
+  [
+    'unreadable',
+    async () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk')),
+  ],
+])('keeps the default city when the stored value is %s', async (_case, store) => {
+  await store();
+  answerFeed([ub]);
+  await mount();
+  expect(cityName()).toHaveTextContent('Улаанбаатар');
+  expect(cards()).toHaveLength(2);
+});
+
+it('matches a name of two words by its first word', async () => {
+  answerFeed([ub, zamynUud]);
+  await mount();
+  await choose('Замын-Үүд сум');
+  expect(cityName()).toHaveTextContent('Замын-Үүд сум');
+  expect(badges()).toEqual(['31°', '17°']);
+});
+
+it.each<[string, ForecastEntry[]]>([
+  ['no entry', [ub]],
+  ['two entries', [ub, khovd, { ...khovd }]],
+])(
+  'keeps the days shown when the picked city has %s, and stores the pick',
+  async (_case, entries) => {
+    answerFeed(entries);
+    await mount();
+    await choose('Ховд хот');
+    expect(cityName()).toHaveTextContent('Ховд хот');
+    expect(badges()).toEqual(['18°', '4°']);
+    expect(cards()).toHaveLength(2);
+    expect(await AsyncStorage.getItem(storageKeys.selectedAimag)).toBe('Ховд хот');
+  },
+);
+
+it('remembers the picked city for the next opening', async () => {
+  answerFeed([ub, khovd]);
+  const first = await mount();
+  await choose('Ховд хот');
+  first.unmount();
+  answerFeed([ub, khovd]);
+  await mount();
+  expect(cityName()).toHaveTextContent('Ховд хот');
+  expect(badges()).toEqual(['-4°', '-15°']);
+});
+
+describe('a broken feed shows the header, clock, date and city button only', () => {
+  it.each<[string, ForecastEntry[]]>([
+    ['an empty feed (unreadable or unreachable)', []],
+    ['an entry without days', [makeForecastEntry({ data: { weather: [] } })]],
+    ['days without a list', [{ city: 'Улаанбаатар', data: {} } as unknown as ForecastEntry]],
+    [
+      'days without a readable date or temperature',
+      [
+        makeForecastEntry({
+          data: {
+            weather: [
+              makeForecastDay({ date: '' }),
+              makeForecastDay({ date: 'soon' }),
+              makeForecastDay({ temperatureNight: '' }),
+              { date: '2024-09-05' } as never,
+              null as never,
+            ],
+          },
+        }),
+      ],
+    ],
+  ])('%s', async (_case, entries) => {
+    answerFeed(entries);
+    await mount();
+    for (const part of ['weather.header', 'weather.clock', 'weather.date', 'weather.cityButton']) {
+      expect(screen.getByTestId(part)).toBeTruthy();
+    }
+    expect(screen.queryByTestId('weather.badges')).toBeNull();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('leaves out the unreadable days of an otherwise good feed', async () => {
+    answerFeed([
+      makeForecastEntry({
+        data: {
+          weather: [makeForecastDay({ date: 'x' }), makeForecastDay({ date: '2024-09-03' })],
+        },
+      }),
+    ]);
+    await mount();
+    expect(cards()).toHaveLength(1);
+    expect(badges()).toEqual(['18°', '4°']);
+  });
+});
+
+describe('the city picker', () => {
+  it('offers the prompt and the 28 names in order, and closes without a change on request', async () => {
+    answerFeed([ub]);
+    await mount();
+    fireEvent.press(screen.getByTestId('weather.cityButton'));
+    expect(await screen.findByText('Сонгоно уу.')).toBeTruthy();
+    const names = weatherCities.map((_, i) => screen.getByTestId(`weather.city.${i}`));
+    expect(names.map((node) => node.props.accessibilityLabel)).toEqual(weatherCities);
+    expect(weatherCities).toHaveLength(28);
+    expect(weatherCities[0]).toBe('Мандалговь хот');
+    expect(weatherCities[19]).toBe('Улаанбаатар');
+    expect(weatherCities[27]).toBe('Чойбалсан хот');
+    await act(async () => {
+      screen.getByTestId('popover').props.onTouchEnd();
+    });
+    expect(screen.queryByTestId('weather.picker')).toBeNull();
+    expect(cityName()).toHaveTextContent('Улаанбаатар');
+    expect(await AsyncStorage.getItem(storageKeys.selectedAimag)).toBeNull();
+  });
+});
+
+describe('the clock and the date', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: new Date(2024, 8, 2, 14, 5),
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the time on the 12-hour clock and the date in Mongolian', async () => {
+    answerFeed([]);
+    await mount();
+    expect(screen.getByTestId('weather.clock')).toHaveTextContent('02:05');
+    expect(screen.getByTestId('weather.date')).toHaveTextContent('Есдүгээр сар 2, Даваа гариг');
+  });
+});
