@@ -1,6 +1,54 @@
-import type { AttachmentsScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function Attachments(_props: AttachmentsScreenProps) {
-  return <Placeholder title="Хавсралт" testID="attachments" />;
+import type { Discussion } from '../../api/records';
+import type { AttachmentsScreenProps } from '../../app/routes';
+import { colors, Header } from '../../components';
+import { PdfView } from '../../components/PdfView';
+
+/** The address of the post's first PDF, or "" when it has none. */
+export function firstPdfUrl(item: Pick<Discussion, 'attachments'> | undefined): string {
+  const attachments = Array.isArray(item?.attachments) ? item.attachments : [];
+  const pdf = attachments.find(
+    (attachment) => typeof attachment?.type === 'string' && attachment.type.includes('pdf'),
+  );
+  return typeof pdf?.url === 'string' ? pdf.url : '';
 }
+
+// The viewer's events are only written to the log.
+const log = {
+  loaded: (pages: number) => console.log(`[PDF] loaded, ${pages} pages`),
+  page: (page: number, pages: number) => console.log(`[PDF] page ${page} of ${pages}`),
+  failed: (error: unknown) =>
+    console.warn('[PDF] could not be shown:', error instanceof Error ? error.message : error),
+  link: (url: string) => console.log(`[PDF] link pressed: ${url}`),
+};
+
+/** The first PDF attached to a post (the finance report), over the whole screen. */
+export function Attachments({ route }: AttachmentsScreenProps) {
+  const { top } = useSafeAreaInsets();
+  const uri = firstPdfUrl(route.params?.item);
+  return (
+    <View style={styles.screen} testID="attachments">
+      <View style={[styles.band, { paddingTop: top }]}>
+        <Header title="Дэлгэрэнгүй" testID="attachments.header" />
+      </View>
+      <View style={styles.viewer}>
+        <PdfView
+          uri={uri}
+          onLoadComplete={log.loaded}
+          onPageChanged={log.page}
+          onError={log.failed}
+          onPressLink={log.link}
+          testID="attachments.pdf"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bgLight },
+  band: { backgroundColor: colors.colorPrimaryDark },
+  viewer: { flex: 1 },
+});

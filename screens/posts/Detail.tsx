@@ -1,6 +1,200 @@
-import type { DetailScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function Detail(_props: DetailScreenProps) {
-  return <Placeholder title="Дэлгэрэнгүй" testID="detail" />;
+import { deviceWidth } from '../../api/config';
+import { usePost, usePostPermission, useRemovePost } from '../../api/queries/posts';
+import type { Discussion } from '../../api/records';
+import { useAlert } from '../../app/alerts';
+import { useApp } from '../../app/AppProvider';
+import type { DetailParams, DetailScreenProps } from '../../app/routes';
+import { useHeader } from '../../app/screenHooks';
+import {
+  colors,
+  CommentHolder,
+  commonStyles,
+  type HeaderNavigation,
+  Phone,
+  SurveyView,
+  TextView,
+} from '../../components';
+import { SafeHtml } from '../../components/SafeHtml';
+import { DeleteConfirmModal } from './detail/DeleteConfirmModal';
+import { FinanceButton } from './detail/FinanceButton';
+import { ImageSlider } from './detail/ImageSlider';
+import { detailKind, linkedPostId } from './detail/kinds';
+import { PictureViewer } from './detail/PictureViewer';
+import { PostVideo } from './detail/PostVideo';
+
+type DetailNavigation = HeaderNavigation & {
+  push(name: 'Detail', params: DetailParams): void;
+  navigate(name: 'Attachments', params: { item: Discussion }): void;
+};
+
+// The stack draws its header over the screen; the dark strip under it keeps white controls legible.
+const HEADER_HEIGHT = Platform.select({ ios: 44, android: 56, default: 64 });
+
+const ofType = (attachments: Discussion['attachments'] | undefined, kind: string) =>
+  (Array.isArray(attachments) ? attachments : []).filter(
+    (attachment) => typeof attachment.type === 'string' && attachment.type.includes(kind),
+  );
+
+/** Every kind of post: pictures, video, title, HTML body and the blocks of its kind. */
+export function Detail({ navigation, route }: DetailScreenProps) {
+  const nav = navigation as unknown as DetailNavigation;
+  const { item, type, cooperativeId } = route.params;
+  const routeId = typeof item?._id === 'string' ? item._id : '';
+  const author = item && 'createdBy' in item ? item.createdBy : undefined;
+  const kind = detailKind(type);
+
+  const { alert } = useAlert();
+  const { currentUser } = useApp();
+  const customerId = currentUser.qavroCustomerId;
+  const { data: post } = usePost(routeId);
+  const { remove } = useRemovePost();
+  const { top } = useSafeAreaInsets();
+
+  const [viewerShown, setViewerShown] = useState(false);
+  const [confirmShown, setConfirmShown] = useState(false);
+
+  // Only the route's own record is compared: a post opened from a link carries no author.
+  const own = typeof author === 'string' && author !== '' && author === customerId;
+  const deleteButton = useMemo(
+    () =>
+      own ? (
+        <TouchableOpacity
+          onPress={() => setConfirmShown(true)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="Устгах"
+          testID="detail.delete"
+        >
+          <MaterialCommunityIcons name="delete-circle" size={25} color={colors.colorWhite} />
+        </TouchableOpacity>
+      ) : undefined,
+    [own],
+  );
+  useHeader(nav, kind.title, true, deleteButton);
+
+  const { permission, currentCoop } = usePostPermission(post, cooperativeId);
+
+  const pictures = useMemo(() => ofType(post?.attachments, 'image').map((a) => a.url), [post]);
+  const video = useMemo(() => ofType(post?.attachments, 'video')[0], [post]);
+
+  const onLinkPress = useCallback(
+    (address: string) => {
+      const id = linkedPostId(address);
+      // A new screen on top, even though the route is the same one.
+      if (id !== undefined) nav.push('Detail', { item: { _id: id }, type: 'offer', cooperativeId });
+    },
+    [nav, cooperativeId],
+  );
+
+  const onDelete = useCallback(async () => {
+    const outcome = await remove(routeId);
+    if (outcome === 'removed') {
+      alert('Амжилттай', 'success');
+      setConfirmShown(false);
+      nav.goBack();
+    } else if (outcome === 'failed') {
+      alert('Амжилтгүй', 'error');
+    }
+  }, [remove, routeId, alert, nav]);
+
+  const openPdf = useCallback(() => {
+    if (post) nav.navigate('Attachments', { item: post });
+  }, [nav, post]);
+
+  return (
+    <View style={styles.screen} testID="detail">
+      <View style={{ height: top + HEADER_HEIGHT }} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+        >
+          {pictures.length > 0 ? (
+            <ImageSlider
+              urls={pictures}
+              width={deviceWidth}
+              height={200}
+              style={commonStyles.roundTop}
+              onPress={() => setViewerShown(true)}
+              testID="detail.slider"
+            />
+          ) : null}
+          {video ? <PostVideo url={video.url} width={deviceWidth} height={200} /> : null}
+          <View style={[styles.panel, pictures.length > 0 && styles.overlap]} testID="detail.panel">
+            <TextView title color={colors.colorPrimaryDark} testID="detail.title">
+              {post?.title ?? ''}
+            </TextView>
+            <SafeHtml
+              html={post?.content ?? ''}
+              onLinkPress={onLinkPress}
+              contentWidth={deviceWidth - 40}
+              testID="detail.body"
+            />
+            {kind.phone && post?.description ? (
+              <Phone phone={post.description} testID="detail.phone" />
+            ) : null}
+            {kind.poll ? (
+              <SurveyView
+                pollOptions={post?.pollOptions}
+                pollData={post?.pollData}
+                discussionId={routeId}
+                customerId={customerId}
+                permission={permission && post?.status !== 'closed'}
+              />
+            ) : null}
+            {kind.comments ? (
+              <CommentHolder
+                comments={post?.comments}
+                discussionId={post?._id || routeId}
+                currentCOOP={currentCoop}
+                permission={permission}
+              />
+            ) : null}
+            {kind.pdfButton ? <FinanceButton onPress={openPdf} /> : null}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <PictureViewer
+        visible={viewerShown}
+        urls={pictures}
+        width={deviceWidth}
+        onClose={() => setViewerShown(false)}
+      />
+      <DeleteConfirmModal
+        isVisible1={confirmShown}
+        setVisible1={setConfirmShown}
+        onDelete={() => void onDelete()}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.colorPrimaryDark },
+  fill: { flex: 1 },
+  content: { flexGrow: 1 },
+  panel: {
+    flexGrow: 1,
+    backgroundColor: colors.bgLight,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 20,
+  },
+  overlap: { marginTop: -20 },
+});

@@ -1,6 +1,202 @@
-import type { HomeStackScreenProps } from '../../app/routes';
-import { Placeholder } from '../Placeholder';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { memo, useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function Home(_props: HomeStackScreenProps<'Home'>) {
-  return <Placeholder title="Нүүр" testID="home" />;
+import { deviceWidth } from '../../api/config';
+import { useHomeWeather, useLoggedInMarker } from '../../api/queries/home';
+import { useLatestMeeting, useNewsFeed } from '../../api/queries/posts';
+import type { Discussion } from '../../api/records';
+import type { ForecastDay } from '../../api/weather';
+import { useApp } from '../../app/AppProvider';
+import type { HomeStackScreenProps } from '../../app/routes';
+import {
+  colors,
+  commonStyles,
+  type DetailOpener,
+  GradientBtn,
+  Header,
+  images,
+  NewsItem,
+  TextView,
+} from '../../components';
+import { now } from '../../components/postDate';
+
+type HomeNavigation = DetailOpener & { navigate(name: 'Weather'): void };
+
+// A row reaches the screen's navigator itself, so the list's renderItem can stay module-level.
+const NewsRow = memo(function NewsRow({ item }: { item: Discussion }) {
+  const navigation = useNavigation<HomeNavigation>();
+  return <NewsItem item={item} navigation={navigation} />;
+});
+
+const renderNews: ListRenderItem<Discussion> = ({ item }) => <NewsRow item={item} />;
+const newsKey = (item: Discussion, index: number) => item._id || `#${index}`;
+
+const degrees = (value: ForecastDay['temperatureDay'] | undefined) => `${value ?? ''}°`;
+
+function Clock() {
+  // No timer: the time of the screen's last redraw, as on the paper calendar by the door.
+  const time = now();
+  return (
+    <View style={styles.clock}>
+      <TextView xExtraTitle color={colors.colorWhite} testID="home.clock">
+        {time.format('hh:mm')}
+      </TextView>
+      <TextView color={colors.colorWhite} testID="home.date">
+        {`${time.format('MMMM D, dddd')} гариг`}
+      </TextView>
+    </View>
+  );
 }
+
+function WeatherBlock({ onPress }: { onPress: () => void }) {
+  const { city, today } = useHomeWeather();
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.weather}
+      accessibilityRole="button"
+      accessibilityLabel={`Цаг агаар, ${city}`}
+      testID="home.weather"
+    >
+      <View style={commonStyles.row}>
+        <Image source={images.cloudy} style={styles.cloud} contentFit="contain" />
+        <View style={styles.temperatures}>
+          <TextView fontSize={17} color={colors.colorWhite} testID="home.weather.day">
+            {degrees(today?.temperatureDay)}
+          </TextView>
+          <View style={styles.rule} />
+          <TextView fontSize={17} color={colors.colorWhite} testID="home.weather.night">
+            {degrees(today?.temperatureNight)}
+          </TextView>
+        </View>
+      </View>
+      <View style={[commonStyles.row, styles.place]}>
+        <MaterialCommunityIcons name="map-marker" size={14} color={colors.colorWhite} />
+        <TextView small color={colors.colorWhite} numberOfLines={1} testID="home.weather.city">
+          {city}
+        </TextView>
+      </View>
+    </Pressable>
+  );
+}
+
+function MeetingBanner({ onOpen }: { onOpen: (meeting: Discussion) => void }) {
+  const { single } = useApp();
+  const meeting = useLatestMeeting(single);
+  return (
+    <View style={styles.banner} testID="home.meeting">
+      <Image source={images.sample1} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <View style={styles.shade}>
+        <TextView
+          mediumTitle
+          color={colors.colorWhite}
+          numberOfLines={2}
+          testID="home.meeting.title"
+        >
+          {meeting.title}
+        </TextView>
+        <TextView color={colors.colorWhite} numberOfLines={3} testID="home.meeting.description">
+          {meeting.description}
+        </TextView>
+        <GradientBtn
+          isFill
+          text="Дэлгэрэнгүй"
+          iconName="ray-start-arrow"
+          iconPosition="right"
+          textStyle={styles.bannerButtonText}
+          containerStyle={styles.bannerButton}
+          onPress={() => onOpen(meeting)}
+          accessibilityLabel={meeting.title ? `Дэлгэрэнгүй: ${meeting.title}` : 'Дэлгэрэнгүй'}
+          testID="home.meeting.open"
+        />
+      </View>
+    </View>
+  );
+}
+
+/** The first screen, signed in or not: clock, weather, the latest meeting and the news. */
+export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
+  const signedIn = useLoggedInMarker();
+  const { single } = useApp();
+  const { news } = useNewsFeed();
+  const { top } = useSafeAreaInsets();
+  const nav = navigation as HomeNavigation;
+
+  const openWeather = useCallback(() => nav.navigate('Weather'), [nav]);
+  const openMeeting = useCallback(
+    (meeting: Discussion) =>
+      nav.navigate('Detail', { item: meeting, type: 'meeting', cooperativeId: single }),
+    [nav, single],
+  );
+
+  const header = useMemo(
+    () => (
+      <View>
+        <View style={[styles.band, !signedIn && { paddingTop: top + 16 }]} testID="home.band">
+          {signedIn ? <Header back={false} testID="home.header" /> : null}
+          <View style={[commonStyles.row, styles.bandRow]}>
+            <Clock />
+            <WeatherBlock onPress={openWeather} />
+          </View>
+        </View>
+        {signedIn ? <MeetingBanner onOpen={openMeeting} /> : null}
+        <TextView title color={colors.colorPrimaryDark} style={styles.heading}>
+          Мэдээ мэдээлэл
+        </TextView>
+      </View>
+    ),
+    [signedIn, top, openWeather, openMeeting],
+  );
+
+  return (
+    <FlatList
+      data={news}
+      renderItem={renderNews}
+      keyExtractor={newsKey}
+      ListHeaderComponent={header}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      testID="home"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.bgLight },
+  content: { paddingBottom: 20 },
+  band: {
+    backgroundColor: colors.colorPrimaryDark,
+    paddingHorizontal: 20,
+    paddingBottom: 24,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  bandRow: { justifyContent: 'space-between' },
+  clock: { flexShrink: 1, marginRight: 12 },
+  weather: { alignItems: 'flex-end' },
+  cloud: { width: 50, height: 50 },
+  temperatures: { marginLeft: 8, alignItems: 'center' },
+  rule: { width: 24, height: 1, backgroundColor: colors.colorWhite, marginVertical: 2 },
+  place: { marginTop: 4, maxWidth: 160 },
+  banner: {
+    height: 200,
+    width: deviceWidth - 60,
+    alignSelf: 'center',
+    marginTop: 20,
+    borderRadius: 16,
+    overflow: 'hidden',
+  },
+  shade: {
+    flex: 1,
+    padding: 16,
+    justifyContent: 'space-between',
+    backgroundColor: colors.bgBackdrop,
+  },
+  bannerButton: { alignSelf: 'flex-start' },
+  bannerButtonText: { fontSize: 13 },
+  heading: { marginHorizontal: 16, marginTop: 20, marginBottom: 6 },
+});

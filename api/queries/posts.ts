@@ -1,0 +1,132 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { useApp } from '../../app/AppProvider';
+import { forumID, NEWS_TOPIC_ID } from '../config';
+import { describeFailure } from '../failure';
+import { useQavroMutation } from '../gateway';
+import { checkPermission } from '../permission';
+import {
+  type Cooperative,
+  type Discussion,
+  type DiscussionDetail,
+  type ForumTopic,
+  readDiscussion,
+} from '../records';
+import { type Resource, useResource } from './resource';
+
+// Posts as the home screen and the post detail read them.
+
+/** The news feed of the home screen: the posts of the fixed news topic, in the order received. */
+export function useNewsFeed() {
+  const variables = useMemo(() => ({ _id: NEWS_TOPIC_ID }), []);
+  const { data, loading, refreshing, refetch } = useResource('cpForumTopicDetail', variables);
+  const news = data?.discussions;
+  return useMemo(
+    () => ({ news: news ?? noPosts, loading, refreshing, refetch }),
+    [news, loading, refreshing, refetch],
+  );
+}
+
+const noPosts: Discussion[] = [];
+
+/** A post with every field empty: what a card shows before (or without) an answer. */
+export const emptyPost: Discussion = readDiscussion({});
+
+/**
+ * The cooperative's latest meeting: the first post of the first meeting topic. An answer with
+ * no topics keeps the meeting found before; a first topic without posts gives the empty post.
+ * Asked for the empty cooperative id too (a visitor, or a user without a primary cooperative).
+ */
+export function latestMeetingOf(
+  topics: ForumTopic[] | undefined,
+  previous: Discussion,
+): Discussion {
+  if (!topics || topics.length === 0) return previous;
+  return topics[0].discussions[0] ?? emptyPost;
+}
+
+export function useLatestMeeting(cooperativeId: string): Discussion {
+  const variables = useMemo(() => ({ cooperativeId, forumId: forumID.meeting }), [cooperativeId]);
+  const { data } = useResource('coopDiscussionWithTopic', variables);
+  // Adjusted while drawing rather than after it, so the banner never shows a stale frame.
+  const [state, setState] = useState(() => ({ data, meeting: latestMeetingOf(data, emptyPost) }));
+  if (state.data === data) return state.meeting;
+  const next = { data, meeting: latestMeetingOf(data, state.meeting) };
+  setState(next);
+  return next.meeting;
+}
+
+/**
+ * One post in full, always asked of the server (never the cache) each time a detail screen is
+ * made: counts and comments change under the member's eyes.
+ */
+export function usePost(id: string): Resource<DiscussionDetail> {
+  const { currentUser } = useApp();
+  const variables = useMemo(
+    () => ({ _id: id, currentCustomerId: currentUser.qavroCustomerId }),
+    [id, currentUser.qavroCustomerId],
+  );
+  return useResource('cpForumDiscussionDetail', variables, { fetchPolicy: 'network-only' });
+}
+
+export interface PostPermission {
+  /** Whether the user may comment, like and vote here. */
+  permission: boolean;
+  /** The user's cooperative the post was opened in, when the rule found exactly one. */
+  currentCoop: Cooperative | undefined;
+}
+
+/** Whether the user may take part in a post opened in a cooperative's list. */
+export function postPermission(
+  coops: readonly Cooperative[],
+  cooperativeId: string | undefined,
+  post: Pick<Discussion, 'getTags'> | undefined,
+): PostPermission {
+  const found: { coop?: Cooperative } = {};
+  // Without the post its tags are unknown, and the rule then allows.
+  const permission = checkPermission(coops, cooperativeId ?? '', post?.getTags, (coop) => {
+    found.coop = coop;
+  });
+  return { permission, currentCoop: found.coop };
+}
+
+export function usePostPermission(
+  post: Pick<Discussion, 'getTags'> | undefined,
+  cooperativeId: string | undefined,
+): PostPermission {
+  const { coops } = useApp();
+  return useMemo(() => postPermission(coops, cooperativeId, post), [coops, cooperativeId, post]);
+}
+
+export type RemoveOutcome = 'removed' | 'failed' | 'busy';
+
+/**
+ * Deletes a post. A press while a deletion is under way is ignored ("busy"), so a double tap
+ * never sends two deletions.
+ */
+export function useRemovePost() {
+  const [run] = useQavroMutation('cpForumDiscussionsRemove');
+  const busy = useRef(false);
+  const [removing, setRemoving] = useState(false);
+
+  const remove = useCallback(
+    async (id: string): Promise<RemoveOutcome> => {
+      if (busy.current) return 'busy';
+      busy.current = true;
+      setRemoving(true);
+      try {
+        await run({ _id: id });
+        return 'removed';
+      } catch (error) {
+        console.warn('Could not delete the post:', describeFailure(error).kind);
+        return 'failed';
+      } finally {
+        busy.current = false;
+        setRemoving(false);
+      }
+    },
+    [run],
+  );
+
+  return { remove, removing };
+}

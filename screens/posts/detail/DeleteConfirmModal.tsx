@@ -1,0 +1,86 @@
+import { Modal, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+
+import { colors, TextView } from '../../../components';
+
+export interface DeleteConfirmModalProps {
+  isVisible1: boolean;
+  /** Called with false to hide the sheet. */
+  setVisible1: (visible: boolean) => void;
+  /** Called on "Тийм". */
+  onDelete: () => void;
+}
+
+/** Asks before a post is deleted: "Тийм" deletes, "Үгүй" or a press beside the box hides it. */
+export function DeleteConfirmModal({ isVisible1, setVisible1, onDelete }: DeleteConfirmModalProps) {
+  const hide = () => setVisible1(false);
+  return (
+    <Modal visible={isVisible1} transparent animationType="fade" onRequestClose={hide}>
+      <View style={styles.backdrop} testID="detail.delete.sheet">
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={hide}
+          accessibilityRole="button"
+          accessibilityLabel="Хаах"
+          testID="detail.delete.backdrop"
+        />
+        <View style={styles.box}>
+          <TextView title color={colors.textPrimary} style={styles.question}>
+            Та устгахдаа итгэлтэй байна уу
+          </TextView>
+          <View style={styles.buttons}>
+            <TouchableOpacity
+              style={[styles.button, styles.yes]}
+              onPress={onDelete}
+              accessibilityRole="button"
+              accessibilityLabel="Тийм"
+              testID="detail.delete.yes"
+            >
+              <TextView fontWeight="bold" color={colors.colorWhite}>
+                Тийм
+              </TextView>
+            </TouchableOpacity>
+            <TouchableOpacity
+              style={[styles.button, styles.no]}
+              onPress={hide}
+              accessibilityRole="button"
+              accessibilityLabel="Үгүй"
+              testID="detail.delete.no"
+            >
+              <TextView fontWeight="bold" color={colors.colorWhite}>
+                Үгүй
+              </TextView>
+            </TouchableOpacity>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.bgBackdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 30,
+  },
+  box: {
+    backgroundColor: colors.colorWhite,
+    borderRadius: 12,
+    padding: 20,
+    alignSelf: 'stretch',
+    maxWidth: 400,
+  },
+  question: { textAlign: 'center', marginBottom: 20 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: 8,
+    marginHorizontal: 6,
+  },
+  yes: { backgroundColor: colors.colorConfirm },
+  no: { backgroundColor: colors.colorRefuse },
+});
