@@ -51,7 +51,9 @@ export const CommentItem = memo(function CommentItem({
         hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel="Таалагдлаа"
-        accessibilityState={{ selected: liked, disabled: !permission }}
+        // aria-* rather than accessibilityState: the web build reads only these.
+        aria-selected={liked}
+        aria-disabled={!permission}
         testID={`${testID}.like`}
       >
         {liked ? (

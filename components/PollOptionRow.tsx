@@ -90,7 +90,8 @@ export const PollOptionRow = memo(function PollOptionRow({
           style={[commonStyles.row, styles.row]}
           accessibilityRole="radio"
           accessibilityLabel={text}
-          accessibilityState={{ checked: isChosen }}
+          // aria-checked rather than accessibilityState: the web build reads only this.
+          aria-checked={isChosen}
           testID={testID}
         >
           {content}
