@@ -124,6 +124,7 @@ export function CommentHolder({
       <View
         importantForAccessibility={sending ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={sending}
+        aria-hidden={sending}
       >
         <TextView title fontWeight="bold" style={styles.heading}>
           Сэтгэгдлүүд
