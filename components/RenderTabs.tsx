@@ -45,6 +45,9 @@ export function RenderTabs(
         navigationState={{ index, routes }}
         onIndexChange={setIndex}
         onSwipeStart={onSwipeStart}
+        // Both pages are drawn at once: the one out of view is ready to swipe to, with no
+        // timer left running after the screen has gone.
+        lazyPreloadDistance={1}
         initialLayout={{ width }}
         renderScene={({ route }) => (route.key === 'tab1' ? <Tab1 /> : <Tab2 />)}
         renderTabBar={(props) => (

@@ -108,7 +108,7 @@ describe('RenderTabs layout', () => {
   const before = Dimensions.get('window');
   afterEach(() => {
     jest.restoreAllMocks();
-    Dimensions.set({ window: before, screen: before });
+    act(() => Dimensions.set({ window: before, screen: before }));
   });
 
   it.each([

@@ -328,3 +328,37 @@ describe('the cards', () => {
     },
   );
 });
+
+describe.each<[string, ComponentType<never>, string, string]>([
+  ['Meeting', Meeting, 'Цахим Хурал', 'MeetingSingle'],
+  ['Offer', Offer, 'Санал хураалт', 'OfferSingle'],
+  ['Finance', Finance, 'Санхүүгийн мэдээ', 'FinanceSingle'],
+])('the %s tab', (_name, Screen, title, single) => {
+  it(`is headed "${title}" over the two cooperative levels`, async () => {
+    mountScreen(Screen, { app: app(), script: slowBackend().script });
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Анхан Шатны хоршоо', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Дундын хоршоо', selected: false })).toBeTruthy();
+  });
+
+  it(`opens ${single} for a secondary cooperative`, async () => {
+    mountScreen(Screen, { app: app(), script: slowBackend().script });
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('tab', { name: 'Дундын хоршоо' })),
+    );
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('button', { name: 'Төвийн дундын хоршоо' })),
+    );
+    const opened = await screen.findByTestId(`route.${single}`);
+    expect(paramsOf(opened.props.children)).toEqual({ id: SECOND });
+  });
+
+  it('tells a user without secondary cooperatives so', async () => {
+    const coops = [makeCooperative({ _id: PRIMARY, type: 'first' })];
+    mountScreen(Screen, { app: app({ coops }), script: slowBackend().script });
+    await act(async () =>
+      fireEvent.press(await screen.findByRole('tab', { name: 'Дундын хоршоо' })),
+    );
+    expect(await screen.findByText('Дундын хоршоонд бүртгэлгүй байна')).toBeTruthy();
+  });
+});

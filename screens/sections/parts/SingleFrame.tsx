@@ -14,7 +14,7 @@ export interface SingleFrameProps {
 }
 
 /** The page of one secondary cooperative: dark, below the transparent stack header. */
-export function SingleFrame({ navigation, title, children, testID }: SingleFrameProps) {
+export function SingleFrame({ navigation, title, children, testID = 'single' }: SingleFrameProps) {
   useHeader(navigation, title, true);
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   return (

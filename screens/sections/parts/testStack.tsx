@@ -76,7 +76,7 @@ export function mountScreen(
         ))}
       </Stack.Navigator>
     </AppHolder>,
-    { script: options.script, alert },
+    { script: options.script ?? (() => ({ data: { qavroQuery: [] } })), alert },
   );
   const updateApp = (app: AppFixture) => act(() => setApp(app));
   return { ...view, alert, updateApp };
