@@ -122,7 +122,43 @@ describe('AppProvider', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  it('reports a failing current-user poll and signs out, each time it fails', async () => {
+  it('stays signed in on the last user without a network, tells it once per outage', async () => {
+    jest.useFakeTimers();
+    let calls = 0;
+    let offline = true;
+    const { alert, auth } = mount(
+      backend({
+        user: () => {
+          calls += 1;
+          if (calls === 1 || !offline) return { data: { currentUser: makeUser() } };
+          throw new Error('Network request failed');
+        },
+      }),
+    );
+    const poll = () =>
+      act(async () => {
+        await jest.advanceTimersByTimeAsync(CURRENT_USER_POLL_MS);
+      });
+    await poll();
+    // In Mongolian: the platform's own text ("Network request failed") is not for the member.
+    expect(alert).toHaveBeenCalledWith(FAILURE_TEXT.offline, 'error');
+    await poll();
+    await poll();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(auth.signedOut).not.toHaveBeenCalled();
+    // The last good user stays published while the backend is away.
+    expect(app().currentUser._id).toBe('user1');
+
+    offline = false; // the network comes back: the poll went on and ends the outage
+    await poll();
+    offline = true;
+    await poll();
+    expect(alert).toHaveBeenCalledTimes(2);
+    expect(auth.signedOut).not.toHaveBeenCalled();
+    jest.useRealTimers();
+  });
+
+  it('signs out each time the backend itself fails the poll', async () => {
     jest.useFakeTimers();
     let calls = 0;
     const { alert, auth } = mount(
@@ -130,19 +166,15 @@ describe('AppProvider', () => {
         user: () => {
           calls += 1;
           if (calls === 1) return { data: { currentUser: makeUser() } };
-          throw new Error('Network request failed');
+          return { errors: [{ message: 'Internal failure' }] };
         },
       }),
     );
     await act(async () => {
       await jest.advanceTimersByTimeAsync(CURRENT_USER_POLL_MS);
     });
-    // In Mongolian: the platform's own text ("Network request failed") is not for the member.
-    expect(alert).toHaveBeenCalledWith(FAILURE_TEXT.offline, 'error');
+    expect(alert).toHaveBeenCalledWith('Internal failure', 'error');
     expect(auth.signedOut).toHaveBeenCalledTimes(1);
-    // The last good user stays published while the backend is away.
-    expect(app().currentUser._id).toBe('user1');
-
     await act(async () => {
       await jest.advanceTimersByTimeAsync(CURRENT_USER_POLL_MS);
     });
@@ -218,22 +250,22 @@ describe('a current-user poll that fails', () => {
     jest.useFakeTimers();
     const { alert, auth } = mount(failingAfterFirst());
     await leaveAsThePollGoesOut('beforeunload');
-    expect(auth.signedOut).not.toHaveBeenCalled();
-    // No new page came (a download link, say): the next failing poll is the backend's.
+    expect(alert).not.toHaveBeenCalled();
+    // No new page came (a download link, say): the next failing poll is a real outage.
     await poll();
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert).toHaveBeenCalledWith(FAILURE_TEXT.offline, 'error');
-    expect(auth.signedOut).toHaveBeenCalledTimes(1);
+    expect(auth.signedOut).not.toHaveBeenCalled();
   });
 
   it('counts again when the page comes back from the browser cache', async () => {
     jest.useFakeTimers();
-    const { auth } = mount(failingAfterFirst());
+    const { alert } = mount(failingAfterFirst());
     await act(async () => undefined);
     page.emit('pagehide');
     page.emit('pageshow');
     await poll();
-    expect(auth.signedOut).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(FAILURE_TEXT.offline, 'error');
   });
 
   it("shows the backend's own words as sent", async () => {
@@ -291,16 +323,24 @@ describe('the current-user check', () => {
       'a user without customer id',
       () => ({ data: { currentUser: { ...makeUser(), qavroCustomerId: '' } } }),
     ],
-    [
-      'no result at all',
-      () => {
-        throw new Error('Network request failed');
-      },
-    ],
+    ['a failing backend', () => ({ errors: [{ message: 'Internal failure' }] })],
   ])('signs out on %s, keeping the stored marker', async (_case, answer) => {
     const logout = mountCheck(answer);
     await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
     expect(await AsyncStorage.getItem(storageKeys.loginToken)).toBe('loggedIn');
     expect(await AsyncStorage.getItem(storageKeys.qavroCustomerId)).toBeNull();
+  });
+
+  it('keeps the session when the check never reached the backend', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const answered = jest.fn();
+    const logout = mountCheck(() => {
+      answered();
+      throw new TypeError('Failed to fetch');
+    });
+    await waitFor(() => expect(answered).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(logout).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(storageKeys.loginToken)).toBe('loggedIn');
   });
 });

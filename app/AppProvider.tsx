@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode }
 
 import { TAG } from '../api/config';
 import { currentUser as currentUserDocument } from '../api/documents';
-import { failureText } from '../api/failure';
+import { failureText, isNetworkFailure } from '../api/failure';
 import { useQavroLazyQuery, useQavroQuery } from '../api/gateway';
 import { readCurrentUser, type Cooperative, type CurrentUser, type ForumTag } from '../api/records';
 import { useAlert } from './alerts';
@@ -65,12 +65,14 @@ export function useCurrentUserQuery(options?: {
 
 /**
  * Signs the app out (without removing the stored marker) when the backend answers without a
- * usable user; remembers the customer id when it has one. It never signs in.
+ * usable user; remembers the customer id when it has one. It never signs in. A check that never
+ * reached the backend (offline, time-out) says nothing about the session, so it keeps it.
  */
 export function useCurrentUserCheck(logout: () => void) {
-  const { data, loading } = useQuery(currentUserDocument);
+  const { data, loading, error } = useQuery(currentUserDocument);
   useEffect(() => {
     if (loading) return;
+    if (!data && error && isNetworkFailure(error)) return;
     const customerId = data ? readCurrentUser(data.currentUser).qavroCustomerId : '';
     if (customerId) {
       AsyncStorage.setItem(storageKeys.qavroCustomerId, customerId).catch((error: unknown) =>
@@ -79,7 +81,7 @@ export function useCurrentUserCheck(logout: () => void) {
       return;
     }
     logout();
-  }, [data, loading, logout]);
+  }, [data, loading, error, logout]);
 }
 
 /** Loads and publishes what every screen shares: the user, the user's cooperatives and the tags. */
@@ -104,15 +106,27 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   // Each failed poll is a new error object, so a backend that stays away is reported every time.
   // A request the browser cut off because the page is being left (a reload) is no failure of the
-  // backend: signing out then would drop a valid session's marker.
+  // backend: signing out then would drop a valid session's marker. Without a network the member
+  // stays signed in on the last answer (kept on the device) and is told once per outage; the
+  // poll goes on and the next answer ends the outage.
   const reported = useRef<unknown>(undefined);
+  const toldOffline = useRef(false);
   useEffect(() => {
-    if (!error || reported.current === error) return;
+    if (!error) {
+      if (user) toldOffline.current = false;
+      return;
+    }
+    if (reported.current === error) return;
     reported.current = error;
     if (isLeavingPage()) return;
+    if (isNetworkFailure(error)) {
+      if (!toldOffline.current) alert(failureText(error), 'error');
+      toldOffline.current = true;
+      return;
+    }
     alert(failureText(error), 'error');
     void signedOut();
-  }, [error, alert, signedOut]);
+  }, [error, user, alert, signedOut]);
 
   const value = useMemo(
     () =>

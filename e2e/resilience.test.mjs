@@ -44,15 +44,27 @@ for (const [name, fault] of faults) {
   });
 }
 
-test('a stored sign-in with the backend away ends on the signed-out tree', async () => {
+test('a stored sign-in with the network away stays signed in and says so once', async () => {
   app = await openApp({
     init: () => window.localStorage.setItem('loginToken', 'loggedIn'),
     route: ['**/api/graphql', (route) => route.abort('connectionrefused')],
   });
   const { page, errors } = app;
+  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 30_000 });
+  await page.getByText('Сүлжээнд холбогдсонгүй', { exact: false }).first().waitFor();
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('loginToken')), 'loggedIn');
+  assert.deepEqual(errors, []);
+});
+
+test('a stored sign-in whose backend fails the poll ends on the signed-out tree', async () => {
+  app = await openApp({
+    init: () => window.localStorage.setItem('loginToken', 'loggedIn'),
+    route: ['**/api/graphql', (route) => route.fulfill({ status: 500, body: 'Internal error' })],
+  });
+  const { page, errors } = app;
   await page.getByRole('tab', { name: 'Нэвтрэх' }).waitFor({ timeout: 30_000 });
   assert.equal(await page.getByRole('tab', { name: 'Бусад' }).count(), 0);
-  // The failing poll signed out for real: the marker is gone.
+  // The backend answered and failed: that signs out for real, the marker is gone.
   await page.waitForFunction(() => window.localStorage.getItem('loginToken') === null);
   assert.deepEqual(errors, []);
 });
