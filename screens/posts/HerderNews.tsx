@@ -36,7 +36,7 @@ const COOP_ENTRIES: MenuEntry[] = [
 function MenuLabel({ text, testID }: { text: string; testID: string }) {
   return (
     <>
-      <TextView color={colors.colorWhite} numberOfLines={1} style={styles.menuText} testID={testID}>
+      <TextView color={colors.colorWhite} numberOfLines={2} style={styles.menuText} testID={testID}>
         {text}
       </TextView>
       <MaterialCommunityIcons name="menu-down" size={30} color={colors.colorWhite} />
@@ -114,8 +114,8 @@ export function HerderNews({ navigation, route }: OtherStackScreenProps<'HerderN
 
 const styles = StyleSheet.create({
   top: { paddingBottom: 12 },
-  menus: { justifyContent: 'space-between', paddingHorizontal: 16 },
-  menu: { flexShrink: 1, maxWidth: '50%' },
+  menus: { justifyContent: 'space-between', paddingHorizontal: 16, columnGap: 8 },
+  menu: { flexShrink: 1 },
   menuText: { flexShrink: 1 },
   list: { paddingTop: 16, paddingBottom: 24 },
 });

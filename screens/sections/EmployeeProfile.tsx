@@ -44,8 +44,8 @@ export function EmployeeProfile({ route }: OtherStackScreenProps<'EmployeeProfil
         </View>
       }
       bottom={
-        <ScrollView contentContainerStyle={styles.body}>
-          {/* Half over the dark panel above. */}
+        <>
+          {/* Half over the dark panel above, outside the scroll view, which would clip it. */}
           <ImageView
             uri={item.customer.avatar}
             placeHolder="avatar"
@@ -55,37 +55,44 @@ export function EmployeeProfile({ route }: OtherStackScreenProps<'EmployeeProfil
             accessibilityLabel={fullName(item)}
             testID="employeeProfile.avatar"
           />
-          <TextView
-            fontSize={25}
-            color={colors.colorPrimaryDark}
-            style={styles.centred}
-            testID="employeeProfile.name"
-          >
-            {fullName(item)}
-          </TextView>
-          <TextView
-            color={colors.colorCoreGray}
-            style={styles.centred}
-            testID="employeeProfile.role"
-          >
-            {translate(item.role)}
-          </TextView>
-          <View style={styles.box}>
-            <InfoRow icon="account" label="Хоршоо" value="Гавилууд" testID="employeeProfile.coop" />
-            <InfoRow
-              icon="briefcase"
-              label="Ажлын хугацаа"
-              value="2 жил"
-              testID="employeeProfile.service"
-            />
-            <InfoRow
-              icon="phone"
-              label="Утасны дугаар"
-              value={item.customer.primaryPhone}
-              testID="employeeProfile.phone"
-            />
-          </View>
-        </ScrollView>
+          <ScrollView contentContainerStyle={styles.body}>
+            <TextView
+              fontSize={25}
+              color={colors.colorPrimaryDark}
+              style={styles.centred}
+              testID="employeeProfile.name"
+            >
+              {fullName(item)}
+            </TextView>
+            <TextView
+              color={colors.colorCoreGray}
+              style={styles.centred}
+              testID="employeeProfile.role"
+            >
+              {translate(item.role)}
+            </TextView>
+            <View style={styles.box}>
+              <InfoRow
+                icon="account"
+                label="Хоршоо"
+                value="Гавилууд"
+                testID="employeeProfile.coop"
+              />
+              <InfoRow
+                icon="briefcase"
+                label="Ажлын хугацаа"
+                value="2 жил"
+                testID="employeeProfile.service"
+              />
+              <InfoRow
+                icon="phone"
+                label="Утасны дугаар"
+                value={item.customer.primaryPhone}
+                testID="employeeProfile.phone"
+              />
+            </View>
+          </ScrollView>
+        </>
       }
       bottomContainer={styles.bottom}
       testID="employeeProfile"
