@@ -9,8 +9,8 @@ export type { PdfViewProps } from './PdfView';
 const frameStyle = { border: 0, width: '100%', height: '100%' };
 
 /**
- * A PDF document filling its parent: on the web, the browser's own viewer in a frame. The frame
- * may not navigate the app, open windows or send forms, whatever the address points at.
+ * A PDF document filling its parent: on the web, the browser's own viewer in a frame. Only web
+ * addresses are framed. The frame is not sandboxed: browsers refuse to show a PDF in a sandbox.
  */
 export function PdfView({ uri, onLoadComplete, onError, testID = 'pdfView' }: PdfViewProps) {
   if (!isWebAddress(uri)) return <View style={styles.fill} testID={`${testID}.empty`} />;
@@ -21,7 +21,6 @@ export function PdfView({ uri, onLoadComplete, onError, testID = 'pdfView' }: Pd
         title: 'PDF',
         style: frameStyle,
         referrerPolicy: 'no-referrer',
-        sandbox: 'allow-scripts allow-same-origin',
         // The page count is the browser viewer's own business.
         onLoad: () => onLoadComplete?.(0),
         onError: (event: unknown) => onError?.(event),

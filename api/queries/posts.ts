@@ -60,13 +60,16 @@ export function useLatestMeeting(cooperativeId: string): Discussion {
  * One post in full, always asked of the server (never the cache) each time a detail screen is
  * made: counts and comments change under the member's eyes.
  */
-export function usePost(id: string): Resource<DiscussionDetail> {
+export function usePost(id: string, options: { skip?: boolean } = {}): Resource<DiscussionDetail> {
   const { currentUser } = useApp();
   const variables = useMemo(
     () => ({ _id: id, currentCustomerId: currentUser.qavroCustomerId }),
     [id, currentUser.qavroCustomerId],
   );
-  return useResource('cpForumDiscussionDetail', variables, { fetchPolicy: 'network-only' });
+  return useResource('cpForumDiscussionDetail', variables, {
+    fetchPolicy: 'network-only',
+    skip: options.skip,
+  });
 }
 
 export interface PostPermission {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePost } from '../../api/queries/posts';
 import type { Discussion } from '../../api/records';
 import type { AttachmentsScreenProps } from '../../app/routes';
 import { colors, Header } from '../../components';
@@ -27,7 +28,13 @@ const log = {
 /** The first PDF attached to a post (the finance report), over the whole screen. */
 export function Attachments({ route }: AttachmentsScreenProps) {
   const { top } = useSafeAreaInsets();
-  const uri = firstPdfUrl(route.params?.item);
+  const item = route.params?.item;
+  // Opened from a web address the route holds only the post's id: the post is fetched then.
+  const known = Array.isArray(item?.attachments);
+  const { data: fetched } = usePost(typeof item?._id === 'string' ? item._id : '', {
+    skip: known,
+  });
+  const uri = firstPdfUrl(known ? item : fetched);
   return (
     <View style={styles.screen} testID="attachments">
       <View style={[styles.band, { paddingTop: top }]}>

@@ -6,11 +6,12 @@ import {
   ScrollView,
   StyleSheet,
   TouchableOpacity,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { deviceWidth } from '../../api/config';
+import { PHONE_WIDTH } from '../../api/config';
 import { usePost, usePostPermission, useRemovePost } from '../../api/queries/posts';
 import type { Discussion } from '../../api/records';
 import { useAlert } from '../../app/alerts';
@@ -61,6 +62,9 @@ export function Detail({ navigation, route }: DetailScreenProps) {
   const { data: post } = usePost(routeId);
   const { remove } = useRemovePost();
   const { top } = useSafeAreaInsets();
+  const screen = useWindowDimensions();
+  // The screen's width; a desktop browser keeps the phone column's.
+  const width = Platform.OS === 'web' ? Math.min(screen.width, PHONE_WIDTH) : screen.width;
 
   const [viewerShown, setViewerShown] = useState(false);
   const [confirmShown, setConfirmShown] = useState(false);
@@ -128,22 +132,31 @@ export function Detail({ navigation, route }: DetailScreenProps) {
           {pictures.length > 0 ? (
             <ImageSlider
               urls={pictures}
-              width={deviceWidth}
+              width={width}
               height={200}
               style={commonStyles.roundTop}
               onPress={() => setViewerShown(true)}
               testID="detail.slider"
             />
           ) : null}
-          {video ? <PostVideo url={video.url} width={deviceWidth} height={200} /> : null}
-          <View style={[styles.panel, pictures.length > 0 && styles.overlap]} testID="detail.panel">
-            <TextView title color={colors.colorPrimaryDark} testID="detail.title">
+          {video ? <PostVideo url={video.url} width={width} height={200} /> : null}
+          {/* The panel tucks under the slider, never under the video's controls. */}
+          <View
+            style={[styles.panel, pictures.length > 0 && !video && styles.overlap]}
+            testID="detail.panel"
+          >
+            <TextView
+              title
+              color={colors.colorPrimaryDark}
+              style={styles.title}
+              testID="detail.title"
+            >
               {post?.title ?? ''}
             </TextView>
             <SafeHtml
               html={post?.content ?? ''}
               onLinkPress={onLinkPress}
-              contentWidth={deviceWidth - 40}
+              contentWidth={width - 40}
               testID="detail.body"
             />
             {kind.phone && post?.description ? (
@@ -173,7 +186,7 @@ export function Detail({ navigation, route }: DetailScreenProps) {
       <PictureViewer
         visible={viewerShown}
         urls={pictures}
-        width={deviceWidth}
+        width={width}
         onClose={() => setViewerShown(false)}
       />
       <DeleteConfirmModal
@@ -197,4 +210,5 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   overlap: { marginTop: -20 },
+  title: { marginBottom: 8 },
 });
