@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { snapshot } from '../api/snapshot';
 import { useSignInState, type Auth } from './auth';
 import { storageKeys } from './storageKeys';
 
@@ -96,5 +97,41 @@ describe('signing in and out', () => {
     jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('locked'));
     await act(() => auth.signedOut());
     expect(shown()).toEqual({ isLoading: false, loginToken: 'loggedIn' });
+  });
+});
+
+describe('saved answers', () => {
+  function LogoutProbe() {
+    const { state, auth: published, logout } = useSignInState(jest.fn());
+    useEffect(() => {
+      auth = published;
+      logoutNow = logout;
+    }, [published, logout]);
+    return <Text testID="state">{JSON.stringify(state)}</Text>;
+  }
+  let logoutNow: () => void;
+
+  it('are forgotten on sign-out and when the backend no longer knows the user', async () => {
+    render(<LogoutProbe />);
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    await act(() => auth.signedIn());
+    snapshot.save('k', { list: [1] });
+    await act(() => auth.signedOut());
+    expect(snapshot.get('k')).toBeUndefined();
+
+    await act(() => auth.signedIn());
+    snapshot.save('k', { list: [1] });
+    await act(async () => logoutNow());
+    expect(snapshot.get('k')).toBeUndefined();
+  });
+
+  it("stay when a start finds nobody signed in (a visitor's news)", async () => {
+    snapshot.save('news', { list: [1] });
+    await start();
+    expect(shown()).toEqual({ isLoading: false, loginToken: null });
+    expect(snapshot.get('news')).toBeDefined();
+    await snapshot.clear();
   });
 });

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 
+import { snapshot } from '../api/snapshot';
 import { LOGGED_IN, storageKeys } from './storageKeys';
 
 export type SignInState = {
@@ -44,15 +45,18 @@ export function useAuth(): Auth {
 export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
   const [state, dispatch] = useReducer(signInReducer, initialSignInState);
 
-  const signedOut = useCallback(async () => {
+  const endSession = useCallback(async (forgetSaved: boolean) => {
     try {
       await AsyncStorage.removeItem(storageKeys.loginToken);
     } catch (error) {
       console.warn('Could not remove the sign-in marker', error);
       return;
     }
+    // A shared phone must not show the previous member's saved answers.
+    if (forgetSaved) await snapshot.clear();
     dispatch({ type: 'LOGOUT' });
   }, []);
+  const signedOut = useCallback(() => endSession(true), [endSession]);
 
   const signedIn = useCallback(async () => {
     try {
@@ -75,19 +79,23 @@ export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
       }
       if (cancelled) return;
       if (token !== null) dispatch({ type: 'LOGIN', token });
-      else await signedOut();
+      else await endSession(false); // nobody was signed in: a visitor's saved news may stay
     }, 0);
     return () => {
       cancelled = true;
       clearTimeout(timer);
     };
-  }, [signedOut]);
+  }, [endSession]);
 
   const auth = useMemo<Auth>(
     () => ({ signedIn, signedOut, onDarkStatusBar }),
     [signedIn, signedOut, onDarkStatusBar],
   );
-  const logout = useCallback(() => dispatch({ type: 'LOGOUT' }), []);
+  // The backend no longer knows the user: what was saved for that user goes too.
+  const logout = useCallback(() => {
+    void snapshot.clear();
+    dispatch({ type: 'LOGOUT' });
+  }, []);
 
   return { state, auth, logout };
 }

@@ -11,9 +11,10 @@ export const UPLOAD_TIMEOUT_MS = 30_000;
 
 export const PHOTO_TEXT = {
   tooMany: 'Дээд тал нь 3 зураг хийх боломжтой',
-  canceled: 'Зураг сонгосонгүй',
-  uploaded: 'Зураг хуулагдлаа',
-  failed: (code: string) => `Зураг сонгож чадсангүй (${code})`,
+  // The picker's and the upload's own words, as the profile editor shows them too.
+  canceled: 'User canceled',
+  uploaded: 'File is uploaded',
+  failed: (code: string) => code,
 } as const;
 
 const isWebAddress = (text: string) => /^https?:\/\/\S+$/i.test(text.trim());
