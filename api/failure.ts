@@ -40,6 +40,14 @@ export const FAILURE_TEXT: Record<Exclude<FailureKind, 'backend'>, string> = {
   server: 'Серверт алдаа гарлаа. Дараа дахин оролдоно уу.',
 };
 
+/**
+ * A comment, like or vote that could not reach the backend is refused at once, never queued: a
+ * queued vote or comment sent hours later, after the member has moved on, surprises more than
+ * it helps. The typed text stays in its field for another try.
+ */
+export const NOT_SENT_TEXT =
+  'Сүлжээ байхгүй тул илгээгдсэнгүй. Сүлжээнд холбогдоод дахин оролдоно уу.';
+
 // Messages a backend uses for a request without a (valid) session.
 const SIGNED_OUT_MESSAGES = new Set(['Login required', 'Unauthorized', 'Not authenticated']);
 

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useAlert } from '../../app/alerts';
 import { useApp } from '../../app/AppProvider';
 import { storageKeys } from '../../app/storageKeys';
-import { describeFailure } from '../failure';
+import { describeFailure, isNetworkFailure, NOT_SENT_TEXT } from '../failure';
 import { useQavroMutation } from '../gateway';
 import { type Comment, readNumber } from '../records';
 
@@ -37,6 +38,7 @@ export function useAddComment(discussionId: string) {
   const { currentUser } = useApp();
   const createdBy = currentUser.qavroCustomerId;
   const [run] = useQavroMutation('cpDiscussionCommentsAdd');
+  const { alert } = useAlert();
   const [pending, setPending] = useState(0);
 
   const addComment = useCallback(
@@ -48,12 +50,13 @@ export function useAddComment(discussionId: string) {
         return comment._id ? comment : undefined;
       } catch (error) {
         console.warn('Could not add the comment:', describeFailure(error).kind);
+        if (isNetworkFailure(error)) alert(NOT_SENT_TEXT, 'error');
         return undefined;
       } finally {
         setPending((n) => n - 1);
       }
     },
-    [run, discussionId, createdBy],
+    [run, discussionId, createdBy, alert],
   );
 
   return { addComment, sending: pending > 0 };
@@ -77,6 +80,7 @@ export function useCommentLike(comment: Comment, createdBy: string): CommentLike
     count: readNumber(comment.reactionTotalCount),
   }));
   const [run] = useQavroMutation('cpForumReactionsToggle');
+  const { alert } = useAlert();
   // A double tap would like and unlike at once; one toggle at a time.
   const busy = useRef(false);
   const commentId = comment._id;
@@ -100,10 +104,11 @@ export function useCommentLike(comment: Comment, createdBy: string): CommentLike
       );
     } catch (error) {
       console.warn('Could not toggle the like:', describeFailure(error).kind);
+      if (isNetworkFailure(error)) alert(NOT_SENT_TEXT, 'error');
     } finally {
       busy.current = false;
     }
-  }, [run, commentId, createdBy]);
+  }, [run, commentId, createdBy, alert]);
 
   return { ...state, toggle };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 
-import { describeFailure } from '../failure';
+import { useAlert } from '../../app/alerts';
+import { describeFailure, isNetworkFailure, NOT_SENT_TEXT } from '../failure';
 import { useQavroMutation } from '../gateway';
 import type { PollData } from '../records';
 
@@ -17,6 +18,7 @@ export type VoteOutcome =
  */
 export function useVote(discussionId: string, customerId: string) {
   const [run] = useQavroMutation('cpForumDiscussionsVote');
+  const { alert } = useAlert();
   const latest = useRef(0);
 
   return useCallback(
@@ -29,9 +31,10 @@ export function useVote(discussionId: string, customerId: string) {
         return { counted: true, pollData: answer.pollData };
       } catch (error) {
         console.warn('The vote failed:', describeFailure(error).kind);
+        if (isNetworkFailure(error)) alert(NOT_SENT_TEXT, 'error');
         return { counted: false };
       }
     },
-    [run, discussionId, customerId],
+    [run, discussionId, customerId, alert],
   );
 }
