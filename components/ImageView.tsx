@@ -74,6 +74,8 @@ export function ImageView({
   const picture = (
     <Image
       source={remote ? { uri } : fallback}
+      // Kept on disk, so the pictures of posts seen before still show without a network.
+      cachePolicy="disk"
       placeholder={fallback}
       placeholderContentFit="contain"
       contentFit={fit}
