@@ -16,6 +16,9 @@ const dist = process.env.E2E_DIST ?? 'dist';
 // E2E_FILES: a space-separated subset of e2e/*.test.mjs to run (all by default).
 const files = process.env.E2E_FILES ? process.env.E2E_FILES.split(/\s+/).filter(Boolean) : ['e2e/'];
 const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
+// The backend sends verification codes to an SMS gateway at this port; the recovery journey
+// listens there to read them. Nothing listening: sending a code fails.
+const smsPort = Number(process.env.E2E_SMS_PORT ?? apiPort + 7);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
@@ -68,6 +71,7 @@ try {
       CORS_ORIGINS: webUrl,
       AUTO_ACTIVATE: 'true',
       DEMO_PASSWORD: demoPassword,
+      SMS_GATEWAY_URL: `http://127.0.0.1:${smsPort}/sms`,
     },
   });
   web = await serveStatic(join(root, dist), webPort);
@@ -82,6 +86,7 @@ try {
       E2E_WEB_URL: webUrl,
       E2E_API_URL: apiUrl,
       E2E_DEMO_PASSWORD: demoPassword,
+      E2E_SMS_PORT: String(smsPort),
     },
   });
   status = await new Promise((resolve) => tests.once('exit', (code) => resolve(code ?? 1)));

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useMemo } from 'react';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { memo, useContext, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useApp } from '../../app/AppProvider';
@@ -44,6 +45,7 @@ const Row = memo(function Row({ row, index }: { row: ProfileRow; index: number }
 
 export function Profile({ navigation }: OtherStackScreenProps<'Profile'>) {
   const { currentUser, firstCoops, secondCoops } = useApp();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const rows = useMemo(
     () => profileRows(currentUser, firstCoops, secondCoops),
     [currentUser, firstCoops, secondCoops],
@@ -89,7 +91,8 @@ export function Profile({ navigation }: OtherStackScreenProps<'Profile'>) {
   return (
     <LayoutView
       isRoundFromTop={false}
-      topContainer={styles.top}
+      // The stack's header is drawn over the top panel: the panel's 120 points start below it.
+      topContainer={{ height: headerHeight + TOP, minHeight: headerHeight + TOP }}
       bottom={content}
       testID="profile"
     />
@@ -97,9 +100,9 @@ export function Profile({ navigation }: OtherStackScreenProps<'Profile'>) {
 }
 
 const AVATAR = 120;
+const TOP = 120;
 
 const styles = StyleSheet.create({
-  top: { height: 120, minHeight: 120 },
   fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingBottom: 30 },
   avatarFrame: {
@@ -124,8 +127,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.bgGray,
   },
-  half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  right: { justifyContent: 'flex-end' },
+  // The label keeps its width; the value takes the rest (cooperative names are long).
+  half: { flexDirection: 'row', alignItems: 'center' },
+  right: { flex: 1, justifyContent: 'flex-end', marginLeft: 12 },
   label: { marginLeft: 8 },
   star: { marginRight: 6 },
   value: { flexShrink: 1, textAlign: 'right' },

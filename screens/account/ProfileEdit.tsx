@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useCallback, useState, type ReactNode } from 'react';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useCallback, useContext, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -43,6 +44,7 @@ function Row({ icon, label, children }: { icon: IconName; label: string; childre
 export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>) {
   const { form, setField, filled, uploading, changeAvatar, save } = useProfileEdit();
   const [confirmShown, setConfirmShown] = useState(false);
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const [password, setPassword] = useState('');
 
   useHeader(navigation, 'Профайл засах', true);
@@ -137,7 +139,8 @@ export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>
     <>
       <LayoutView
         isRoundFromTop={false}
-        topContainer={styles.top}
+        // The stack's header is drawn over the top panel: the panel's 120 points start below it.
+        topContainer={{ height: headerHeight + TOP, minHeight: headerHeight + TOP }}
         bottom={uploading || !filled ? <Loader testID="profileEdit.loader" /> : editor}
         testID="profileEdit"
       />
@@ -173,9 +176,9 @@ export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>
 }
 
 const AVATAR = 120;
+const TOP = 120;
 
 const styles = StyleSheet.create({
-  top: { height: 120, minHeight: 120 },
   fill: { flex: 1 },
   avatarFrame: {
     alignSelf: 'center',
