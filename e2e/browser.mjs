@@ -43,5 +43,5 @@ export async function openApp({ init, route } = {}) {
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(webUrl);
-  return { browser, page, errors };
+  return { browser, context, page, errors };
 }
