@@ -1,4 +1,5 @@
 /** Test support: a real server on a free port over a temporary SQLite file. */
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -78,6 +79,49 @@ export async function startServer(
     clientFrom: (localAddress) => new Client(url, undefined, localAddress),
     close: async () => {
       await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ClusterServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The command line's server with its worker processes, over a temporary database file, as
+ * `npm start` runs it.
+ */
+export async function startCluster(env: NodeJS.ProcessEnv = {}): Promise<ClusterServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zulmar-cluster-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0'], {
+    cwd: path.resolve(import.meta.dirname, '..'),
+    env: {
+      ...process.env,
+      DATABASE_PATH: path.join(dir, 'cluster.db'),
+      UPLOAD_DIR: path.join(dir, 'uploads'),
+      DEMO_PASSWORD,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}): ${output}`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on http:\/\/localhost:(\d+)/.exec(output);
+      if (match) resolve(Number(match[1]));
+    });
+  });
+  child.stdout.resume();
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: async () => {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
