@@ -88,8 +88,13 @@ async function signIn(page, phone, password) {
   await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 15_000 });
 }
 
-async function chooseCooperative(page) {
+async function chooseCooperative(page, screenshot) {
   await page.getByTestId('signUp.cooperative').click();
+  if (screenshot) {
+    await page.getByTestId('signUp.sheet').getByText(COOPERATIVE).waitFor();
+    await page.waitForTimeout(400); // the sheet slides in
+    await page.screenshot({ path: join(artifacts, screenshot) });
+  }
   await page.getByTestId('signUp.sheet').getByText(COOPERATIVE).click();
   // The sheet holds the keyboard's focus until it has slid away.
   await page.getByTestId('signUp.sheet').waitFor({ state: 'detached' });
@@ -117,7 +122,7 @@ test('a visitor registers into a primary cooperative and signs in with the new a
   await page.getByTestId('signUp.firstName').fill('Сарангэрэл');
   await page.getByTestId('signUp.birthDate').fill('1995-03-05');
   assert.equal(await page.getByTestId('signUp.birthDate.text').textContent(), '1995.03.05');
-  await chooseCooperative(page);
+  await chooseCooperative(page, 'sign-up-sheet.png');
   await page.getByTestId('signUp.pass1').fill('tsas-2024');
   await page.getByTestId('signUp.pass2').fill('tsas-2024');
   await page.screenshot({ path: join(artifacts, 'sign-up.png') });

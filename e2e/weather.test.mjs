@@ -17,6 +17,14 @@ after(async () => {
 
 const text = (page, testID) => page.getByTestId(testID).textContent();
 
+/** Waits until the element of `testID` reads exactly `expected`. */
+const readsExactly = (page, testID, expected) =>
+  page.waitForFunction(
+    ([id, want]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === want,
+    [testID, expected],
+    { timeout: 15_000 },
+  );
+
 test('a visitor chooses a town on the forecast and the home screen shows it after a reload', async () => {
   const { page, errors } = app;
   await page.getByTestId('home.weather').click({ timeout: 30_000 });
@@ -45,7 +53,8 @@ test('a visitor chooses a town on the forecast and the home screen shows it afte
   await page.getByTestId('home.weather.city').filter({ hasText: 'Замын-Үүд сум' }).waitFor({
     timeout: 30_000,
   });
-  assert.equal(await text(page, 'home.weather.day'), day);
+  // The feed is fetched again after the reload: the same town's same day.
+  await readsExactly(page, 'home.weather.day', day);
   await page.screenshot({ path: join(artifacts, 'home-weather.png') });
 
   // The forecast opens on the stored town too.
