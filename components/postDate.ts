@@ -17,3 +17,11 @@ export function formatPostDate(value: string | null | undefined): string | undef
 
 /** The present time in the Mongolian locale. */
 export const now = (): Dayjs => dayjs().locale(mn);
+
+/** A clock's "hh:mm": 12-hour hours with a leading zero, no a.m. or p.m. marker. */
+export const formatClock = (date: Date | Dayjs = now()): string =>
+  dayjs(date).locale(mn).format('hh:mm');
+
+/** The calendar line "MMMM D, dddd гариг" with the month and weekday names in Mongolian. */
+export const formatCalendarDay = (date: Date | Dayjs = now()): string =>
+  `${dayjs(date).locale(mn).format('MMMM D, dddd')} гариг`;

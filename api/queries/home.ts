@@ -42,6 +42,9 @@ export interface HomeWeather {
 export function useHomeWeather(): HomeWeather {
   const [entries, setEntries] = useState<ForecastEntry[]>([]);
   const [city, setCity] = useState(DEFAULT_CITY);
+  // Until the stored city has been read once, the default one stands in only as a name: figures
+  // picked for it could otherwise stay beside a stored city that matches no single entry.
+  const [cityRead, setCityRead] = useState(false);
 
   useEffect(() => {
     let shown = true;
@@ -58,9 +61,14 @@ export function useHomeWeather(): HomeWeather {
       let focused = true;
       AsyncStorage.getItem(storageKeys.selectedAimag).then(
         (value) => {
-          if (focused && typeof value === 'string' && value !== '') setCity(value);
+          if (!focused) return;
+          if (typeof value === 'string' && value !== '') setCity(value);
+          setCityRead(true);
         },
-        (error: unknown) => console.warn('Could not read the chosen city', error),
+        (error: unknown) => {
+          console.warn('Could not read the chosen city', error);
+          if (focused) setCityRead(true);
+        },
       );
       return () => {
         focused = false;
@@ -73,8 +81,8 @@ export function useHomeWeather(): HomeWeather {
     entries: ForecastEntry[];
     city: string;
     today: ForecastDay | undefined;
-  }>({ entries, city, today: undefined });
-  if (picked.entries !== entries || picked.city !== city) {
+  }>({ entries: [], city, today: undefined });
+  if (cityRead && (picked.entries !== entries || picked.city !== city)) {
     const days = pickForecast(entries, city);
     const next = { entries, city, today: days ? days[0] : picked.today };
     setPicked(next);

@@ -22,7 +22,7 @@ import {
   NewsItem,
   TextView,
 } from '../../components';
-import { now } from '../../components/postDate';
+import { formatCalendarDay, formatClock, now } from '../../components/postDate';
 
 type HomeNavigation = DetailOpener & { navigate(name: 'Weather'): void };
 
@@ -43,10 +43,10 @@ function Clock() {
   return (
     <View style={styles.clock}>
       <TextView xExtraTitle color={colors.colorWhite} testID="home.clock">
-        {time.format('hh:mm')}
+        {formatClock(time)}
       </TextView>
       <TextView color={colors.colorWhite} testID="home.date">
-        {`${time.format('MMMM D, dddd')} гариг`}
+        {formatCalendarDay(time)}
       </TextView>
     </View>
   );
@@ -84,9 +84,13 @@ function WeatherBlock({ onPress }: { onPress: () => void }) {
   );
 }
 
-function MeetingBanner({ onOpen }: { onOpen: (meeting: Discussion) => void }) {
-  const { single } = useApp();
-  const meeting = useLatestMeeting(single);
+function MeetingBanner({
+  meeting,
+  onOpen,
+}: {
+  meeting: Discussion;
+  onOpen: (meeting: Discussion) => void;
+}) {
   return (
     <View style={styles.banner} testID="home.meeting">
       <Image source={images.sample1} style={StyleSheet.absoluteFill} contentFit="cover" />
@@ -123,6 +127,8 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   const signedIn = useLoggedInMarker();
   const { single } = useApp();
   const { news } = useNewsFeed();
+  // Asked for signed out too, with the empty cooperative id.
+  const meeting = useLatestMeeting(single);
   const { top } = useSafeAreaInsets();
   const nav = navigation as HomeNavigation;
 
@@ -143,13 +149,13 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
             <WeatherBlock onPress={openWeather} />
           </View>
         </View>
-        {signedIn ? <MeetingBanner onOpen={openMeeting} /> : null}
+        {signedIn ? <MeetingBanner meeting={meeting} onOpen={openMeeting} /> : null}
         <TextView title color={colors.colorPrimaryDark} style={styles.heading}>
           Мэдээ мэдээлэл
         </TextView>
       </View>
     ),
-    [signedIn, top, openWeather, openMeeting],
+    [signedIn, top, meeting, openWeather, openMeeting],
   );
 
   return (

@@ -1,0 +1,194 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { forumID, NEWS_TOPIC_ID } from '../../api/config';
+import { emptyPost, latestMeetingOf } from '../../api/queries/posts';
+import { type ForecastEntry, getWeather } from '../../api/weather';
+import { storageKeys } from '../../app/storageKeys';
+import { formatCalendarDay, formatClock } from '../../components/postDate';
+import {
+  makeCooperative,
+  makeDiscussion,
+  makeForecastDay,
+  makeForecastEntry,
+  makeTopic,
+} from '../../test/fixtures';
+import { calls, mountPostScreen } from './detail/testStack';
+import { Home } from './Home';
+
+jest.mock('../../api/weather', () => ({
+  ...jest.requireActual('../../api/weather'),
+  getWeather: jest.fn(),
+}));
+const feed = getWeather as jest.Mock;
+
+const entry = (city: string, day: number, night: number): ForecastEntry =>
+  makeForecastEntry({
+    city,
+    data: { weather: [makeForecastDay({ temperatureDay: day, temperatureNight: night })] },
+  });
+
+const FORECAST = [
+  entry('Улаанбаатар', 18, 4),
+  entry('Мандалговь', 22, 9),
+  entry('Даланзадгад', 25, 12),
+  entry('Хоёр', 1, 1),
+  entry('Хоёр', 2, 2),
+];
+
+const news = [
+  makeDiscussion({ _id: 'n1', title: 'Эхний мэдээ' }),
+  makeDiscussion({ _id: 'n2', title: 'Дараагийн мэдээ' }),
+  makeDiscussion({ _id: 'n3', title: 'Сүүлийн мэдээ' }),
+];
+const meeting = makeDiscussion({ _id: 'm1', title: 'Ээлжит хурал', description: 'Тайлан' });
+
+function mount(options: { coops?: ReturnType<typeof makeCooperative>[]; meetings?: unknown } = {}) {
+  return mountPostScreen('Home', Home, {
+    coops: options.coops,
+    answers: {
+      cpForumTopicDetail: makeTopic({ _id: NEWS_TOPIC_ID, discussions: news }),
+      coopDiscussionWithTopic: options.meetings ?? [makeTopic({ discussions: [meeting] })],
+    },
+  });
+}
+
+const shown = (testID: string) => screen.getByTestId(testID).props.children;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  feed.mockReset().mockImplementation((done: (entries: ForecastEntry[]) => void) => done(FORECAST));
+});
+
+describe('Home', () => {
+  it('asks for the news topic and the meeting, and lists the news in the order received', async () => {
+    const { sent } = mount();
+    await screen.findByText('Сүүлийн мэдээ');
+    expect(calls(sent, 'cpForumTopicDetail')).toEqual([{ _id: NEWS_TOPIC_ID }]);
+    // Signed out there is no cooperative, and the meeting is still asked for.
+    expect(calls(sent, 'coopDiscussionWithTopic')).toEqual([
+      { cooperativeId: '', forumId: forumID.meeting },
+    ]);
+    const titles = screen.getAllByTestId(/^newsItem\..*\.title$/).map((t) => t.props.children);
+    expect(titles).toEqual(['Эхний мэдээ', 'Дараагийн мэдээ', 'Сүүлийн мэдээ']);
+    expect(screen.getByText('Мэдээ мэдээлэл')).toBeTruthy();
+  });
+
+  it('opens a news card as news', async () => {
+    mount();
+    fireEvent.press(await screen.findByRole('button', { name: 'Дараагийн мэдээ' }));
+    const opened = JSON.parse(String(shown('route.Detail')));
+    expect(opened).toEqual({ item: news[1], type: 'news' });
+  });
+
+  it.each([
+    ['no marker', null],
+    ['another value', 'yes'],
+  ])('shows no header and no meeting banner with %s stored', async (_case, marker) => {
+    if (marker) await AsyncStorage.setItem(storageKeys.loginToken, marker);
+    mount({ coops: [makeCooperative({ _id: 'c1' })] });
+    await screen.findByText('Сүүлийн мэдээ');
+    expect(screen.queryByTestId('home.meeting')).toBeNull();
+    expect(screen.queryByTestId('home.header')).toBeNull();
+  });
+
+  it('signed in, shows the latest meeting of the own cooperative and opens it as a meeting', async () => {
+    await AsyncStorage.setItem(storageKeys.loginToken, 'loggedIn');
+    const { sent } = mount({
+      coops: [makeCooperative({ _id: 'second', type: 'second' }), makeCooperative({ _id: 'c1' })],
+    });
+    await waitFor(() => expect(shown('home.meeting.title')).toBe('Ээлжит хурал'));
+    expect(shown('home.meeting.description')).toBe('Тайлан');
+    expect(screen.getByTestId('home.header')).toBeTruthy();
+    expect(calls(sent, 'coopDiscussionWithTopic')).toEqual([
+      { cooperativeId: 'c1', forumId: forumID.meeting },
+    ]);
+    fireEvent.press(screen.getByTestId('home.meeting.open'));
+    expect(JSON.parse(String(shown('route.Detail')))).toEqual({
+      item: meeting,
+      type: 'meeting',
+      cooperativeId: 'c1',
+    });
+  });
+
+  it('signed in without a meeting, opens the empty record', async () => {
+    await AsyncStorage.setItem(storageKeys.loginToken, 'loggedIn');
+    mount({ meetings: new Error('boom') });
+    await screen.findByText('Сүүлийн мэдээ');
+    expect(shown('home.meeting.title')).toBe('');
+    expect(shown('home.meeting.description')).toBe('');
+    fireEvent.press(screen.getByTestId('home.meeting.open'));
+    expect(JSON.parse(String(shown('route.Detail'))).item).toEqual(emptyPost);
+  });
+});
+
+describe('the weather block', () => {
+  const temperatures = () => [shown('home.weather.day'), shown('home.weather.night')];
+
+  it.each<[string, string | null, ForecastEntry[], string, string[]]>([
+    ['no stored city', null, FORECAST, 'Улаанбаатар', ['18°', '4°']],
+    ['an empty stored city', '', FORECAST, 'Улаанбаатар', ['18°', '4°']],
+    [
+      'a two-word city, by its first word',
+      'Мандалговь хот',
+      FORECAST,
+      'Мандалговь хот',
+      ['22°', '9°'],
+    ],
+    ['a city with two entries', 'Хоёр', FORECAST, 'Хоёр', ['°', '°']],
+    ['a city not in the feed', 'Өлгий', FORECAST, 'Өлгий', ['°', '°']],
+    ['a failed feed', null, [], 'Улаанбаатар', ['°', '°']],
+  ])('with %s', async (_case, stored, entries, city, shownTemperatures) => {
+    if (stored !== null) await AsyncStorage.setItem(storageKeys.selectedAimag, stored);
+    feed.mockImplementation((done: (e: ForecastEntry[]) => void) => done(entries));
+    mount();
+    await waitFor(() => expect(shown('home.weather.city')).toBe(city));
+    await waitFor(() => expect(temperatures()).toEqual(shownTemperatures));
+    expect(feed).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the city again on coming back from the weather screen, keeping figures of an ambiguous one', async () => {
+    mount();
+    await waitFor(() => expect(temperatures()).toEqual(['18°', '4°']));
+
+    const visitWeather = async (city: string) => {
+      fireEvent.press(screen.getByRole('button', { name: /^Цаг агаар/ }));
+      await screen.findByTestId('route.Weather');
+      await AsyncStorage.setItem(storageKeys.selectedAimag, city);
+      await act(async () => fireEvent.press(screen.getByTestId('route.Weather.back')));
+      await waitFor(() => expect(shown('home.weather.city')).toBe(city));
+    };
+
+    await visitWeather('Даланзадгад сум');
+    await waitFor(() => expect(temperatures()).toEqual(['25°', '12°']));
+    await visitWeather('Хоёр');
+    expect(temperatures()).toEqual(['25°', '12°']);
+    // The feed is not fetched again.
+    expect(feed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('latestMeetingOf', () => {
+  const before = makeDiscussion({ _id: 'before' });
+  const second = makeDiscussion({ _id: 'second' });
+
+  it.each([
+    ['no answer', undefined, before],
+    ['an empty list', [], before],
+    ['a first topic without posts', [makeTopic({ discussions: [] })], emptyPost],
+    ['topics with posts', [makeTopic({ discussions: [meeting, second] }), makeTopic()], meeting],
+  ])('%s', (_case, topics, expected) => {
+    expect(latestMeetingOf(topics, before)).toEqual(expected);
+  });
+});
+
+describe('the clock and the date', () => {
+  it.each([
+    [new Date(2024, 8, 2, 15, 7), '03:07', 'Есдүгээр сар 2, Даваа гариг'],
+    [new Date(2020, 0, 5, 0, 30), '12:30', 'Нэгдүгээр сар 5, Ням гариг'],
+    [new Date(2021, 11, 31, 9, 5), '09:05', 'Арван хоёрдугаар сар 31, Баасан гариг'],
+  ])('%s reads %s and %s', (date, clock, day) => {
+    expect(formatClock(date)).toBe(clock);
+    expect(formatCalendarDay(date)).toBe(day);
+  });
+});
