@@ -382,6 +382,9 @@ describe('gateway operations', () => {
         [{ topicId: 'NoSuchTopic234567' }, /Topic not found/],
         [{ tagIds: ['NoSuchTag23456789'] }, /Tag not found/],
         [{ attachments: [{ url: 'javascript:alert(1)', type: 'image/png' }] }, /http\(s\)/],
+        [{ attachments: [null] }, /attachments\[0\] must be an object/],
+        [{ attachments: [{ url: 'https://e.mn/a.png', size: -1 }] }, /size must be a number/],
+        [{ tagIds: [{}] }, /tagIds\[0\] must be a text/],
         [{ title: 7 }, /"title" must be a text/],
         [{ pollOptions: 'yes' }, /"pollOptions" must be a list/],
       ];

@@ -416,6 +416,7 @@ export class Forum {
     currentCustomerId: string | null,
     viewer: string | null = null,
   ): DiscussionDetail {
+    if (!this.q.exists.get(id)) throw notFound('Discussion not found');
     if (viewer !== null) {
       this.db
         .transaction(() => {
