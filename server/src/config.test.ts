@@ -46,6 +46,77 @@ describe('settings', () => {
     }
   });
 
+  it('has limits and throttles that let the demo and the browser tests through', () => {
+    const c = loadConfig({});
+    assert.deepEqual(c.limits, {
+      graphqlBodyBytes: 256 * 1024,
+      graphqlAliases: 10,
+      graphqlDepth: 8,
+      graphqlTokens: 1000,
+      textChars: 300,
+      bodyChars: 20_000,
+      pollOptions: 20,
+      postTags: 5,
+      attachments: 3,
+      sessionsPerAccount: 10,
+    });
+    assert.deepEqual(c.throttles, {
+      loginFailsPerAccount: 100,
+      loginFailsPerAddress: 200,
+      loginFreeFails: 5,
+      loginMaxDelaySeconds: 60,
+      codesPerHour: 3,
+      codeIntervalSeconds: 60,
+      wrongCodes: 10,
+      recoveryLockHours: 24,
+    });
+    assert.equal(c.hashThreads, 2);
+    assert.equal(c.introspection, false);
+  });
+
+  it('reads limits and throttles from the environment', () => {
+    const c = loadConfig({
+      GRAPHQL_MAX_BODY_BYTES: '4096',
+      GRAPHQL_MAX_ALIASES: '2',
+      MAX_TEXT_CHARS: '50',
+      MAX_ATTACHMENTS: '5',
+      LOGIN_FAILS_PER_ACCOUNT: '7',
+      LOGIN_MAX_DELAY_SECONDS: '9',
+      RECOVERY_CODES_PER_HOUR: '1',
+      RECOVERY_WRONG_CODES: '4',
+      HASH_THREADS: '3',
+      NODE_ENV: 'development',
+    });
+    assert.deepEqual(
+      [
+        c.limits.graphqlBodyBytes,
+        c.limits.graphqlAliases,
+        c.limits.textChars,
+        c.limits.attachments,
+      ],
+      [4096, 2, 50, 5],
+    );
+    assert.deepEqual(
+      [
+        c.throttles.loginFailsPerAccount,
+        c.throttles.loginMaxDelaySeconds,
+        c.throttles.codesPerHour,
+        c.throttles.wrongCodes,
+      ],
+      [7, 9, 1, 4],
+    );
+    assert.equal(c.hashThreads, 3);
+    assert.equal(c.introspection, true);
+    // Overrides, as tests give them, win over the environment.
+    const t = loadConfig({ MAX_TEXT_CHARS: '50' }, { limits: { textChars: 20 } });
+    assert.equal(t.limits.textChars, 20);
+    assert.equal(t.limits.bodyChars, 20_000);
+    assert.throws(
+      () => loadConfig({ LOGIN_FREE_FAILS: 'five' }),
+      /LOGIN_FREE_FAILS must be a whole/,
+    );
+  });
+
   it('refuses settings that cannot work', () => {
     const cases: Array<[NodeJS.ProcessEnv, RegExp]> = [
       [{ CORS_ORIGINS: '*' }, /"\*" cannot be used with cookies/],
