@@ -91,7 +91,7 @@ function NewsItemView({ item, navigation, testID = `newsItem.${item._id}` }: New
           {item.title}
         </TextView>
         <View style={[commonStyles.row, styles.meta]}>
-          <Counter icon="eye-outline" value={String(item.watch ?? '')} testID={`${testID}.watch`} />
+          <Counter icon="eye-outline" value={String(item.watch)} testID={`${testID}.watch`} />
           <Counter icon="heart-outline" value={counts.likes} testID={`${testID}.likes`} />
           <Counter icon="comment-outline" value={counts.comments} testID={`${testID}.comments`} />
           <TextView

@@ -37,7 +37,7 @@ export function isOpen(
 }
 
 /** A CEO may open only posts for all members (or untagged ones). */
-export function ceoRefused(item: Pick<Discussion, 'getTags'>, isCeo: boolean | undefined): boolean {
+function ceoRefused(item: Pick<Discussion, 'getTags'>, isCeo: boolean | undefined): boolean {
   const first = Array.isArray(item.getTags) ? item.getTags[0] : undefined;
   return isCeo === true && first !== undefined && first._id !== TAG.allMember;
 }
@@ -72,7 +72,7 @@ function OfferItemView({
   const tags = Array.isArray(item.getTags) ? item.getTags : [];
   const kind = tags[0]?.name ?? '';
   const running = isOpen(item.startDate, item.closeDate, now().valueOf());
-  const kindText = item.type ?? '';
+  const kindText = item.type;
 
   return (
     <Card
@@ -89,7 +89,7 @@ function OfferItemView({
         color={colors.textPrimary}
         testID={`${testID}.title`}
       >
-        {capitalizeWords(item.title ?? '')}
+        {capitalizeWords(item.title)}
       </TextView>
       <View style={[commonStyles.row, styles.line]}>
         <TextView style={styles.grow} testID={`${testID}.kind`}>

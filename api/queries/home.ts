@@ -3,7 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
 import { LOGGED_IN, storageKeys } from '../../app/storageKeys';
-import { type ForecastDay, type ForecastEntry, getWeather, pickForecast } from '../weather';
+import { type ForecastDay, type ForecastEntry, pickForecast } from '../weather';
+import { DEFAULT_CITY, useForecastFeed } from './weather';
 
 // What the home screen reads besides posts: the stored sign-in marker and the weather summary.
 
@@ -25,8 +26,6 @@ export function useLoggedInMarker(): boolean {
   return loggedIn;
 }
 
-export const DEFAULT_CITY = 'Улаанбаатар';
-
 export interface HomeWeather {
   /** The chosen city as stored, "Улаанбаатар" until one is. */
   city: string;
@@ -40,21 +39,11 @@ export interface HomeWeather {
  * entry, or several, the figures found before stay.
  */
 export function useHomeWeather(): HomeWeather {
-  const [entries, setEntries] = useState<ForecastEntry[]>([]);
+  const entries = useForecastFeed();
   const [city, setCity] = useState(DEFAULT_CITY);
   // Until the stored city has been read once, the default one stands in only as a name: figures
   // picked for it could otherwise stay beside a stored city that matches no single entry.
   const [cityRead, setCityRead] = useState(false);
-
-  useEffect(() => {
-    let shown = true;
-    getWeather((result) => {
-      if (shown) setEntries(result);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   useFocusEffect(
     useCallback(() => {

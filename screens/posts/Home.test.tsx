@@ -43,11 +43,17 @@ const news = [
 ];
 const meeting = makeDiscussion({ _id: 'm1', title: 'Ээлжит хурал', description: 'Тайлан' });
 
-function mount(options: { coops?: ReturnType<typeof makeCooperative>[]; meetings?: unknown } = {}) {
+function mount(
+  options: {
+    coops?: ReturnType<typeof makeCooperative>[];
+    meetings?: unknown;
+    feed?: ReturnType<typeof makeDiscussion>[];
+  } = {},
+) {
   return mountPostScreen('Home', Home, {
     coops: options.coops,
     answers: {
-      cpForumTopicDetail: makeTopic({ _id: NEWS_TOPIC_ID, discussions: news }),
+      cpForumTopicDetail: makeTopic({ _id: NEWS_TOPIC_ID, discussions: options.feed ?? news }),
       coopDiscussionWithTopic: options.meetings ?? [makeTopic({ discussions: [meeting] })],
     },
   });
@@ -72,6 +78,17 @@ describe('Home', () => {
     const titles = screen.getAllByTestId(/^newsItem\..*\.title$/).map((t) => t.props.children);
     expect(titles).toEqual(['Эхний мэдээ', 'Дараагийн мэдээ', 'Сүүлийн мэдээ']);
     expect(screen.getByText('Мэдээ мэдээлэл')).toBeTruthy();
+  });
+
+  it('draws only the rows near the screen of a feed of 5,000 posts', async () => {
+    const feed = Array.from({ length: 5000 }, (_, i) =>
+      makeDiscussion({ _id: `n${i}`, title: `Мэдээ ${i}` }),
+    );
+    mount({ feed });
+    await screen.findByText('Мэдээ 0');
+    const drawn = screen.getAllByTestId(/^newsItem\..*\.title$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(50);
   });
 
   it('opens a news card as news', async () => {
