@@ -4,6 +4,7 @@
  * same bytes held in memory, so the two paths differ only by the database. Prints one READY line.
  */
 import cluster from 'node:cluster';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,9 +15,13 @@ import { loadConfig } from '../config.ts';
 import { FORUM, TAG } from '../forum/ids.ts';
 import { idSequence } from '../ids.ts';
 import type { RawJson } from '../rawJson.ts';
+import { BENCH_PHONE } from './shared.ts';
 
 const POSTS = 10_000;
 const TAGS_PER_CATEGORY = 10;
+/** A picture of the size the app shows in lists, served from the upload store. */
+const PICTURE = 'bench-picture.png';
+const PICTURE_BYTES = 25 * 1024;
 
 // Workers are forked with this process's environment, so they find the same directory.
 const ownDir = !process.env.BENCH_DIR;
@@ -37,6 +42,8 @@ const COOP_NAME = 'Ачаалал хоршоо';
 async function prepare(): Promise<void> {
   const app = await createApp(config, { log: () => {} });
   const { db, forum } = app;
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  app.files.saveNamed(PICTURE, Buffer.concat([png, randomBytes(PICTURE_BYTES - png.length)]));
   const id = idSequence(7);
 
   const coopId = id();
@@ -97,6 +104,9 @@ async function prepare(): Promise<void> {
       });
     }
   })();
+  const password = process.env.BENCH_PASSWORD;
+  if (!password) throw new Error('BENCH_PASSWORD is not set');
+  await app.accounts.register({ password, phone: BENCH_PHONE, cooperativeId: coopId });
   db.pragma('optimize');
   await app.close();
 }
@@ -141,7 +151,7 @@ await runCluster({
       db.close();
     }
     console.log(
-      `READY ${JSON.stringify({ port, variables, posts: POSTS, workers: config.workers })}`,
+      `READY ${JSON.stringify({ port, variables, posts: POSTS, workers: config.workers, picture: `/uploads/${PICTURE}` })}`,
     );
   },
   log: () => {},
