@@ -158,6 +158,7 @@ test('a member opens every kind of post, follows a link to an offer and a hostil
   // The full-screen viewer opens on a picture and closes on its backdrop.
   await page.getByTestId('detail.slider.0').last().click();
   await page.getByTestId('detail.viewer').waitFor();
+  await page.waitForTimeout(800); // the sheet fades in
   await page.screenshot({ path: join(artifacts, 'detail-viewer.png') });
   await page.getByTestId('detail.viewer.backdrop').click({ position: { x: 20, y: 20 } });
   await page.getByTestId('detail.viewer').waitFor({ state: 'hidden' });

@@ -92,6 +92,7 @@ export function ImageSlider({
             <View
               key={slide.index}
               style={[styles.dot, slide.index === current && styles.dotCurrent]}
+              testID={slide.index === current ? `${testID}.dot.current` : `${testID}.dot`}
             />
           ))}
         </View>
