@@ -186,3 +186,14 @@ export const resetPasswordWithCode: TypedDocumentNode<
     resetPasswordWithCode(phone: $phone, code: $code, password: $password)
   }
 `;
+
+export interface LogoutData {
+  logout: string | null;
+}
+
+/** Ends the session on the backend, which also clears its cookie. */
+export const logout: TypedDocumentNode<LogoutData, Record<string, never>> = gql`
+  mutation logout {
+    logout
+  }
+`;

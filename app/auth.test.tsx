@@ -1,9 +1,11 @@
+import { ApolloProvider } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { snapshot } from '../api/snapshot';
+import { makeTestClient, type Script } from '../test/render';
 import { useSignInState, type Auth } from './auth';
 import { storageKeys } from './storageKeys';
 
@@ -133,5 +135,66 @@ describe('saved answers', () => {
     expect(shown()).toEqual({ isLoading: false, loginToken: null });
     expect(snapshot.get('news')).toBeDefined();
     await snapshot.clear();
+  });
+});
+
+describe('ending the session on the backend', () => {
+  async function startWith(script: Script) {
+    const { client, sent } = makeTestClient(script);
+    render(
+      <ApolloProvider client={client}>
+        <Probe />
+      </ApolloProvider>,
+    );
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    await act(() => auth.signedIn());
+    return sent;
+  }
+
+  it('sends logout on sign-out', async () => {
+    const sent = await startWith(() => ({ data: { logout: 'Signed out' } }));
+    await act(() => auth.signedOut());
+    expect(sent.map((op) => op.operationName)).toEqual(['logout']);
+    expect(shown()).toEqual({ isLoading: false, loginToken: null });
+  });
+
+  it.each<[string, Script]>([
+    [
+      'refuses it',
+      () => ({ errors: [{ message: 'Cannot query field "logout" on type "Mutation".' }] }),
+    ],
+    ['fails on the network', () => Promise.reject(new Error('offline'))],
+    ['never answers', () => new Promise<never>(() => undefined)],
+  ])('signs out all the same when the backend %s', async (_label, script) => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sent = await startWith(script);
+    await act(() => auth.signedOut());
+    expect(sent.map((op) => op.operationName)).toEqual(['logout']);
+    expect(shown()).toEqual({ isLoading: false, loginToken: null });
+    expect(await AsyncStorage.getItem(storageKeys.loginToken)).toBeNull();
+  });
+
+  it('sends nothing when the current-user check signs out: the backend knows nobody then', async () => {
+    function CheckProbe() {
+      const { state, logout } = useSignInState(jest.fn());
+      useEffect(() => {
+        logoutNow = logout;
+      }, [logout]);
+      return <Text testID="state">{JSON.stringify(state)}</Text>;
+    }
+    let logoutNow: () => void = () => undefined;
+    const { client, sent } = makeTestClient(() => ({ data: { logout: 'Signed out' } }));
+    render(
+      <ApolloProvider client={client}>
+        <CheckProbe />
+      </ApolloProvider>,
+    );
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    await act(async () => logoutNow());
+    expect(sent).toEqual([]);
   });
 });

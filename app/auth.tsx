@@ -1,6 +1,8 @@
+import { getApolloContext } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
 
+import { logout as logoutDocument } from '../api/documents';
 import { snapshot } from '../api/snapshot';
 import { LOGGED_IN, storageKeys } from './storageKeys';
 
@@ -56,7 +58,14 @@ export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
     if (forgetSaved) await snapshot.clear();
     dispatch({ type: 'LOGOUT' });
   }, []);
-  const signedOut = useCallback(() => endSession(true), [endSession]);
+  // Read from the context rather than useApolloClient, which throws where no client is provided.
+  const client = useContext(getApolloContext()).client;
+  const signedOut = useCallback(() => {
+    // The session cookie would otherwise stay valid on a shared phone. Sent and not awaited, its
+    // failure ignored: a backend without `logout`, or no network, never keeps a member signed in.
+    client?.mutate({ mutation: logoutDocument }).catch(() => undefined);
+    return endSession(true);
+  }, [client, endSession]);
 
   const signedIn = useCallback(async () => {
     try {
