@@ -17,4 +17,35 @@ if (process.env.METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
 
+// Production web builds made by scripts/exportWeb.mjs draw icons with fonts cut down to the glyphs
+// the code names (scripts/icon-subset.mjs writes them just before the export and names the
+// folder here). Development servers and phones keep the full fonts, so a new icon always draws.
+const iconSubsetDir = process.env.ICON_SUBSET_DIR;
+if (iconSubsetDir) {
+  const fs = require('fs');
+  const vendor =
+    /[/\\]@expo[/\\]vector-icons[/\\]build[/\\]vendor[/\\]react-native-vector-icons[/\\](Fonts|glyphmaps)[/\\](MaterialCommunityIcons|Ionicons)\.(ttf|json)$/;
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    if (platform !== 'web' || context.dev) return resolution;
+    const swap = (file) => {
+      const match = vendor.exec(file);
+      if (!match) return file;
+      const subset = path.join(path.resolve(__dirname, iconSubsetDir), `${match[2]}.${match[3]}`);
+      if (!fs.existsSync(subset)) {
+        throw new Error(`${subset} is missing: run scripts/icon-subset.mjs`);
+      }
+      return subset;
+    };
+    if (resolution.type === 'sourceFile') {
+      return { ...resolution, filePath: swap(resolution.filePath) };
+    }
+    if (resolution.type === 'assetFiles') {
+      return { ...resolution, filePaths: resolution.filePaths.map(swap) };
+    }
+    return resolution;
+  };
+}
+
 module.exports = config;

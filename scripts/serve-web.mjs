@@ -92,8 +92,13 @@ export function serveBuild(dir, port, { onSend } = {}) {
       res.writeHead(400).end();
       return;
     }
-    // Only files of the build are ever read (the map's keys), so no path can leave it.
-    const entry = files.get(path) ?? page;
+    // Only files of the build are ever read (the map's keys), so no path can leave it. A missing
+    // file is missing; any other address is one of the app's own and gets the page.
+    const entry = files.get(path) ?? (extname(path) ? undefined : page);
+    if (!entry) {
+      res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
+      return;
+    }
     const [encoding, body] = pickEncoding(entry, String(req.headers['accept-encoding'] ?? ''));
     const headers = {
       'content-type': entry.type,

@@ -1,0 +1,128 @@
+// The server the benchmark uses as a deployment would: compressed answers, cache lifetimes by
+// whether a name is hashed, the page for the app's own addresses, nothing outside the build.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { isHashed, serveBuild } from './serve-web.mjs';
+
+const bundle = `${'console.log("Сайн байна уу");\n'.repeat(200)}`;
+const hash = 'a'.repeat(32);
+let dir;
+let server;
+let port;
+const sent = [];
+
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'serve-web-'));
+  mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!DOCTYPE html><html lang="mn"><title>Апп</title></html>',
+  );
+  writeFileSync(join(dir, `_expo/static/js/web/index-${hash}.js`), bundle);
+  writeFileSync(join(dir, `assets/logo.${hash}.png`), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(dir, 'metadata.json'), '{}');
+  // Any port is fine; the tests learn which one was taken.
+  server = await serveBuild(dir, 0, { onSend: (event) => sent.push(event) });
+  port = server.address().port;
+});
+after(() => {
+  server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function get(path, headers = {}, method = 'GET') {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+for (const [encoding, decode] of [
+  ['br', brotliDecompressSync],
+  ['gzip', gunzipSync],
+]) {
+  test(`sends a bundle ${encoding}-compressed to a browser that takes it`, async () => {
+    const res = await get(`/_expo/static/js/web/index-${hash}.js`, {
+      'accept-encoding': encoding === 'br' ? 'gzip, deflate, br' : 'gzip, deflate',
+    });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-encoding'], encoding);
+    assert.equal(res.headers.vary, 'accept-encoding');
+    assert.ok(res.body.length < Buffer.byteLength(bundle) / 5);
+    assert.equal(decode(res.body).toString('utf8'), bundle);
+  });
+}
+
+test('sends the bundle as it is to a client that takes no compression', async () => {
+  const res = await get(`/_expo/static/js/web/index-${hash}.js`);
+  assert.equal(res.headers['content-encoding'], undefined);
+  assert.equal(res.body.toString('utf8'), bundle);
+});
+
+test('keeps hashed files for a year and has the page checked on every visit', async () => {
+  const hashed = await get(`/assets/logo.${hash}.png`, { 'accept-encoding': 'gzip' });
+  assert.equal(hashed.headers['cache-control'], 'public, max-age=31536000, immutable');
+  // Pictures are compressed already.
+  assert.equal(hashed.headers['content-encoding'], undefined);
+  const page = await get('/');
+  assert.equal(page.headers['cache-control'], 'no-cache');
+  assert.equal((await get('/metadata.json')).headers['cache-control'], 'no-cache');
+});
+
+test("answers the app's own addresses with the page, and a missing file with 404", async () => {
+  for (const path of ['/post/zku6yozxNryXqjD3A?type=offer', '/meetings', '/intro']) {
+    const res = await get(path);
+    assert.equal(res.status, 200, path);
+    assert.match(res.body.toString('utf8'), /<html lang="mn">/);
+  }
+  assert.equal((await get('/sw.js')).status, 404);
+  assert.equal((await get('/_expo/static/js/web/index-missing.js')).status, 404);
+});
+
+test('never reads outside the build', async () => {
+  for (const path of ['/../package.json', '/%2e%2e/%2e%2e/etc/passwd', '/..%2f..%2fetc%2fpasswd']) {
+    const res = await get(path);
+    assert.ok(res.status === 404 || res.body.toString('utf8').includes('<html lang="mn">'), path);
+    assert.doesNotMatch(res.body.toString('utf8'), /root:|"name":/, path);
+  }
+  assert.equal((await get('/%E0%A4%A', {})).status, 400);
+});
+
+test('takes only reads', async () => {
+  assert.equal((await get('/', {}, 'POST')).status, 405);
+});
+
+test('tells the listener what it sent', async () => {
+  sent.length = 0;
+  await get(`/_expo/static/js/web/index-${hash}.js`, { 'accept-encoding': 'gzip' });
+  await get('/meetings');
+  assert.deepEqual(
+    sent.map(({ path, encoding }) => [path, encoding]),
+    [
+      [`/_expo/static/js/web/index-${hash}.js`, 'gzip'],
+      ['/index.html', undefined],
+    ],
+  );
+});
+
+test('tells hashed names from plain ones', () => {
+  assert.equal(isHashed(`/_expo/static/js/web/index-${hash}.js`), true);
+  assert.equal(isHashed(`/assets/assets/images/sample1.${hash}.jpg`), true);
+  assert.equal(isHashed(`/assets/close-icon.${hash}@2x.png`), true);
+  assert.equal(isHashed('/index.html'), false);
+  assert.equal(isHashed('/sw.js'), false);
+});
