@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     rowGap: 20,
-    paddingHorizontal: 30,
+    paddingHorizontal: 20,
     paddingVertical: 24,
   },
 });

@@ -43,8 +43,11 @@ export const OtherMenuItem = memo(function OtherMenuItem({
   );
 });
 
+// Two cards and 60 points of margins (both sides and between) make a row.
+export const CARD_WIDTH = (deviceWidth - 60) / 2;
+
 const styles = StyleSheet.create({
-  card: { width: deviceWidth / 2 - 60, height: 120, padding: 12 },
+  card: { width: CARD_WIDTH, height: 120, padding: 12 },
   name: { flex: 1, marginRight: 4 },
   description: { marginTop: 6 },
 });
