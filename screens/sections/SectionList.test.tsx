@@ -162,6 +162,11 @@ describe.each(rows)('the list of $name', (row) => {
     expect(screen.queryByTestId('loader') !== null).toBe(row.loader);
     // The busy indicator stands in for the strip as well.
     expect(screen.queryByTestId(`${row.list}.tags`) !== null).toBe(!row.loader);
+    // Without it, the pull-down indicator shows the first load.
+    if (!row.loader) {
+      const list = screen.getByTestId(`${row.list}.list`);
+      expect(list.props.refreshControl.props.refreshing).toBe(true);
+    }
 
     await backend.answerLast([post('Эхний')]);
     expect(await screen.findByTestId(`${row.list}.item.0`)).toBeTruthy();
@@ -185,6 +190,41 @@ describe.each(rows)('the list of $name', (row) => {
       expect(notice).toBeTruthy();
       expect(StyleSheet.flatten(notice?.props.style).color).toBe(row.empty);
     }
+  });
+});
+
+describe.each(rows)('the pull-down of $name', (row) => {
+  it('asks the server again and shows its new answer', async () => {
+    const backend = slowBackend();
+    mountScreen(row.Screen, {
+      app: app({ tagFinance: [] }),
+      params: row.params,
+      script: backend.script,
+    });
+    await backend.answerLast([post('Өмнөх')]);
+    await screen.findByText('Өмнөх');
+    const refresh = () => screen.getByTestId(`${row.list}.list`).props.refreshControl.props;
+    expect(refresh().refreshing).toBe(false);
+
+    act(() => refresh().onRefresh());
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    expect(backend.requests[1].vars).toEqual(backend.requests[0].vars);
+    await waitFor(() => expect(refresh().refreshing).toBe(true));
+    expect(screen.getByText('Өмнөх')).toBeTruthy();
+    await backend.answerLast([post('Шинэ')]);
+    expect(await screen.findByText('Шинэ')).toBeTruthy();
+    expect(refresh().refreshing).toBe(false);
+  });
+
+  it('draws a record with none of its fields without failing', async () => {
+    const backend = slowBackend();
+    mountScreen(row.Screen, {
+      app: app({ tagFinance: [] }),
+      params: row.params,
+      script: backend.script,
+    });
+    await backend.answerLast([{}, { title: null, getTags: 'none', startDate: 7 }]);
+    expect(await screen.findByTestId(`${row.list}.item.1`)).toBeTruthy();
   });
 });
 
