@@ -1,26 +1,8 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { Profile } from '../screens/account/Profile';
-import { ProfileEdit } from '../screens/account/ProfileEdit';
-import { AddDiscussion } from '../screens/posts/AddDiscussion';
-import { Attachments } from '../screens/posts/Attachments';
-import { Detail } from '../screens/posts/Detail';
-import { HerderNews } from '../screens/posts/HerderNews';
 import { Home } from '../screens/posts/Home';
-import { TopicList } from '../screens/posts/TopicList';
-import { EmployeeList } from '../screens/sections/EmployeeList';
-import { EmployeeProfile } from '../screens/sections/EmployeeProfile';
-import { Finance } from '../screens/sections/Finance';
-import { FinanceSingle } from '../screens/sections/FinanceSingle';
-import { Legal } from '../screens/sections/Legal';
-import { Meeting } from '../screens/sections/Meeting';
-import { MeetingSingle } from '../screens/sections/MeetingSingle';
-import { Offer } from '../screens/sections/Offer';
-import { OfferSingle } from '../screens/sections/OfferSingle';
-import { Other } from '../screens/sections/Other';
-import { OtherSingle } from '../screens/sections/OtherSingle';
-import { Weather } from '../screens/sections/Weather';
+import { lazyScreen } from './lazyScreen';
 import type {
   FinanceStackParamList,
   HomeStackParamList,
@@ -30,7 +12,30 @@ import type {
   OtherStackParamList,
   SignedInRootParamList,
 } from './routes';
-import { tab, tabNavigatorOptions, untitledWhiteHeader } from './tabOptions';
+import { stackScreenOptions, tab, tabNavigatorOptions, untitledWhiteHeader } from './tabOptions';
+
+// Only the home screen comes with the first page; every other screen's code (and what only it
+// uses: the composer, date and image pickers, popovers, the PDF view) loads in one bundle after
+// the first screen is up (see laterScreens.ts).
+const Weather = lazyScreen(() => import('./laterScreens').then((m) => m.Weather));
+const Meeting = lazyScreen(() => import('./laterScreens').then((m) => m.Meeting));
+const MeetingSingle = lazyScreen(() => import('./laterScreens').then((m) => m.MeetingSingle));
+const Finance = lazyScreen(() => import('./laterScreens').then((m) => m.Finance));
+const FinanceSingle = lazyScreen(() => import('./laterScreens').then((m) => m.FinanceSingle));
+const Offer = lazyScreen(() => import('./laterScreens').then((m) => m.Offer));
+const OfferSingle = lazyScreen(() => import('./laterScreens').then((m) => m.OfferSingle));
+const Other = lazyScreen(() => import('./laterScreens').then((m) => m.Other));
+const OtherSingle = lazyScreen(() => import('./laterScreens').then((m) => m.OtherSingle));
+const Profile = lazyScreen(() => import('./laterScreens').then((m) => m.Profile));
+const ProfileEdit = lazyScreen(() => import('./laterScreens').then((m) => m.ProfileEdit));
+const TopicList = lazyScreen(() => import('./laterScreens').then((m) => m.TopicList));
+const EmployeeList = lazyScreen(() => import('./laterScreens').then((m) => m.EmployeeList));
+const EmployeeProfile = lazyScreen(() => import('./laterScreens').then((m) => m.EmployeeProfile));
+const Legal = lazyScreen(() => import('./laterScreens').then((m) => m.Legal));
+const AddDiscussion = lazyScreen(() => import('./laterScreens').then((m) => m.AddDiscussion));
+const HerderNews = lazyScreen(() => import('./laterScreens').then((m) => m.HerderNews));
+const Detail = lazyScreen(() => import('./laterScreens').then((m) => m.Detail));
+const Attachments = lazyScreen(() => import('./laterScreens').then((m) => m.Attachments));
 
 const Root = createNativeStackNavigator<SignedInRootParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();
@@ -45,7 +50,9 @@ const shown = { headerShown: true } as const;
 
 function HomeStackScreens() {
   return (
-    <HomeStack.Navigator screenOptions={untitledWhiteHeader}>
+    <HomeStack.Navigator
+      screenOptions={(props) => ({ ...stackScreenOptions(props), ...untitledWhiteHeader })}
+    >
       <HomeStack.Screen name="Home" component={Home} options={shown} />
       <HomeStack.Screen name="Weather" component={Weather} options={hidden} />
     </HomeStack.Navigator>
@@ -54,7 +61,9 @@ function HomeStackScreens() {
 
 function MeetingStackScreens() {
   return (
-    <MeetingStack.Navigator screenOptions={{ headerTransparent: true }}>
+    <MeetingStack.Navigator
+      screenOptions={(props) => ({ ...stackScreenOptions(props), headerTransparent: true })}
+    >
       <MeetingStack.Screen name="Meeting" component={Meeting} options={hidden} />
       <MeetingStack.Screen name="MeetingSingle" component={MeetingSingle} options={shown} />
     </MeetingStack.Navigator>
@@ -63,7 +72,13 @@ function MeetingStackScreens() {
 
 function FinanceStackScreens() {
   return (
-    <FinanceStack.Navigator screenOptions={{ ...untitledWhiteHeader, ...hidden }}>
+    <FinanceStack.Navigator
+      screenOptions={(props) => ({
+        ...stackScreenOptions(props),
+        ...untitledWhiteHeader,
+        ...hidden,
+      })}
+    >
       <FinanceStack.Screen name="Finance" component={Finance} options={hidden} />
       <FinanceStack.Screen name="FinanceSingle" component={FinanceSingle} options={shown} />
     </FinanceStack.Navigator>
@@ -72,7 +87,9 @@ function FinanceStackScreens() {
 
 function OfferStackScreens() {
   return (
-    <OfferStack.Navigator screenOptions={{ headerTransparent: true }}>
+    <OfferStack.Navigator
+      screenOptions={(props) => ({ ...stackScreenOptions(props), headerTransparent: true })}
+    >
       <OfferStack.Screen name="Offer" component={Offer} options={hidden} />
       <OfferStack.Screen name="OfferSingle" component={OfferSingle} options={shown} />
     </OfferStack.Navigator>
@@ -81,7 +98,9 @@ function OfferStackScreens() {
 
 function OtherStackScreens() {
   return (
-    <OtherStack.Navigator screenOptions={untitledWhiteHeader}>
+    <OtherStack.Navigator
+      screenOptions={(props) => ({ ...stackScreenOptions(props), ...untitledWhiteHeader })}
+    >
       <OtherStack.Screen name="Other" component={Other} options={hidden} />
       <OtherStack.Screen name="OtherSingle" component={OtherSingle} options={shown} />
       <OtherStack.Screen name="Profile" component={Profile} options={shown} />
@@ -131,7 +150,13 @@ function Main() {
 /** The signed-in member's app: five tabs, with the post detail and its attachment above them. */
 export function SignedInTree() {
   return (
-    <Root.Navigator screenOptions={{ headerShown: true, headerTransparent: true }}>
+    <Root.Navigator
+      screenOptions={(props) => ({
+        ...stackScreenOptions(props),
+        headerShown: true,
+        headerTransparent: true,
+      })}
+    >
       <Root.Screen name="Main" component={Main} options={hidden} />
       <Root.Screen name="Detail" component={Detail} />
       <Root.Screen name="Attachments" component={Attachments} options={hidden} />

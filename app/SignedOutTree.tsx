@@ -2,14 +2,8 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { colors } from '../components/colors';
-import { ForgetPassword } from '../screens/account/ForgetPassword';
-import { ForgetPassword2 } from '../screens/account/ForgetPassword2';
-import { Intro } from '../screens/account/Intro';
-import { SignIn } from '../screens/account/SignIn';
-import { SignUp } from '../screens/account/SignUp';
-import { Detail } from '../screens/posts/Detail';
 import { Home } from '../screens/posts/Home';
-import { Weather } from '../screens/sections/Weather';
+import { lazyScreen } from './lazyScreen';
 import type {
   AuthTabParamList,
   LoginHomeStackParamList,
@@ -17,7 +11,16 @@ import type {
   LoginTabStackParamList,
   SignedOutRootParamList,
 } from './routes';
-import { tab, tabNavigatorOptions } from './tabOptions';
+import { stackScreenOptions, tab, tabNavigatorOptions } from './tabOptions';
+
+// Only the home screen comes with the first page; the rest loads after it (see laterScreens.ts).
+const Weather = lazyScreen(() => import('./laterScreens').then((m) => m.Weather));
+const Intro = lazyScreen(() => import('./laterScreens').then((m) => m.Intro));
+const SignIn = lazyScreen(() => import('./laterScreens').then((m) => m.SignIn));
+const SignUp = lazyScreen(() => import('./laterScreens').then((m) => m.SignUp));
+const ForgetPassword = lazyScreen(() => import('./laterScreens').then((m) => m.ForgetPassword));
+const ForgetPassword2 = lazyScreen(() => import('./laterScreens').then((m) => m.ForgetPassword2));
+const Detail = lazyScreen(() => import('./laterScreens').then((m) => m.Detail));
 
 const Root = createNativeStackNavigator<SignedOutRootParamList>();
 const Tabs = createBottomTabNavigator<AuthTabParamList>();
@@ -25,9 +28,15 @@ const HomeStack = createNativeStackNavigator<LoginHomeStackParamList>();
 const IntroStack = createNativeStackNavigator<LoginTabStackParamList>();
 const LoginStack = createNativeStackNavigator<LoginStackParamList>();
 
+const hiddenTransparent = (props: Parameters<typeof stackScreenOptions>[0]) => ({
+  ...stackScreenOptions(props),
+  headerTransparent: true,
+  headerShown: false,
+});
+
 function LoginHomeStackScreens() {
   return (
-    <HomeStack.Navigator screenOptions={{ headerTransparent: true, headerShown: false }}>
+    <HomeStack.Navigator screenOptions={hiddenTransparent}>
       <HomeStack.Screen name="Home" component={Home} />
       <HomeStack.Screen name="Weather" component={Weather} />
     </HomeStack.Navigator>
@@ -36,7 +45,7 @@ function LoginHomeStackScreens() {
 
 function LoginTabStackScreens() {
   return (
-    <IntroStack.Navigator screenOptions={{ headerTransparent: true, headerShown: false }}>
+    <IntroStack.Navigator screenOptions={hiddenTransparent}>
       <IntroStack.Screen name="Intro" component={Intro} />
     </IntroStack.Navigator>
   );
@@ -61,7 +70,13 @@ function AuthStackScreens() {
 
 function LoginStackScreens() {
   return (
-    <LoginStack.Navigator screenOptions={{ presentation: 'modal', headerShown: true }}>
+    <LoginStack.Navigator
+      screenOptions={(props) => ({
+        ...stackScreenOptions(props),
+        presentation: 'modal',
+        headerShown: true,
+      })}
+    >
       <LoginStack.Screen name="SignIn" component={SignIn} />
       <LoginStack.Screen name="ForgetPassword" component={ForgetPassword} />
       <LoginStack.Screen name="ForgetPassword2" component={ForgetPassword2} />
@@ -78,7 +93,12 @@ function LoginStackScreens() {
 export function SignedOutTree() {
   return (
     <Root.Navigator
-      screenOptions={{ presentation: 'modal', headerShown: false, headerTransparent: true }}
+      screenOptions={(props) => ({
+        ...stackScreenOptions(props),
+        presentation: 'modal',
+        headerShown: false,
+        headerTransparent: true,
+      })}
     >
       <Root.Screen name="AuthStackScreens" component={AuthStackScreens} />
       <Root.Screen name="LoginStackScreens" component={LoginStackScreens} />

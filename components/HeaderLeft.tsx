@@ -1,3 +1,5 @@
+import { Platform, StyleSheet, View } from 'react-native';
+
 import { HeaderIconButton, type BackNavigation } from './HeaderIconButton';
 import type { IconName } from './iconName';
 
@@ -23,13 +25,20 @@ export function HeaderLeft({
   ...rest
 }: HeaderLeftProps) {
   return (
-    <HeaderIconButton
-      {...rest}
-      isWhite={isWhite}
-      iconName={iconName}
-      iconSize={30}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-    />
+    <View style={styles.inset}>
+      <HeaderIconButton
+        {...rest}
+        isWhite={isWhite}
+        iconName={iconName}
+        iconSize={30}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Phones' own headers inset the element already; the browser's header puts it at the very edge.
+  inset: Platform.OS === 'web' ? { marginStart: 16 } : {},
+});
