@@ -1,27 +1,47 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 
-import { Loader } from '../components';
+import { Loader } from '../components/Loader';
 import { AppProvider, useCurrentUserCheck } from './AppProvider';
 import { AuthContext, useSignInState } from './auth';
+import { createLinking, documentTitle } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { SignedInTree } from './SignedInTree';
 import { SignedOutTree } from './SignedOutTree';
 
 type Props = { onDarkStatusBar: (dark: boolean) => void };
 
+const titleOptions = {
+  formatter: (_options: unknown, route?: { name: string; params?: object }) => documentTitle(route),
+};
+
 /** Owns the sign-in state and shows the tree that fits it; the Loader until the marker is read. */
 export function NavigationRoot({ onDarkStatusBar }: Props) {
   const { state, auth, logout } = useSignInState(onDarkStatusBar);
   useCurrentUserCheck(logout);
+  const [linking] = useState(() => createLinking());
+  const navigation = useNavigationContainerRef();
+  const signedIn = state.loginToken !== null;
+
+  // An address of a members' screen opened while signed out led to the sign-in: go there now.
+  useEffect(() => {
+    if (!signedIn) return;
+    const target = linking.takeAfterSignIn();
+    if (target && navigation.isReady()) navigation.resetRoot(target);
+  }, [signedIn, linking, navigation]);
 
   if (state.isLoading) return <Loader />;
 
   return (
     <AuthContext.Provider value={auth}>
-      <NavigationContainer theme={navigationTheme}>
-        <AppProvider>
-          {state.loginToken !== null ? <SignedInTree /> : <SignedOutTree />}
-        </AppProvider>
+      <NavigationContainer
+        ref={navigation}
+        theme={navigationTheme}
+        linking={signedIn ? linking.signedIn : linking.signedOut}
+        documentTitle={titleOptions}
+        fallback={<Loader />}
+      >
+        <AppProvider>{signedIn ? <SignedInTree /> : <SignedOutTree />}</AppProvider>
       </NavigationContainer>
     </AuthContext.Provider>
   );
