@@ -33,7 +33,7 @@ describe('a stack with the app defaults', () => {
     expect(await screen.findByText('Код')).toBeTruthy();
 
     const headers = view.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.type === 'RNSScreenStackHeaderConfig',
+      (node) => String(node.type) === 'RNSScreenStackHeaderConfig',
     );
     expect(headers.length).toBeGreaterThan(0);
     for (const header of headers) expect(header.props.title).toBe('');
