@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { deviceWidth } from '../../api/config';
 import { renderWithProviders } from '../../test/render';
-import { Intro } from './Intro';
+import { Intro, slideAt, snapTarget } from './Intro';
 
 type Params = { Intro: undefined; LoginStackScreens: { screen: string } };
 const Stack = createNativeStackNavigator<Params>();
@@ -24,7 +24,10 @@ function mount() {
 // The image view hands its source over as a list of candidates.
 const pictureOf = (index: number) =>
   String(
-    [screen.getByTestId(`intro.slide.${index}.image.image`).props.source].flat()[0]?.testUri ?? '',
+    [
+      screen.getByTestId(`intro.slide.${index}.image.image`, { includeHiddenElements: true }).props
+        .source,
+    ].flat()[0]?.testUri ?? '',
   );
 
 it('shows the four slides with the first and third on sample1, the others on sample2', async () => {
@@ -37,26 +40,78 @@ it('shows the four slides with the first and third on sample1, the others on sam
     'sample2.jpg',
   ]);
   expect(screen.getByText('Цахим хурал')).toBeTruthy();
-  expect(screen.getByText('Санхүүгийн мэдэ')).toBeTruthy();
+  // Slides out of view are hidden from screen readers, not left out.
+  expect(screen.getByText('Санхүүгийн мэдэ', { includeHiddenElements: true })).toBeTruthy();
 });
 
-it('moves the highlighted dot with the slide in view', async () => {
-  mount();
-  const dots = await screen.findByTestId('intro.dots');
-  const activeIndex = () =>
-    dots.children.findIndex(
+const activeDot = () =>
+  screen
+    .getByTestId('intro.dots')
+    .children.findIndex(
       (dot) => typeof dot !== 'string' && dot.props.testID === 'intro.dot.active',
     );
-  expect(activeIndex()).toBe(0);
 
-  fireEvent.scroll(screen.getByTestId('intro.carousel'), {
-    nativeEvent: {
-      contentOffset: { x: deviceWidth - 50, y: 0 },
-      contentSize: { width: (deviceWidth - 50) * 4, height: 300 },
-      layoutMeasurement: { width: deviceWidth - 40, height: 300 },
-    },
+it('moves the highlighted dot with the slide a screen reader turns to, stopping at the ends', async () => {
+  mount();
+  const carousel = await screen.findByTestId('intro.carousel');
+  expect(activeDot()).toBe(0);
+  // Called straight: the testing library takes the swipe handlers for a disabled control.
+  const turn = (actionName: string) =>
+    act(() => carousel.props.onAccessibilityAction({ nativeEvent: { actionName } }));
+
+  turn('increment');
+  expect(activeDot()).toBe(1);
+  expect(carousel.props.accessibilityValue).toMatchObject({ now: 2, min: 1, max: 4 });
+  expect(carousel.props.accessibilityValue.text).toContain('Санал асуулга');
+  for (let i = 0; i < 5; i += 1) turn('increment');
+  expect(activeDot()).toBe(3);
+  turn('decrement');
+  expect(activeDot()).toBe(2);
+  for (let i = 0; i < 5; i += 1) turn('decrement');
+  expect(activeDot()).toBe(0);
+});
+
+it('names the carousel in Mongolian and hides the slides out of view from screen readers', async () => {
+  mount();
+  const carousel = await screen.findByTestId('intro.carousel');
+  expect(carousel.props.accessibilityRole).toBe('adjustable');
+  expect(carousel.props.accessibilityLabel).toBe('Апп-ын танилцуулга');
+  expect(screen.getByTestId('intro.slide.0').props.importantForAccessibility).toBe('auto');
+  expect(
+    screen.getByTestId('intro.slide.1', { includeHiddenElements: true }).props
+      .importantForAccessibility,
+  ).toBe('no-hide-descendants');
+});
+
+const width = deviceWidth - 50;
+
+describe('where a swipe comes to rest', () => {
+  it.each<[string, number, number, number, number]>([
+    // [case, from, dx, vx, slide]
+    ['a short slow drag falls back', 1, -width * 0.3, 0, 1],
+    ['a drag past half way turns the page', 1, -width * 0.6, 0, 2],
+    ['a drag back past half way turns back', 1, width * 0.6, 0, 0],
+    ['a short quick flick turns the page', 1, -20, -0.8, 2],
+    ['a short quick flick back turns back', 2, 20, 0.8, 1],
+    ['a long drag over two slides lands two on', 0, -width * 1.7, 0, 2],
+    ['no slide before the first', 0, width * 0.9, 1.5, 0],
+    ['no slide after the last', 3, -width * 0.9, -1.5, 3],
+    ['a slow drag that turns back stays', 2, -5, 0.1, 2],
+  ])('%s', (_case, from, dx, vx, slide) => {
+    expect(snapTarget(from, dx, vx)).toBe(slide);
+    expect(Number.isInteger(snapTarget(from, dx, vx))).toBe(true);
   });
-  expect(activeIndex()).toBe(1);
+
+  it.each([
+    [0, 0],
+    [width * 0.49, 0],
+    [width * 0.51, 1],
+    [width * 3, 3],
+    [width * 9, 3],
+    [-width, 0],
+  ])('an offset of %p shows slide %p', (offset, slide) => {
+    expect(slideAt(offset)).toBe(slide);
+  });
 });
 
 it.each([

@@ -1,17 +1,29 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import {
-  FlatList,
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
   StyleSheet,
   View,
-  type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
+  type AccessibilityActionEvent,
+  type PanResponderGestureState,
+  type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 
 import { deviceWidth } from '../../api/config';
 import type { LoginTabScreenProps } from '../../app/routes';
 import { GradientBtn, ImageView, LayoutView, TextView, colors } from '../../components';
 import type { ImageAsset } from '../../components/images';
+
+const SNAP_MS = 220;
+// The web has no native animated module; asking for it there only earns a warning.
+const useNativeDriver = Platform.OS !== 'web';
+const accessibilityActions = [{ name: 'increment' }, { name: 'decrement' }];
+// Styles only browsers know (react-native-web passes them on to the page); none on phones.
+const webOnly = (style: Record<string, string>) =>
+  Platform.OS === 'web' ? (style as ViewStyle) : {};
 
 export type Slide = { id: number; title: string; content: string; image: ImageAsset };
 
@@ -45,11 +57,38 @@ export const slides: Slide[] = [
 const carouselWidth = deviceWidth - 40;
 const slideWidth = deviceWidth - 50;
 const sideInset = (carouselWidth - slideWidth) / 2;
+const lastSlide = slides.length - 1;
 
-const keyExtractor = (slide: Slide) => String(slide.id);
+/** The slide that is most in view, for a strip of slides `slideWidth` apart moved by `offsetX`. */
+export function slideAt(offsetX: number): number {
+  return Math.min(lastSlide, Math.max(0, Math.round(offsetX / slideWidth)));
+}
 
-const renderSlide: ListRenderItem<Slide> = ({ item, index }) => (
-  <View style={styles.slide} testID={`intro.slide.${index}`}>
+// A flick this fast (points per millisecond) turns the page even when it moved little.
+const FLICK_VELOCITY = 0.3;
+
+/**
+ * Where a swipe comes to rest: the slide nearest to where the strip was let go, or the next one
+ * in the swipe's direction after a quick flick. Always a whole slide, never past either end.
+ */
+export function snapTarget(index: number, dx: number, vx: number): number {
+  let target = slideAt(index * slideWidth - dx);
+  if (target === index && Math.abs(vx) > FLICK_VELOCITY) target = index + (vx < 0 ? 1 : -1);
+  return Math.min(lastSlide, Math.max(0, target));
+}
+
+const isHorizontalSwipe = (_: unknown, { dx, dy }: PanResponderGestureState) =>
+  Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy);
+
+const renderSlide = (item: Slide, index: number, current: number) => (
+  <View
+    key={item.id}
+    style={styles.slide}
+    testID={`intro.slide.${index}`}
+    // Only the slide in view is read out; the others are off screen.
+    importantForAccessibility={index === current ? 'auto' : 'no-hide-descendants'}
+    aria-hidden={index !== current}
+  >
     <ImageView
       placeHolder={item.image}
       style={styles.picture}
@@ -65,34 +104,96 @@ const renderSlide: ListRenderItem<Slide> = ({ item, index }) => (
   </View>
 );
 
-/** The slide that is most in view, for a carousel whose slides are `slideWidth` apart. */
-export function slideAt(offsetX: number): number {
-  return Math.min(slides.length - 1, Math.max(0, Math.round(offsetX / slideWidth)));
+type KeyEvent = { nativeEvent: { key: string }; preventDefault?: () => void };
+
+/**
+ * The strip of slides and what moves it. It always comes to rest on a whole slide, whatever
+ * moved it: a swipe, a mouse drag, an arrow key or a screen reader's swipe up and down.
+ */
+function createCarousel(onIndex: (index: number) => void) {
+  const offset = new Animated.Value(0);
+  let current = 0;
+  const goTo = (target: number) => {
+    current = Math.min(lastSlide, Math.max(0, target));
+    onIndex(current);
+    Animated.timing(offset, {
+      toValue: -current * slideWidth,
+      duration: SNAP_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  };
+  const pan = PanResponder.create({
+    onMoveShouldSetPanResponder: isHorizontalSwipe,
+    onMoveShouldSetPanResponderCapture: isHorizontalSwipe,
+    onPanResponderTerminationRequest: () => false,
+    onPanResponderGrant: () => offset.stopAnimation(),
+    onPanResponderMove: (_, { dx }) => {
+      // Past either end the strip follows the finger only a little.
+      const atEnd = (current === 0 && dx > 0) || (current === lastSlide && dx < 0);
+      offset.setValue(-current * slideWidth + (atEnd ? dx / 3 : dx));
+    },
+    onPanResponderRelease: (_, { dx, vx }) => goTo(snapTarget(current, dx, vx)),
+    onPanResponderTerminate: () => goTo(current),
+  });
+  const onKeyDown = (event: KeyEvent) => {
+    const key = event.nativeEvent.key;
+    const target =
+      key === 'ArrowRight'
+        ? current + 1
+        : key === 'ArrowLeft'
+          ? current - 1
+          : key === 'Home'
+            ? 0
+            : key === 'End'
+              ? lastSlide
+              : undefined;
+    if (target === undefined) return;
+    event.preventDefault?.();
+    goTo(target);
+  };
+  const onAccessibilityAction = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (nativeEvent.actionName === 'increment') goTo(current + 1);
+    if (nativeEvent.actionName === 'decrement') goTo(current - 1);
+  };
+  return { offset, panHandlers: pan.panHandlers, onKeyDown, onAccessibilityAction };
 }
 
 export function Intro({ navigation }: LoginTabScreenProps<'Intro'>) {
   const [index, setIndex] = useState(0);
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setIndex(slideAt(event.nativeEvent.contentOffset.x));
-  }, []);
+  const [carousel] = useState(() => createCarousel(setIndex));
+  // Keys reach a View only on the web (react-native-web passes them on); phones use the
+  // accessibility actions instead.
+  const keyboard = (Platform.OS === 'web' ? { onKeyDown: carousel.onKeyDown } : {}) as ViewProps;
 
   const top = (
     <View style={styles.top} testID="intro">
-      <FlatList
-        data={slides}
-        keyExtractor={keyExtractor}
-        renderItem={renderSlide}
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        snapToInterval={slideWidth}
-        decelerationRate="fast"
-        disableIntervalMomentum
-        onScroll={onScroll}
-        scrollEventThrottle={32}
+      <View
+        {...carousel.panHandlers}
+        {...keyboard}
+        focusable
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Апп-ын танилцуулга"
+        accessibilityHint="Хажуу тийш шударч дараагийн хуудсыг үзнэ"
+        accessibilityValue={{
+          min: 1,
+          max: slides.length,
+          now: index + 1,
+          text: `${index + 1} / ${slides.length}. ${slides[index].title}. ${slides[index].content}`,
+        }}
+        accessibilityActions={accessibilityActions}
+        onAccessibilityAction={carousel.onAccessibilityAction}
         style={styles.carousel}
-        contentContainerStyle={styles.carouselContent}
         testID="intro.carousel"
-      />
+      >
+        <Animated.View
+          style={[styles.strip, { transform: [{ translateX: carousel.offset }] }]}
+          testID="intro.strip"
+        >
+          {slides.map((slide, i) => renderSlide(slide, i, index))}
+        </Animated.View>
+      </View>
       <View style={styles.dots} testID="intro.dots">
         {slides.map((slide, i) => (
           <View
@@ -138,8 +239,14 @@ export function Intro({ navigation }: LoginTabScreenProps<'Intro'>) {
 const styles = StyleSheet.create({
   topPanel: { justifyContent: 'flex-end' },
   top: { alignItems: 'center', paddingBottom: 24 },
-  carousel: { width: carouselWidth, flexGrow: 0 },
-  carouselContent: { paddingHorizontal: sideInset },
+  carousel: {
+    width: carouselWidth,
+    overflow: 'hidden',
+    // The strip follows a finger or a mouse sideways; the page keeps vertical scrolling, and a
+    // drag does not select the slides' text.
+    ...webOnly({ touchAction: 'pan-y', userSelect: 'none', cursor: 'grab' }),
+  },
+  strip: { flexDirection: 'row', paddingHorizontal: sideInset },
   slide: { width: slideWidth, alignItems: 'center', paddingHorizontal: 12 },
   pictureBox: { width: 150, height: 150, borderRadius: 75, overflow: 'hidden' },
   picture: { width: 150, height: 150, borderRadius: 75 },
