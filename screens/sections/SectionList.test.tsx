@@ -329,6 +329,42 @@ describe('answers that overlap', () => {
     expect(screen.queryByText('Зөвлөлийн')).toBeNull();
     expect(screen.getByText('Тэргүүлэгчдийн')).toBeTruthy();
   });
+
+  it('never shows a slow answer for the previous cooperative', async () => {
+    const backend = slowBackend();
+    const view = mountScreen(Meeting, { app: app(), script: backend.script });
+    await waitFor(() => expect(backend.requests).toHaveLength(1));
+    const moved = [makeCooperative({ _id: 'movedCoop', type: 'first' })];
+    view.updateApp(app({ coops: moved }));
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    const [before, after] = backend.requests;
+    expect([before.vars.cooperativeId, after.vars.cooperativeId]).toEqual([PRIMARY, 'movedCoop']);
+
+    await act(async () => after.answer([post('Шинэ хоршооны')]));
+    await screen.findByText('Шинэ Хоршооны');
+    await act(async () => before.answer([post('Хуучин хоршооны')]));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByText('Хуучин Хоршооны')).toBeNull();
+  });
+
+  it('never shows a slow pull-down over the answer for a chip chosen meanwhile', async () => {
+    const backend = slowBackend();
+    mountScreen(Offer, { app: app(), script: backend.script });
+    await backend.answerLast([post('Бүгд')]);
+    const list = await screen.findByTestId('section.offer.list');
+    act(() => list.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    await act(async () => fireEvent.press(screen.getByTestId('section.offer.tags.2')));
+    await waitFor(() => expect(backend.requests).toHaveLength(3));
+    const [, pullDown, chosen] = backend.requests;
+
+    await act(async () => chosen.answer([post('Тэргүүлэгчдийн')]));
+    await screen.findByText('Тэргүүлэгчдийн');
+    await act(async () => pullDown.answer([post('Дахин')]));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByText('Дахин')).toBeNull();
+    expect(screen.getByText('Тэргүүлэгчдийн')).toBeTruthy();
+  });
 });
 
 describe('the cards', () => {
