@@ -21,6 +21,29 @@ describe('Option', () => {
     expect(screen.getByRole('button', { name: item.name ?? '', selected })).toBeTruthy();
   });
 
+  it.each([
+    ['drawn chosen, announced not chosen', 't1', false],
+    ['drawn chosen, announced chosen', 't1', true],
+    ['drawn not chosen, announced chosen', 't2', true],
+    ['drawn not chosen, announced not chosen', 't2', false],
+  ])(
+    '%s: the drawing follows tagId, the announcement follows selected',
+    (_label, tagId, selected) => {
+      render(
+        <Option
+          item={{ _id: 't1', name: 'Малчин' }}
+          tagId={tagId}
+          selected={selected}
+          testID="option"
+        />,
+      );
+      expect(StyleSheet.flatten(screen.getByTestId('option').props.style).backgroundColor).toBe(
+        tagId === 't1' ? colors.bgBlue : colors.colorPrimaryDark,
+      );
+      expect(screen.getByRole('button', { name: 'Малчин', selected })).toBeTruthy();
+    },
+  );
+
   it('shows the name in white and reports presses', () => {
     const onPress = jest.fn();
     render(<Option item={{ _id: 't1', name: 'Малчин' }} onPress={onPress} />);

@@ -11,21 +11,32 @@ export interface OptionProps {
   item?: OptionItem;
   /** The identifier of the selected choice; the caller keeps it. */
   tagId?: string | null;
+  /**
+   * Whether the chip is the chosen one, as screen readers announce it; default: drawn as
+   * chosen. For rows whose chips all look chosen but only one filter is in force.
+   */
+  selected?: boolean;
   onPress?: () => void;
   testID?: string;
 }
 
 /** A selectable chip of a filter row. */
-export function Option({ item, tagId, onPress, testID }: OptionProps) {
+export function Option({ item, tagId, selected, onPress, testID }: OptionProps) {
   // An absent identifier equals an absent one, whether it came as null or undefined.
-  const selected = (item?._id ?? undefined) === (tagId ?? undefined);
+  const highlighted = (item?._id ?? undefined) === (tagId ?? undefined);
+  const chosen = selected ?? highlighted;
   return (
     <TouchableOpacity
       onPress={onPress}
-      style={[styles.chip, { backgroundColor: selected ? colors.bgBlue : colors.colorPrimaryDark }]}
+      style={[
+        styles.chip,
+        { backgroundColor: highlighted ? colors.bgBlue : colors.colorPrimaryDark },
+      ]}
       accessibilityRole="button"
       accessibilityLabel={item?.name ?? ''}
-      accessibilityState={{ selected }}
+      accessibilityState={{ selected: chosen }}
+      // The web build reads the selection from aria-selected only.
+      aria-selected={chosen}
       testID={testID}
     >
       <Text style={styles.label}>{item?.name}</Text>

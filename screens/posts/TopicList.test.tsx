@@ -152,7 +152,7 @@ describe('TopicList', () => {
     expect(screen.queryByTestId('topicList.loader')).toBeNull();
   });
 
-  it('"Миний зар" lists the user\'s own ads and "Зарууд" all again; both chips look chosen', async () => {
+  it('"Миний зар" lists the user\'s own ads and "Зарууд" all again; both look chosen, only the shown one is announced so', async () => {
     const { sent } = mount({ coopId: 'coop1', type: 'ads' }, ({ name, variables }) => {
       if (name === 'coopDiscussionWithTopic') return ok(topics);
       return ok(variables.createdBy ? [ads[1]] : ads);
@@ -161,6 +161,11 @@ describe('TopicList', () => {
     for (const chip of ['topicList.allAds', 'topicList.myAds']) {
       expect(screen.getByTestId(chip)).toHaveStyle({ backgroundColor: '#4dbac9' });
     }
+    const announced = () =>
+      screen
+        .getAllByRole('button', { selected: true })
+        .map((chip) => chip.props.accessibilityLabel);
+    expect(announced()).toEqual(['Зарууд']);
 
     fireEvent.press(screen.getByTestId('topicList.myAds'));
     await act(async () => undefined);
@@ -171,9 +176,14 @@ describe('TopicList', () => {
       forumId: forumID.ads,
       createdBy: user.qavroCustomerId,
     });
+    expect(announced()).toEqual(['Миний зар']);
+    for (const chip of ['topicList.allAds', 'topicList.myAds']) {
+      expect(screen.getByTestId(chip)).toHaveStyle({ backgroundColor: '#4dbac9' });
+    }
 
     fireEvent.press(screen.getByTestId('topicList.allAds'));
     expect(await screen.findByText('хонь зарна')).toBeTruthy();
+    expect(announced()).toEqual(['Зарууд']);
   });
 
   it('opens the composer with the topic and fetches the posts again on coming back', async () => {

@@ -31,7 +31,10 @@ const MY_ADS = { _id: 'mine', name: 'Миний зар' };
 export function TopicList({ navigation, route }: OtherStackScreenProps<'TopicList'>) {
   const { coopId } = route.params ?? {};
   const type = topicType(route.params?.type);
-  const { topicId, posts, loading, refreshing, showMine, refetch } = useTopicPosts(coopId, type);
+  const { topicId, posts, loading, refreshing, mine, showMine, refetch } = useTopicPosts(
+    coopId,
+    type,
+  );
 
   // Back from the composer or a post: the list as the server has it now.
   useRefetchOnReturn(refetch);
@@ -52,17 +55,19 @@ export function TopicList({ navigation, route }: OtherStackScreenProps<'TopicLis
         keyExtractor={rowKey}
         ListHeaderComponent={
           type === 'ads' ? (
-            // Both chips look chosen whichever list is shown.
+            // Both chips look chosen whichever list is shown; only the list's own is announced so.
             <View style={[commonStyles.row, styles.chips]}>
               <Option
                 item={ALL_ADS}
                 tagId={ALL_ADS._id}
+                selected={!mine}
                 onPress={() => showMine(false)}
                 testID="topicList.allAds"
               />
               <Option
                 item={MY_ADS}
                 tagId={MY_ADS._id}
+                selected={mine}
                 onPress={() => showMine(true)}
                 testID="topicList.myAds"
               />
