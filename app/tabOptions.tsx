@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { PlatformPressable } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from '../components/colors';
 import { HeaderLeft, type BackNavigation } from '../components/HeaderLeft';
@@ -13,8 +15,8 @@ export const TAB_ICON_SIZE = 22;
 /**
  * Both trees' bottom tabs: labels always shown, no shifting, no animation between tabs. The bar
  * takes the height its items need, so a label drawn larger (a raised system or browser font
- * size) pushes the bar up instead of losing its lower part; the label's line is tall enough for
- * the descenders and the marks of Ү and Ө.
+ * size) pushes the bar up instead of losing its lower part, and the label's line is tall enough
+ * for the lower parts of Ү and Ө.
  */
 export const tabNavigatorOptions: BottomTabNavigationOptions = {
   headerShown: false,
@@ -23,10 +25,21 @@ export const tabNavigatorOptions: BottomTabNavigationOptions = {
   tabBarInactiveTintColor: colors.colorCoreLightGray,
   tabBarStyle: { backgroundColor: colors.colorWhite, height: 'auto', minHeight: 56 },
   tabBarItemStyle: { paddingVertical: 6 },
-  tabBarLabelStyle: { fontSize: 12, lineHeight: 16, marginTop: 2 },
+  tabBarLabelStyle: {
+    fontSize: 12,
+    marginTop: 2,
+    // Phones scale the line with the font. A browser that raises the font size (or enforces a
+    // minimum) keeps a line height given in pixels, so there the line takes the font's own.
+    ...(Platform.OS === 'web' ? {} : { lineHeight: 16 }),
+  },
   tabBarLabelPosition: 'below-icon',
   tabBarAllowFontScaling: true,
+  // Five labels share a phone's width: at a raised font size the longest ("Санхүү") needs the
+  // whole fifth, without the side padding the tab button has of its own.
+  tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.tabButton]} />,
 };
+
+const styles = StyleSheet.create({ tabButton: { paddingHorizontal: 0 } });
 
 export function tab(label: string, icon: IconName, testID: string): BottomTabNavigationOptions {
   return {

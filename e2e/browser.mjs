@@ -3,12 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { chromium } from 'playwright-core';
 
 export const artifacts = join(import.meta.dirname, 'artifacts');
 export const webUrl = process.env.E2E_WEB_URL ?? 'http://localhost:8091';
 
-function chromiumPath() {
+export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -44,4 +45,29 @@ export async function openApp({ init, route } = {}) {
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(webUrl);
   return { browser, context, page, errors };
+}
+
+/**
+ * The accessibility audit of what the page shows now (axe-core, WCAG 2.1 A and AA and best
+ * practice). `failures`: the serious and critical violations (names, roles, labels, language);
+ * `contrast`: the colour-contrast ones, which the theme decides and which are reported rather
+ * than failed. Each is a line "rule (impact): help — where".
+ *
+ *   const { failures } = await audit(page);
+ *   assert.deepEqual(failures, []);
+ */
+export async function audit(page) {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
+    .analyze();
+  const line = (v) =>
+    `${v.id} (${v.impact}): ${v.help} — ${v.nodes
+      .slice(0, 3)
+      .map((n) => n.target.join(' '))
+      .join(', ')}`;
+  const contrast = violations.filter((v) => v.id === 'color-contrast').map(line);
+  const failures = violations
+    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'))
+    .map(line);
+  return { failures, contrast };
 }

@@ -1,10 +1,11 @@
 // Browser tests: builds the web app against a throw-away stand-in backend, serves both on
 // loopback, runs every e2e/*.test.mjs in Chromium, then stops everything.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { exportWeb } from '../scripts/exportWeb.mjs';
 import { serveStatic } from './serve.mjs';
 
 const root = join(import.meta.dirname, '..');
@@ -20,16 +21,6 @@ const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
 // listens there to read them. Nothing listening: sending a code fails.
 const smsPort = Number(process.env.E2E_SMS_PORT ?? apiPort + 7);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-
-function run(cmd, args, env) {
-  const result = spawnSync(cmd, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
-}
 
 async function waitFor(url, ms) {
   const end = Date.now() + ms;
@@ -51,11 +42,8 @@ let web;
 let status = 1;
 try {
   if (!process.env.E2E_SKIP_BUILD) {
-    run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-      EXPO_PUBLIC_API_URL: apiUrl,
-      EXPO_PUBLIC_WEATHER_URL: apiUrl,
-      CI: '1',
-    });
+    // The production web build: icon fonts cut to the used glyphs, unused code shaken out.
+    exportWeb({ dist, apiUrl });
   }
   // Its own process group, so stopping it also stops what npm started beneath it.
   server = spawn(npm, ['--prefix', 'server', 'start', '--silent'], {
