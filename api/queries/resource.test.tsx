@@ -49,6 +49,44 @@ describe('useResource', () => {
     await waitFor(() => expect(result.current.data?.[0]?.title).toBe('second'));
   });
 
+  it('is updating while a changed request is under way, not on the first load or from the cache', async () => {
+    const pending: ((title: string) => void)[] = [];
+    const { result, rerender } = setup(
+      () => new Promise((resolve) => pending.push((title) => resolve(answer(title)))),
+    );
+    expect(result.current).toMatchObject({ loading: true, updating: false });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(async () => pending[0]('first'));
+    await waitFor(() => expect(result.current.data?.[0]?.title).toBe('first'));
+    expect(result.current.updating).toBe(false);
+
+    rerender({ cooperativeId: 'c1', forumId: 'f1', tagId: 't2' });
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(result.current).toMatchObject({ loading: false, updating: true });
+    expect(result.current.data?.[0]?.title).toBe('first');
+    await act(async () => pending[1]('second'));
+    await waitFor(() => expect(result.current.data?.[0]?.title).toBe('second'));
+    expect(result.current.updating).toBe(false);
+
+    // Back to the first request: answered from the cache, nothing goes out.
+    rerender({ cooperativeId: 'c1', forumId: 'f1' });
+    await waitFor(() => expect(result.current.data?.[0]?.title).toBe('first'));
+    expect(result.current.updating).toBe(false);
+    expect(pending).toHaveLength(2);
+  });
+
+  it('is not updating after a failed changed request', async () => {
+    let calls = 0;
+    const { result, rerender } = setup(() => {
+      calls += 1;
+      return calls === 1 ? answer('first') : Promise.reject(new TypeError('Failed to fetch'));
+    });
+    await waitFor(() => expect(result.current.data?.[0]?.title).toBe('first'));
+    rerender({ cooperativeId: 'c1', forumId: 'f1', tagId: 't2' });
+    await waitFor(() => expect(result.current.failure?.kind).toBe('offline'));
+    expect(result.current.updating).toBe(false);
+  });
+
   it('never shows an older answer after a newer one', async () => {
     const pending = new Map<string, () => void>();
     const { result, rerender } = setup(
@@ -84,12 +122,13 @@ describe('useResource', () => {
       done = result.current.refetch();
     });
     await waitFor(() => expect(result.current.refreshing).toBe(true));
-    expect(result.current.loading).toBe(false);
+    expect(result.current).toMatchObject({ loading: false, updating: true });
     await act(async () => {
       release?.();
       await done;
     });
     await waitFor(() => expect(result.current.refreshing).toBe(false));
+    expect(result.current.updating).toBe(false);
     expect(result.current.data?.[0]?.title).toBe('again');
   });
 

@@ -17,6 +17,8 @@ export interface Resource<A> {
   loading: boolean;
   /** A pull-down is under way (the shown data stays). */
   refreshing: boolean;
+  /** A request is under way while an earlier answer is shown (a changed request, a pull-down). */
+  updating: boolean;
   /** The last request's failure, sorted into its kind. */
   failure: Failure | undefined;
   /** Asks the server again (pull-down); resolves to the new answer or undefined on failure. */
@@ -41,6 +43,7 @@ export function useResource<N extends QueryName>(
       data: shown,
       loading: loading && shown === undefined,
       refreshing,
+      updating: loading && shown !== undefined,
       failure: error ? describeFailure(error) : undefined,
       refetch,
     }),

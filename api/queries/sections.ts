@@ -55,6 +55,8 @@ export interface SectionPosts {
   loading: boolean;
   /** A pull-down is under way. */
   refreshing: boolean;
+  /** A request is under way while the previous list is shown (a chip pressed, a pull-down). */
+  updating: boolean;
   refetch: () => void;
 }
 
@@ -86,7 +88,10 @@ export function useSectionPosts(kind: SectionKind, cooperativeId: string): Secti
     () => ({ cooperativeId, forumId: forumID[kind], tagId }),
     [cooperativeId, kind, tagId],
   );
-  const { data, loading, refreshing, refetch } = useResource('coopDiscussionWithTag', variables);
+  const { data, loading, refreshing, updating, refetch } = useResource(
+    'coopDiscussionWithTag',
+    variables,
+  );
 
   const choose = useCallback(
     (pressed: string) => setChoice((current) => rule.press(current, pressed)),
@@ -102,9 +107,10 @@ export function useSectionPosts(kind: SectionKind, cooperativeId: string): Secti
       choose,
       loading,
       refreshing,
+      updating,
       refetch: pullDown,
     }),
-    [data, tags, choice, choose, loading, refreshing, pullDown],
+    [data, tags, choice, choose, loading, refreshing, updating, pullDown],
   );
 }
 

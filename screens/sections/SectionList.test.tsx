@@ -216,6 +216,31 @@ describe.each(rows)('the pull-down of $name', (row) => {
     expect(refresh().refreshing).toBe(false);
   });
 
+  it(`keeps the cards while a chip's request is under way, the pull indicator ${row.loader ? 'off' : 'on'}`, async () => {
+    const backend = slowBackend();
+    mountScreen(row.Screen, {
+      app: app({ tagFinance: financeTags }),
+      params: row.params,
+      script: backend.script,
+    });
+    await backend.answerLast([post('Өмнөх')]);
+    await screen.findByText('Өмнөх');
+    const refresh = () => screen.getByTestId(`${row.list}.list`).props.refreshControl.props;
+    expect(refresh().refreshing).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByTestId(`${row.list}.tags.1`)));
+    await waitFor(() => expect(backend.requests).toHaveLength(2));
+    expect(backend.requests[1].vars.tagId).not.toEqual(backend.requests[0].vars.tagId);
+    // The list keeps its cards until the answer comes; only the lists without the busy
+    // indicator say that one is on its way.
+    expect(refresh().refreshing).toBe(!row.loader);
+    expect(screen.getByText('Өмнөх')).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    await backend.answerLast([post('Шинэ')]);
+    expect(await screen.findByText('Шинэ')).toBeTruthy();
+    expect(refresh().refreshing).toBe(false);
+  });
+
   it('draws a record with none of its fields without failing', async () => {
     const backend = slowBackend();
     mountScreen(row.Screen, {

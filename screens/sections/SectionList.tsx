@@ -61,7 +61,7 @@ export interface SectionListProps {
   cooperativeId: string;
   /** Where the user's role is looked up for the CEO rule of the cards; default `cooperativeId`. */
   roleCooperativeId?: string;
-  /** The busy indicator replaces strip and list during the first load; else the pull indicator shows it. */
+  /** The busy indicator replaces strip and list during the first load; else the pull indicator shows each request. */
   loader?: boolean;
   /** The text colour of the empty-list notice, or no notice at all. */
   empty: 'black' | 'white' | 'none';
@@ -81,10 +81,8 @@ export function SectionList({
   testID = `section.${kind}`,
 }: SectionListProps) {
   const navigation = useNavigation<PostNavigation>();
-  const { posts, tags, chosenTag, choose, loading, refreshing, refetch } = useSectionPosts(
-    kind,
-    cooperativeId,
-  );
+  const { posts, tags, chosenTag, choose, loading, refreshing, updating, refetch } =
+    useSectionPosts(kind, cooperativeId);
   const isCeo = useIsCeo(roleCooperativeId);
   const shared = useMemo(
     () => ({ kind, navigation, isCeo, cooperativeId, testID }),
@@ -118,7 +116,9 @@ export function SectionList({
           ListEmptyComponent={emptyNotice}
           refreshControl={
             <RefreshControl
-              refreshing={refreshing || (!loader && loading)}
+              // Without the busy indicator, the pull indicator shows every request under way:
+              // the first load and a chip pressed as well as a pull-down.
+              refreshing={refreshing || (!loader && (loading || updating))}
               onRefresh={refetch}
               tintColor={dark ? colors.colorWhite : colors.colorPrimary}
               colors={[colors.colorPrimary]}
