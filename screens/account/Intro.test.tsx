@@ -61,8 +61,12 @@ it('moves the highlighted dot with the slide a screen reader turns to, stopping 
 
   turn('increment');
   expect(activeDot()).toBe(1);
-  expect(carousel.props.accessibilityValue).toMatchObject({ now: 2, min: 1, max: 4 });
-  expect(carousel.props.accessibilityValue.text).toContain('Санал асуулга');
+  expect(carousel.props).toMatchObject({
+    'aria-valuenow': 2,
+    'aria-valuemin': 1,
+    'aria-valuemax': 4,
+  });
+  expect(carousel.props['aria-valuetext']).toContain('Санал асуулга');
   for (let i = 0; i < 5; i += 1) turn('increment');
   expect(activeDot()).toBe(3);
   turn('decrement');

@@ -93,6 +93,7 @@ const renderSlide = (item: Slide, index: number, current: number) => (
       placeHolder={item.image}
       style={styles.picture}
       containerStyle={styles.pictureBox}
+      accessibilityLabel="Малчдын бэлчээрийн зураг"
       testID={`intro.slide.${index}.image`}
     />
     <TextView extraTitle color={colors.colorWhite} style={styles.title}>
@@ -176,12 +177,10 @@ export function Intro({ navigation }: LoginTabScreenProps<'Intro'>) {
         accessibilityRole="adjustable"
         accessibilityLabel="Апп-ын танилцуулга"
         accessibilityHint="Хажуу тийш шударч дараагийн хуудсыг үзнэ"
-        accessibilityValue={{
-          min: 1,
-          max: slides.length,
-          now: index + 1,
-          text: `${index + 1} / ${slides.length}. ${slides[index].title}. ${slides[index].content}`,
-        }}
+        aria-valuemin={1}
+        aria-valuemax={slides.length}
+        aria-valuenow={index + 1}
+        aria-valuetext={`${index + 1} / ${slides.length}. ${slides[index].title}. ${slides[index].content}`}
         accessibilityActions={accessibilityActions}
         onAccessibilityAction={carousel.onAccessibilityAction}
         style={styles.carousel}
