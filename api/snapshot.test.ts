@@ -4,7 +4,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { sendJson, startServer, type TestServer, withNodeFetch } from '../test/localServer';
 import { createClient } from './client';
 import { qavroMutation, qavroQuery } from './documents';
-import { SavedNotice, Snapshot, SNAPSHOT_KEY, snapshotKey, stableJson } from './snapshot';
+import {
+  keepSnapshotOnLeave,
+  SavedNotice,
+  Snapshot,
+  SNAPSHOT_KEY,
+  snapshotKey,
+  stableJson,
+} from './snapshot';
 
 withNodeFetch();
 
@@ -143,5 +150,45 @@ describe('snapshot stage of the client', () => {
     const client = make();
     await client.mutate({ mutation: qavroMutation, variables: { name: 'x', variables: {} } });
     expect(store.size).toBe(0);
+  });
+});
+
+describe('writing to the device', () => {
+  it('gathers a burst of answers into one write after the delay', async () => {
+    jest.useFakeTimers();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    setItem.mockClear();
+    const store = new Snapshot(10_000, 1000);
+    store.save('a', 1, 1);
+    store.save('b', 2, 2);
+    expect(setItem).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(String(setItem.mock.calls[0][1]))).toEqual([
+      ['a', 1, 1],
+      ['b', 2, 2],
+    ]);
+    jest.useRealTimers();
+  });
+
+  it('writes what is pending at once when the page is left', async () => {
+    // A stand-in for the browser window: only its page events matter here.
+    const listeners = new Map<string, () => void>();
+    const saved = (globalThis as { window?: unknown }).window;
+    (globalThis as { window?: unknown }).window = {
+      addEventListener: (type: string, listener: () => void) => listeners.set(type, listener),
+      removeEventListener: (type: string) => listeners.delete(type),
+    };
+    const store = new Snapshot(10_000, 60_000);
+    const stop = keepSnapshotOnLeave(store);
+    store.save('late', 'answer', 9);
+    listeners.get('pagehide')?.();
+    stop();
+    (globalThis as { window?: unknown }).window = saved;
+    expect(listeners.size).toBe(0);
+    const next = new Snapshot(10_000, 10);
+    await next.load();
+    expect(next.get('late')).toEqual({ data: 'answer', savedAt: 9 });
+    await next.clear();
   });
 });

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState } from 'react-native';
 
 // The answers the member has seen, kept on the device so that the last-seen news, meetings,
 // votes and reports stay readable without a network. Only ever shown when a request failed
@@ -108,10 +109,15 @@ export class Snapshot {
     return this.chars;
   }
 
-  /** Writes at once what a pending write would have written. */
+  /** Writes at once what a pending write would have written (nothing when none is pending). */
   async flush(): Promise<void> {
-    if (this.timer) clearTimeout(this.timer);
+    if (!this.timer) return;
+    clearTimeout(this.timer);
     this.timer = undefined;
+    await this.write();
+  }
+
+  private async write(): Promise<void> {
     const rows = [...this.entries].map(([key, entry]) => [key, entry.savedAt, entry.data]);
     try {
       await AsyncStorage.setItem(SNAPSHOT_KEY, JSON.stringify(rows));
@@ -144,7 +150,7 @@ export class Snapshot {
     if (this.timer) return;
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this.flush();
+      void this.write();
     }, this.writeDelayMs);
   }
 }
@@ -189,3 +195,20 @@ export class SavedNotice {
 }
 
 export const savedNotice = new SavedNotice();
+
+/**
+ * Writes pending answers at once when the app goes to the background or the page is left (a
+ * reload right after an answer would otherwise lose it). Returns the function that stops it.
+ */
+export function keepSnapshotOnLeave(store: Snapshot = snapshot): () => void {
+  const flush = () => void store.flush();
+  const app = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') flush();
+  });
+  const page = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+  if (page) window.addEventListener('pagehide', flush);
+  return () => {
+    app.remove();
+    if (page) window.removeEventListener('pagehide', flush);
+  };
+}

@@ -5,7 +5,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { ClientProvider } from '../api/client';
 import { PHONE_WIDTH } from '../api/config';
-import { snapshot } from '../api/snapshot';
+import { keepSnapshotOnLeave, snapshot } from '../api/snapshot';
 import { colors } from '../components/colors';
 import { AlertProvider } from './alerts';
 import { NavigationRoot } from './NavigationRoot';
@@ -63,6 +63,7 @@ export function Root() {
   // What earlier starts kept for offline use; read while the update screen shows.
   useEffect(() => {
     void snapshot.load();
+    return keepSnapshotOnLeave();
   }, []);
 
   return (

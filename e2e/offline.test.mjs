@@ -25,11 +25,16 @@ const shot = (page, name) => page.screenshot({ path: join(artifacts, `offline-${
 async function readNewsPostAndMeetings(page) {
   await page.getByRole('tab', { name: 'Нүүр', exact: true }).click();
   await page.getByRole('button', { name: firstNews }).first().click({ timeout: 30_000 });
-  await page.getByTestId('detail').waitFor({ timeout: 20_000 });
-  await page.getByText(firstNews).first().waitFor();
+  const title = page.getByTestId('detail.title').last();
+  await title.waitFor({ timeout: 20_000 });
+  assert.equal(await title.textContent(), firstNews);
   await page.goBack();
   await page.getByRole('tab', { name: 'Хурал', exact: true }).click();
-  await page.getByText(meeting).first().waitFor({ timeout: 20_000 });
+  await page
+    .getByTestId('section.meeting.list')
+    .getByText(meeting, { exact: true })
+    .first()
+    .waitFor({ timeout: 20_000 });
 }
 
 test('the last-seen news, post and meetings stay readable offline', async () => {
@@ -65,6 +70,10 @@ test('the last-seen news, post and meetings stay readable offline', async () => 
   // The network is back: the next live answer (the current-user poll at the latest) ends it.
   await app.context.setOffline(false);
   await page.getByTestId('savedNotice').waitFor({ state: 'detached', timeout: 20_000 });
-  await page.getByText(meeting).first().waitFor();
+  await page
+    .getByTestId('section.meeting.list')
+    .getByText(meeting, { exact: true })
+    .first()
+    .waitFor();
   assert.deepEqual(errors, []);
 });

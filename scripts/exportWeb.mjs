@@ -34,6 +34,8 @@ export function exportWeb({ dist, apiUrl, weatherUrl = apiUrl }) {
   });
   addBootSplash(dist);
   addPrefetch(dist);
+  // Last: the worker precaches the files as they finally stand.
+  run(process.execPath, [join(root, 'scripts/service-worker.mjs'), join(root, dist)]);
 }
 
 /**
