@@ -12,7 +12,13 @@ import type {
   OtherStackParamList,
   SignedInRootParamList,
 } from './routes';
-import { stackScreenOptions, tab, tabNavigatorOptions, untitledWhiteHeader } from './tabOptions';
+import {
+  stackScreenOptions,
+  tab,
+  tabBackBehavior,
+  tabNavigatorOptions,
+  untitledWhiteHeader,
+} from './tabOptions';
 
 // Only the home screen comes with the first page; every other screen's code (and what only it
 // uses: the composer, date and image pickers, popovers, the PDF view) loads in one bundle after
@@ -117,7 +123,11 @@ function OtherStackScreens() {
 
 function Main() {
   return (
-    <Tabs.Navigator screenOptions={tabNavigatorOptions} initialRouteName="HomeTab">
+    <Tabs.Navigator
+      backBehavior={tabBackBehavior}
+      screenOptions={tabNavigatorOptions}
+      initialRouteName="HomeTab"
+    >
       <Tabs.Screen
         name="HomeTab"
         component={HomeStackScreens}

@@ -11,7 +11,7 @@ import type {
   LoginTabStackParamList,
   SignedOutRootParamList,
 } from './routes';
-import { stackScreenOptions, tab, tabNavigatorOptions } from './tabOptions';
+import { stackScreenOptions, tab, tabBackBehavior, tabNavigatorOptions } from './tabOptions';
 
 // Only the home screen comes with the first page; the rest loads after it (see laterScreens.ts).
 const Weather = lazyScreen(() => import('./laterScreens').then((m) => m.Weather));
@@ -53,7 +53,7 @@ function LoginTabStackScreens() {
 
 function AuthStackScreens() {
   return (
-    <Tabs.Navigator screenOptions={tabNavigatorOptions}>
+    <Tabs.Navigator backBehavior={tabBackBehavior} screenOptions={tabNavigatorOptions}>
       <Tabs.Screen
         name="LoginHomeStackScreens"
         component={LoginHomeStackScreens}

@@ -41,6 +41,12 @@ export const tabNavigatorOptions: BottomTabNavigationOptions = {
 
 const styles = StyleSheet.create({ tabButton: { paddingHorizontal: 0 } });
 
+/**
+ * What "back" does between tabs. In a browser every tab opened is a page of its own, so back
+ * and forward retrace them as on any site; on a phone back goes to the first tab, then leaves.
+ */
+export const tabBackBehavior = Platform.OS === 'web' ? 'fullHistory' : 'firstRoute';
+
 export function tab(label: string, icon: IconName, testID: string): BottomTabNavigationOptions {
   return {
     title: label,

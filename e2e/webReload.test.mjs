@@ -1,0 +1,72 @@
+// Journey: a signed-in member reloads the page on a slow network while the current-user check
+// is on its way. The browser cuts that request off as the page goes; the member stays signed
+// in, nothing alarms them, and they are still signed in after the reload.
+import assert from 'node:assert/strict';
+import { afterEach, test } from 'node:test';
+
+import { openApp } from './browser.mjs';
+
+const demoPhone = '99112233';
+const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
+const apiUrl = process.env.E2E_API_URL ?? 'http://localhost:4100';
+const OFFLINE = 'Сүлжээнд холбогдсонгүй. Интернэт холболтоо шалгана уу.';
+
+let app;
+afterEach(async () => {
+  await app?.browser.close();
+});
+
+async function signIn(page) {
+  await page.getByRole('tab', { name: 'Нэвтрэх' }).click({ timeout: 30_000 });
+  await page.getByTestId('intro.signIn').click();
+  await page.getByTestId('signIn.identifier').fill(demoPhone);
+  await page.getByTestId('signIn.password').fill(demoPassword);
+  await page.getByTestId('signIn.submit').click();
+  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 15_000 });
+}
+
+const marker = (page) => page.evaluate(() => window.localStorage.getItem('loginToken'));
+
+/**
+ * Holds the next current-user poll in flight and cuts it off the way a browser does, after
+ * `beforeCut` ran in the page (the page announcing that it is being left, or nothing).
+ */
+async function cutOffNextPoll(page, beforeCut) {
+  let cut;
+  let taken = false;
+  const done = new Promise((resolve) => (cut = resolve));
+  await page.route(`${apiUrl}/api/graphql`, async (route) => {
+    const body = route.request().postDataJSON();
+    if (taken || body?.operationName !== 'currentUser') return route.continue();
+    taken = true;
+    await page.evaluate(beforeCut);
+    await route.abort('aborted');
+    cut();
+    return undefined;
+  });
+  // The poll runs every 10 s.
+  await Promise.race([
+    done,
+    new Promise((_, reject) => setTimeout(() => reject(new Error('no poll came')), 25_000)),
+  ]);
+  // Time for the failure to reach the app.
+  await page.waitForTimeout(1500);
+}
+
+test('a reload that cuts off the current-user check keeps the member signed in', async () => {
+  app = await openApp();
+  const { page } = app;
+  await signIn(page);
+  assert.equal(await marker(page), 'loggedIn');
+
+  await cutOffNextPoll(page, () => window.dispatchEvent(new Event('beforeunload')));
+  assert.equal(await marker(page), 'loggedIn', 'the sign-in marker stays');
+  assert.equal(await page.getByRole('tab', { name: 'Нэвтрэх' }).count(), 0);
+  assert.equal(await page.getByText(OFFLINE).count(), 0);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 15_000 });
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByRole('tab', { name: 'Нэвтрэх' }).count(), 0);
+  assert.equal(await marker(page), 'loggedIn');
+});
