@@ -105,6 +105,17 @@ describe('pickPhoto', () => {
     expect(saveAsync).toHaveBeenCalledWith(expect.objectContaining({ format }));
   });
 
+  it('keeps a photo of exactly 500 pixels as it is', async () => {
+    launch.mockResolvedValue({ canceled: false, assets: [asset({ width: 500, height: 320 })] });
+    expect(await pickPhoto()).toMatchObject({ kind: 'picked', file: { name: 'IMG_0001.JPG' } });
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  it('reads the file size when the gallery left it out', async () => {
+    launch.mockResolvedValue({ canceled: false, assets: [asset({ fileSize: undefined })] });
+    expect(await pickPhoto()).toMatchObject({ kind: 'picked', file: { size: 34_567 } });
+  });
+
   it('reads the size from the picture when the gallery left it out', async () => {
     launch.mockResolvedValue({ canceled: false, assets: [asset({ width: 0, height: 0 })] });
     const { context } = manipulatorGiving({ width: 2000, height: 1000 });
@@ -131,6 +142,16 @@ describe('pickPhoto', () => {
       { kind: 'failed', code: 'E_NO_PERMISSIONS' },
     ],
     [
+      'a picker error without a code, by its message',
+      () => launch.mockRejectedValue(new Error('Picker broke')),
+      { kind: 'failed', code: 'Picker broke' },
+    ],
+    [
+      'a picker failure that is no Error, by its message',
+      () => launch.mockRejectedValue({ message: 'Activity gone' }),
+      { kind: 'failed', code: 'Activity gone' },
+    ],
+    [
       'a file that is no picture',
       () =>
         launch.mockResolvedValue({
@@ -144,11 +165,21 @@ describe('pickPhoto', () => {
     expect(await pickPhoto()).toEqual(expected);
   });
 
-  it('a picture that cannot be scaled is a failure, not a throw', async () => {
-    launch.mockResolvedValue({ canceled: false, assets: [asset({ width: 3000, height: 3000 })] });
-    manipulate.mockImplementation(() => {
-      throw new Error('Unable to load image');
-    });
-    expect(await pickPhoto()).toEqual({ kind: 'failed', code: 'Unable to load image' });
-  });
+  it.each([
+    ['its message', new Error('Unable to load image'), 'Unable to load image'],
+    [
+      'its code',
+      Object.assign(new Error('decode'), { code: 'ERR_IMAGE_DECODE' }),
+      'ERR_IMAGE_DECODE',
+    ],
+  ])(
+    'a picture that cannot be scaled is a failure by %s, not a throw',
+    async (_by, error, code) => {
+      launch.mockResolvedValue({ canceled: false, assets: [asset({ width: 3000, height: 3000 })] });
+      manipulate.mockImplementation(() => {
+        throw error;
+      });
+      expect(await pickPhoto()).toEqual({ kind: 'failed', code });
+    },
+  );
 });

@@ -1,9 +1,9 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { type ImagePickerAsset, launchImageLibraryAsync } from 'expo-image-picker';
 
-import type { UploadFile } from '../../../api/upload';
+import type { UploadFile } from './upload';
 
-/** Longest side of a photo sent with a post, in pixels. */
+/** Longest side of a photo sent with a post or as an avatar, in pixels. */
 export const PHOTO_MAX_SIDE = 500;
 
 export type PickOutcome =
@@ -20,12 +20,14 @@ const FORMATS: Record<string, { format: SaveFormat; type: string; extension: str
 };
 const JPEG = { format: SaveFormat.JPEG, type: 'image/jpeg', extension: 'jpg' };
 
+/** The failure's code as the picker or the manipulator named it, else its message. */
 function codeOf(error: unknown): string {
-  if (typeof error === 'object' && error !== null && 'code' in error) {
-    const { code } = error as { code: unknown };
+  if (typeof error === 'object' && error !== null) {
+    const { code, message } = error as { code?: unknown; message?: unknown };
     if (typeof code === 'string' && code) return code;
+    if (typeof message === 'string' && message) return message;
   }
-  return error instanceof Error ? error.message : String(error);
+  return String(error);
 }
 
 /** Bytes of a local file (a file:// path, a blob: or data: URL); 0 when it cannot be read. */

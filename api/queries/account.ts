@@ -6,7 +6,6 @@ import { useAlert } from '../../app/alerts';
 import { useApp } from '../../app/AppProvider';
 import { useAuth } from '../../app/auth';
 import { storageKeys } from '../../app/storageKeys';
-import { pickAvatar } from '../../screens/account/pickAvatar';
 import { getPushToken } from '../../screens/account/pushToken';
 import {
   login,
@@ -16,6 +15,7 @@ import {
   userEdit,
 } from '../documents';
 import { BACKEND_TEXT, isBackendMessage, isDuplicateEmail } from '../failure';
+import { pickPhoto } from '../pickPhoto';
 import type { Cooperative } from '../records';
 import { uploadHandler } from '../upload';
 import { useResource } from './resource';
@@ -299,10 +299,10 @@ export function useProfileEdit() {
     if (picking.current || uploading || pendingSave.current) return;
     picking.current = true;
     try {
-      const picked = await pickAvatar();
-      if (picked.kind === 'error') alert(picked.code, 'error');
+      const picked = await pickPhoto();
+      if (picked.kind === 'failed') alert(picked.code, 'error');
       else if (picked.kind === 'canceled') alert('User canceled', 'error');
-      else if (picked.kind === 'file') {
+      else if (picked.kind === 'picked') {
         uploadHandler(
           picked.file,
           () => setUploading(true),

@@ -347,6 +347,11 @@ describe('changing the avatar', () => {
       () => launch.mockResolvedValueOnce({ canceled: true, assets: null }),
       'User canceled',
     ],
+    [
+      'a file that is no picture',
+      () => launch.mockResolvedValueOnce(picked({ mimeType: 'application/pdf' })),
+      'not_an_image',
+    ],
   ])('after %s shows %p and uploads nothing', async (_case, answer, message) => {
     const { alert } = mount();
     await screen.findByTestId('profileEdit.lastName');

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { forumID, TAG } from '../../api/config';
+import { pickPhoto, type PickOutcome } from '../../api/pickPhoto';
 import { topicType } from '../../api/queries/topics';
 import type { UploadFailure, UploadFile } from '../../api/upload';
 import { uploadHandler } from '../../api/upload';
@@ -11,11 +12,10 @@ import type { OtherStackParamList, OtherStackScreenProps, TopicType } from '../.
 import { makeCurrentUser, makeTag } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
 import { AddDiscussion } from './AddDiscussion';
-import { pickPhoto, type PickOutcome } from './composer/pickPhoto';
 import { CLEAR_DELAY_MS } from './composer/PollOptionsEditor';
 import { PHOTO_TEXT, UPLOAD_TIMEOUT_MS } from './composer/usePhotos';
 
-jest.mock('./composer/pickPhoto', () => ({ pickPhoto: jest.fn() }));
+jest.mock('../../api/pickPhoto', () => ({ pickPhoto: jest.fn() }));
 jest.mock('../../api/upload', () => ({ uploadHandler: jest.fn() }));
 jest.mock('react-native-popover-view', () => jest.requireActual('./topics/testPopover'));
 const picker = pickPhoto as jest.MockedFunction<typeof pickPhoto>;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { pickPhoto } from '../../../api/pickPhoto';
 import type { Attachment } from '../../../api/records';
 import { type UploadFile, uploadHandler } from '../../../api/upload';
 import { useAlert } from '../../../app/alerts';
-import { pickPhoto } from './pickPhoto';
 
 export const MAX_PHOTOS = 3;
 /** An upload that has not answered by then is given up, so the form comes back. */
