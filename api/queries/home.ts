@@ -1,29 +1,16 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { LOGGED_IN, storageKeys } from '../../app/storageKeys';
-import { type ForecastDay, type ForecastEntry, pickForecast } from '../weather';
-import { DEFAULT_CITY, useForecastFeed } from './weather';
+import { LOGGED_IN } from '../../app/storageKeys';
+import type { ForecastDay } from '../weather';
+import { useSignInMarker } from './signInMarker';
+import { DEFAULT_CITY, readChosenCity, useCityForecast, useForecastFeed } from './weather';
 
 // What the home screen reads besides posts: the stored sign-in marker and the weather summary.
 
 /** Whether the stored marker says "signed in"; read once, when the screen is first shown. */
 export function useLoggedInMarker(): boolean {
-  const [loggedIn, setLoggedIn] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    AsyncStorage.getItem(storageKeys.loginToken).then(
-      (value) => {
-        if (shown) setLoggedIn(value === LOGGED_IN);
-      },
-      (error: unknown) => console.warn('Could not read the sign-in marker', error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return loggedIn;
+  return useSignInMarker() === LOGGED_IN;
 }
 
 export interface HomeWeather {
@@ -48,34 +35,17 @@ export function useHomeWeather(): HomeWeather {
   useFocusEffect(
     useCallback(() => {
       let focused = true;
-      AsyncStorage.getItem(storageKeys.selectedAimag).then(
-        (value) => {
-          if (!focused) return;
-          if (typeof value === 'string' && value !== '') setCity(value);
-          setCityRead(true);
-        },
-        (error: unknown) => {
-          console.warn('Could not read the chosen city', error);
-          if (focused) setCityRead(true);
-        },
-      );
+      void readChosenCity().then((stored) => {
+        if (!focused) return;
+        if (stored) setCity(stored);
+        setCityRead(true);
+      });
       return () => {
         focused = false;
       };
     }, []),
   );
 
-  // Picked again whenever the city or the entries change, while drawing.
-  const [picked, setPicked] = useState<{
-    entries: ForecastEntry[];
-    city: string;
-    today: ForecastDay | undefined;
-  }>({ entries: [], city, today: undefined });
-  if (cityRead && (picked.entries !== entries || picked.city !== city)) {
-    const days = pickForecast(entries, city);
-    const next = { entries, city, today: days ? days[0] : picked.today };
-    setPicked(next);
-    return { city, today: next.today };
-  }
-  return { city, today: picked.today };
+  const days = useCityForecast(entries, city, cityRead);
+  return { city, today: days?.[0] };
 }

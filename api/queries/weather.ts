@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import dayjs from 'dayjs';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { storageKeys } from '../../app/storageKeys';
 import { type ForecastDay, type ForecastEntry, getWeather, pickForecast } from '../weather';
@@ -73,26 +73,32 @@ export function useForecastFeed(): ForecastEntry[] {
 }
 
 /**
- * The chosen city, read once from the device when the caller is first shown (a stored empty
- * text counts as nothing stored), written on every pick. `read` turns true once the stored
- * value has been read or the read failed.
+ * The city stored on the device; undefined when none is (a stored empty text counts as
+ * nothing stored) or when it could not be read.
+ */
+export async function readChosenCity(): Promise<string | undefined> {
+  try {
+    return (await AsyncStorage.getItem(storageKeys.selectedAimag)) || undefined;
+  } catch (error) {
+    console.warn('Could not read the chosen city', error);
+    return undefined;
+  }
+}
+
+/**
+ * The chosen city, read once from the device when the caller is first shown, written on every
+ * pick. `read` turns true once the stored value has been read or the read failed.
  */
 export function useChosenCity() {
   const [city, setCity] = useState(DEFAULT_CITY);
   const [read, setRead] = useState(false);
   useEffect(() => {
     let shown = true;
-    AsyncStorage.getItem(storageKeys.selectedAimag).then(
-      (stored) => {
-        if (!shown) return;
-        if (stored) setCity(stored);
-        setRead(true);
-      },
-      (error: unknown) => {
-        console.warn('Could not read the chosen city', error);
-        if (shown) setRead(true);
-      },
-    );
+    void readChosenCity().then((stored) => {
+      if (!shown) return;
+      if (stored) setCity(stored);
+      setRead(true);
+    });
     return () => {
       shown = false;
     };
@@ -108,25 +114,41 @@ export function useChosenCity() {
   return { city, chooseCity, read };
 }
 
+interface Matched {
+  entries: ForecastEntry[] | null;
+  city: string;
+  days: ForecastDay[] | undefined;
+}
+
 /**
- * The forecast screen's data: the chosen city and its days. The days follow the city whenever
- * the city or the feed changes and exactly one feed entry holds the city's first word; with none
- * or several, the days shown stay. Days without a readable date or temperature are left out, so
- * a broken feed shows no days rather than broken cards.
+ * The city's days in the feed, matched while drawing whenever the feed or the city changes,
+ * once `cityKnown`: not before, or the default city's days would stay shown beside a stored
+ * city that the feed lacks. They change only when exactly one entry holds the city's first
+ * word; with none or several, the days matched before stay. Undefined until one matched.
+ */
+export function useCityForecast(
+  entries: ForecastEntry[],
+  city: string,
+  cityKnown: boolean,
+): ForecastDay[] | undefined {
+  const [matched, setMatched] = useState<Matched>({ entries: null, city, days: undefined });
+  if (cityKnown && (matched.entries !== entries || matched.city !== city)) {
+    const days = pickForecast(entries, city) ?? matched.days;
+    setMatched({ entries, city, days });
+    return days;
+  }
+  return matched.days;
+}
+
+/**
+ * The forecast screen's data: the chosen city and its days (see useCityForecast). Days without
+ * a readable date or temperature are left out, so a broken feed shows no days rather than
+ * broken cards.
  */
 export function useWeather() {
   const entries = useForecastFeed();
   const { city, chooseCity, read } = useChosenCity();
-  const [days, setDays] = useState<ForecastDay[]>([]);
-  const [matched, setMatched] = useState<{ entries: ForecastEntry[]; city: string } | null>(null);
-
-  // Matched while drawing, once per new feed or city. Not before the stored city is known:
-  // the default city's days would stay shown for a stored city that the feed lacks.
-  if (read && (matched?.entries !== entries || matched.city !== city)) {
-    setMatched({ entries, city });
-    const picked = pickForecast(entries, city);
-    if (picked) setDays(picked.filter(isUsableDay));
-  }
-
+  const matched = useCityForecast(entries, city, read);
+  const days = useMemo(() => matched?.filter(isUsableDay) ?? [], [matched]);
   return { city, chooseCity, days };
 }
