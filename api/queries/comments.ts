@@ -1,32 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { useAlert } from '../../app/alerts';
 import { useApp } from '../../app/AppProvider';
-import { storageKeys } from '../../app/storageKeys';
 import { describeFailure, isNetworkFailure, NOT_SENT_TEXT } from '../failure';
 import { useQavroMutation } from '../gateway';
 import { type Comment, readNumber } from '../records';
+import { useSignInMarker } from './signInMarker';
 
 /**
  * Whether the device holds the sign-in marker, read once when the caller is first shown. Any
  * stored value counts; until it has been read, and when reading fails, the answer is false.
  */
 export function useStoredSignIn(): boolean {
-  const [signedIn, setSignedIn] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    AsyncStorage.getItem(storageKeys.loginToken).then(
-      (value) => {
-        if (shown) setSignedIn(value !== null);
-      },
-      (error: unknown) => console.warn('Could not read the sign-in marker', error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return signedIn;
+  const marker = useSignInMarker();
+  return marker !== null && marker !== undefined;
 }
 
 /**
