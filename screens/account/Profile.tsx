@@ -7,6 +7,7 @@ import { useApp } from '../../app/AppProvider';
 import type { OtherStackScreenProps } from '../../app/routes';
 import { useHeader } from '../../app/screenHooks';
 import { colors, HeaderRight, ImageView, LayoutView, TextView } from '../../components';
+import { profileStyles, profileTop } from './profileLayout';
 import { profileRows, type ProfileRow } from './profileRows';
 
 const Row = memo(function Row({ row, index }: { row: ProfileRow; index: number }) {
@@ -67,19 +68,19 @@ export function Profile({ navigation }: OtherStackScreenProps<'Profile'>) {
 
   // The avatar stays outside the scroll view, which would clip the part raised over the top panel.
   const content = (
-    <View style={styles.fill}>
-      <View style={styles.avatarFrame}>
+    <View style={profileStyles.fill}>
+      <View style={profileStyles.avatarFrame}>
         <ImageView
           uri={currentUser.avatar}
           placeHolder="avatar"
           resizeMode="cover"
-          style={styles.avatar}
+          style={profileStyles.avatar}
           accessibilityLabel="Профайл зураг"
           testID="profile.avatar"
         />
       </View>
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+      <ScrollView contentContainerStyle={profileStyles.content}>
+        <View style={profileStyles.card}>
           {rows.map((row, index) => (
             <Row key={row.key} row={row} index={index} />
           ))}
@@ -91,35 +92,14 @@ export function Profile({ navigation }: OtherStackScreenProps<'Profile'>) {
   return (
     <LayoutView
       isRoundFromTop={false}
-      // The stack's header is drawn over the top panel: the panel's 120 points start below it.
-      topContainer={{ height: headerHeight + TOP, minHeight: headerHeight + TOP }}
+      topContainer={profileTop(headerHeight)}
       bottom={content}
       testID="profile"
     />
   );
 }
 
-const AVATAR = 120;
-const TOP = 120;
-
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingBottom: 30 },
-  avatarFrame: {
-    alignSelf: 'center',
-    marginTop: -80,
-    padding: 4,
-    borderRadius: 24,
-    backgroundColor: colors.bgGray,
-  },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: 20 },
-  card: {
-    marginTop: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    borderRadius: 16,
-    backgroundColor: colors.colorWhite,
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

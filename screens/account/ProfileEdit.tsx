@@ -26,6 +26,7 @@ import {
 import { BirthDatePicker } from './BirthDatePicker';
 import { toDate } from './dates';
 import { ModalSheet } from './ModalSheet';
+import { profileStyles, profileTop } from './profileLayout';
 
 function Row({ icon, label, children }: { icon: IconName; label: string; children?: ReactNode }) {
   return (
@@ -60,12 +61,12 @@ export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>
 
   const editor = (
     <KeyboardAvoidingView
-      style={styles.fill}
+      style={profileStyles.fill}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <Pressable
         onPress={() => void changeAvatar()}
-        style={styles.avatarFrame}
+        style={profileStyles.avatarFrame}
         accessibilityRole="button"
         accessibilityLabel="Профайл зураг солих"
         testID="profileEdit.avatar"
@@ -74,7 +75,7 @@ export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>
           uri={form.avatar}
           placeHolder="avatar"
           resizeMode="cover"
-          style={styles.avatar}
+          style={profileStyles.avatar}
           testID="profileEdit.avatar.picture"
         />
         <View style={styles.editSpot}>
@@ -85,8 +86,8 @@ export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>
           />
         </View>
       </Pressable>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.card}>
+      <ScrollView contentContainerStyle={profileStyles.content} keyboardShouldPersistTaps="handled">
+        <View style={profileStyles.card}>
           <Row icon="account" label="Овог">
             <Editbox
               value={form.lastName}
@@ -139,8 +140,7 @@ export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>
     <>
       <LayoutView
         isRoundFromTop={false}
-        // The stack's header is drawn over the top panel: the panel's 120 points start below it.
-        topContainer={{ height: headerHeight + TOP, minHeight: headerHeight + TOP }}
+        topContainer={profileTop(headerHeight)}
         bottom={uploading || !filled ? <Loader testID="profileEdit.loader" /> : editor}
         testID="profileEdit"
       />
@@ -175,19 +175,7 @@ export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>
   );
 }
 
-const AVATAR = 120;
-const TOP = 120;
-
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  avatarFrame: {
-    alignSelf: 'center',
-    marginTop: -80,
-    padding: 4,
-    borderRadius: 24,
-    backgroundColor: colors.bgGray,
-  },
-  avatar: { width: AVATAR, height: AVATAR, borderRadius: 20 },
   editSpot: {
     position: 'absolute',
     right: -6,
@@ -197,14 +185,6 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.colorWhite,
-  },
-  content: { paddingHorizontal: 20, paddingBottom: 30 },
-  card: {
-    marginTop: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 6,
-    borderRadius: 16,
     backgroundColor: colors.colorWhite,
   },
   row: {
