@@ -30,35 +30,16 @@ beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined)
 afterEach(() => jest.restoreAllMocks());
 
 describe('useResource', () => {
-  it('loads once, then keeps the previous answer while a changed request is under way', async () => {
+  it('loads once, then keeps the previous answer, updating, while a changed request is under way', async () => {
     const pending: ((title: string) => void)[] = [];
     const { result, rerender } = setup(
       () => new Promise((resolve) => pending.push((title) => resolve(answer(title)))),
     );
-    expect(result.current).toMatchObject({ data: undefined, loading: true });
+    expect(result.current).toMatchObject({ data: undefined, loading: true, updating: false });
     await waitFor(() => expect(pending).toHaveLength(1));
     await act(async () => pending[0]('first'));
     await waitFor(() => expect(result.current.data?.[0]?.title).toBe('first'));
-    expect(result.current.loading).toBe(false);
-
-    rerender({ cooperativeId: 'c1', forumId: 'f1', tagId: 't2' });
-    await waitFor(() => expect(pending).toHaveLength(2));
-    expect(result.current).toMatchObject({ loading: false });
-    expect(result.current.data?.[0]?.title).toBe('first');
-    await act(async () => pending[1]('second'));
-    await waitFor(() => expect(result.current.data?.[0]?.title).toBe('second'));
-  });
-
-  it('is updating while a changed request is under way, not on the first load or from the cache', async () => {
-    const pending: ((title: string) => void)[] = [];
-    const { result, rerender } = setup(
-      () => new Promise((resolve) => pending.push((title) => resolve(answer(title)))),
-    );
-    expect(result.current).toMatchObject({ loading: true, updating: false });
-    await waitFor(() => expect(pending).toHaveLength(1));
-    await act(async () => pending[0]('first'));
-    await waitFor(() => expect(result.current.data?.[0]?.title).toBe('first'));
-    expect(result.current.updating).toBe(false);
+    expect(result.current).toMatchObject({ loading: false, updating: false });
 
     rerender({ cooperativeId: 'c1', forumId: 'f1', tagId: 't2' });
     await waitFor(() => expect(pending).toHaveLength(2));
@@ -68,7 +49,7 @@ describe('useResource', () => {
     await waitFor(() => expect(result.current.data?.[0]?.title).toBe('second'));
     expect(result.current.updating).toBe(false);
 
-    // Back to the first request: answered from the cache, nothing goes out.
+    // Back to the first request: answered from the cache at once, nothing sent, nothing pending.
     rerender({ cooperativeId: 'c1', forumId: 'f1' });
     await waitFor(() => expect(result.current.data?.[0]?.title).toBe('first'));
     expect(result.current.updating).toBe(false);

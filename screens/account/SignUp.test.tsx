@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { LoginStackParamList } from '../../app/routes';
+import { freezeClock } from '../../test/clock';
 import { makeCooperative } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
 import { SignUp } from './SignUp';
@@ -90,26 +91,8 @@ function expectFormKept(form: Form) {
 }
 
 beforeEach(() => {
-  // Only the clock stands still: the screen opens at a known instant, timers run as usual.
-  jest.useFakeTimers({
-    now: OPENED_AT,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  // The screen opens at a known instant.
+  freezeClock(OPENED_AT);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {

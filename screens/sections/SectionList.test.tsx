@@ -194,16 +194,18 @@ describe.each(rows)('the list of $name', (row) => {
 });
 
 describe.each(rows)('the pull-down of $name', (row) => {
-  it('asks the server again and shows its new answer', async () => {
+  /** The list as it shows its first answer, one card, and its pull indicator. */
+  async function shown(fixture: AppFixture) {
     const backend = slowBackend();
-    mountScreen(row.Screen, {
-      app: app({ tagFinance: [] }),
-      params: row.params,
-      script: backend.script,
-    });
+    mountScreen(row.Screen, { app: fixture, params: row.params, script: backend.script });
     await backend.answerLast([post('Өмнөх')]);
     await screen.findByText('Өмнөх');
     const refresh = () => screen.getByTestId(`${row.list}.list`).props.refreshControl.props;
+    return { backend, refresh };
+  }
+
+  it('asks the server again and shows its new answer', async () => {
+    const { backend, refresh } = await shown(app({ tagFinance: [] }));
     expect(refresh().refreshing).toBe(false);
 
     act(() => refresh().onRefresh());
@@ -217,15 +219,7 @@ describe.each(rows)('the pull-down of $name', (row) => {
   });
 
   it(`keeps the cards while a chip's request is under way, the pull indicator ${row.loader ? 'off' : 'on'}`, async () => {
-    const backend = slowBackend();
-    mountScreen(row.Screen, {
-      app: app({ tagFinance: financeTags }),
-      params: row.params,
-      script: backend.script,
-    });
-    await backend.answerLast([post('Өмнөх')]);
-    await screen.findByText('Өмнөх');
-    const refresh = () => screen.getByTestId(`${row.list}.list`).props.refreshControl.props;
+    const { backend, refresh } = await shown(app({ tagFinance: financeTags }));
     expect(refresh().refreshing).toBe(false);
 
     await act(async () => fireEvent.press(screen.getByTestId(`${row.list}.tags.1`)));

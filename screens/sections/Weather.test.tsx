@@ -6,6 +6,7 @@ import { weatherCities } from '../../api/queries/weather';
 import { getWeather, type ForecastEntry } from '../../api/weather';
 import type { HomeStackParamList } from '../../app/routes';
 import { storageKeys } from '../../app/storageKeys';
+import { freezeClock } from '../../test/clock';
 import { makeForecastDay, makeForecastEntry } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { Weather } from './Weather';
@@ -232,27 +233,7 @@ describe('the city picker', () => {
 });
 
 describe('the clock and the date', () => {
-  beforeEach(() => {
-    jest.useFakeTimers({
-      now: new Date(2024, 8, 2, 14, 5),
-      doNotFake: [
-        'hrtime',
-        'nextTick',
-        'performance',
-        'queueMicrotask',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'setTimeout',
-        'clearTimeout',
-      ],
-    });
-  });
+  beforeEach(() => freezeClock(new Date(2024, 8, 2, 14, 5)));
   afterEach(() => jest.useRealTimers());
 
   it('shows the time on the 12-hour clock and the date in Mongolian', async () => {
