@@ -105,6 +105,35 @@ describe('pickPhoto', () => {
     expect(saveAsync).toHaveBeenCalledWith(expect.objectContaining({ format }));
   });
 
+  it.each([
+    ['a PNG', 'image/png', 'map.png'],
+    ['a WebP', 'image/webp', 'map.webp'],
+    ['a JPEG', 'image/jpeg', 'map.JPG'],
+  ])('scales down %s as a JPEG when asked to', async (_case, mimeType, fileName) => {
+    launch.mockResolvedValue({
+      canceled: false,
+      assets: [asset({ width: 800, height: 600, mimeType, fileName })],
+    });
+    const { saveAsync } = manipulatorGiving({ width: 500, height: 375 });
+    expect(await pickPhoto({ scaleToJpeg: true })).toEqual({
+      kind: 'picked',
+      file: { name: 'map.jpg', size: 34_567, type: 'image/jpeg', uri: 'file:///cache/out' },
+    });
+    expect(saveAsync).toHaveBeenCalledWith(expect.objectContaining({ format: SaveFormat.JPEG }));
+  });
+
+  it('keeps a small PNG as it is even when scaled ones are to be JPEG', async () => {
+    launch.mockResolvedValue({
+      canceled: false,
+      assets: [asset({ mimeType: 'image/png', fileName: 'map.png' })],
+    });
+    expect(await pickPhoto({ scaleToJpeg: true })).toMatchObject({
+      kind: 'picked',
+      file: { name: 'map.png', type: 'image/png', uri: 'file:///cache/IMG_0001.JPG' },
+    });
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
   it('keeps a photo of exactly 500 pixels as it is', async () => {
     launch.mockResolvedValue({ canceled: false, assets: [asset({ width: 500, height: 320 })] });
     expect(await pickPhoto()).toMatchObject({ kind: 'picked', file: { name: 'IMG_0001.JPG' } });

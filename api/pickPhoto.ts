@@ -42,8 +42,13 @@ async function sizeOf(uri: string): Promise<number> {
 const renamed = (name: string, extension: string) =>
   `${name.replace(/\.[^./\\]*$/, '') || 'photo'}.${extension}`;
 
+export interface PickOptions {
+  /** A scaled-down picture is saved as JPEG whatever it was; otherwise PNG and WebP stay so. */
+  scaleToJpeg?: boolean;
+}
+
 /** The picked photo as it is when it fits, else scaled down (aspect kept) to fit. */
-async function fitted(asset: ImagePickerAsset): Promise<UploadFile> {
+async function fitted(asset: ImagePickerAsset, scaleToJpeg: boolean): Promise<UploadFile> {
   const type = asset.mimeType ?? 'image/jpeg';
   const name = asset.fileName || 'photo.jpg';
   let { width, height } = asset;
@@ -56,7 +61,7 @@ async function fitted(asset: ImagePickerAsset): Promise<UploadFile> {
     const size = asset.fileSize ?? (await sizeOf(asset.uri));
     return { name, size, type, uri: asset.uri };
   }
-  const target = FORMATS[type] ?? JPEG;
+  const target = scaleToJpeg ? JPEG : (FORMATS[type] ?? JPEG);
   const image = await ImageManipulator.manipulate(asset.uri)
     .resize(width >= height ? { width: PHOTO_MAX_SIDE } : { height: PHOTO_MAX_SIDE })
     .renderAsync();
@@ -73,7 +78,7 @@ async function fitted(asset: ImagePickerAsset): Promise<UploadFile> {
  * One photo from the device's library (the browser's file chooser on the web), at most
  * 500 by 500 pixels. Never throws: every failure comes back as its code.
  */
-export async function pickPhoto(): Promise<PickOutcome> {
+export async function pickPhoto({ scaleToJpeg = false }: PickOptions = {}): Promise<PickOutcome> {
   try {
     const result = await launchImageLibraryAsync({
       mediaTypes: ['images'],
@@ -87,7 +92,7 @@ export async function pickPhoto(): Promise<PickOutcome> {
     if (asset.type !== 'image' && !asset.mimeType?.startsWith('image/')) {
       return { kind: 'failed', code: 'not_an_image' };
     }
-    return { kind: 'picked', file: await fitted(asset) };
+    return { kind: 'picked', file: await fitted(asset, scaleToJpeg) };
   } catch (error) {
     return { kind: 'failed', code: codeOf(error) };
   }

@@ -299,7 +299,8 @@ export function useProfileEdit() {
     if (picking.current || uploading || pendingSave.current) return;
     picking.current = true;
     try {
-      const picked = await pickPhoto();
+      // Avatars are kept as JPEG, whatever picture they were scaled from.
+      const picked = await pickPhoto({ scaleToJpeg: true });
       if (picked.kind === 'failed') alert(picked.code, 'error');
       else if (picked.kind === 'canceled') alert('User canceled', 'error');
       else if (picked.kind === 'picked') {

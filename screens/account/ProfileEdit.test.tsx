@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 
@@ -12,8 +13,13 @@ import { renderWithProviders, type Answer, type Operation } from '../../test/ren
 import { ProfileEdit } from './ProfileEdit';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+}));
 jest.mock('../../api/upload', () => ({ uploadHandler: jest.fn() }));
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const manipulate = ImageManipulator.manipulate as jest.Mock;
 const upload = uploadHandler as jest.Mock;
 
 const Stack = createNativeStackNavigator<OtherStackParamList>();
@@ -100,6 +106,7 @@ async function pickPhoto() {
 
 beforeEach(() => {
   launch.mockReset();
+  manipulate.mockReset();
   upload.mockReset();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -321,6 +328,31 @@ describe('changing the avatar', () => {
     await confirm('pw');
     await waitFor(() => expect(edits()).toHaveLength(1));
     expect(edits()[0].variables.avatar).toBe('https://example.mn/uploads/new.png');
+  });
+
+  it('uploads a photo larger than 500 by 500 scaled down, as a JPEG', async () => {
+    const saveAsync = jest.fn(async () => ({ uri: 'file:///cache/small.jpg' }));
+    const context: { resize: jest.Mock; renderAsync: jest.Mock } = {
+      resize: jest.fn(() => context),
+      renderAsync: jest.fn(async () => ({ saveAsync })),
+    };
+    manipulate.mockReturnValue(context);
+    jest.spyOn(global, 'fetch').mockResolvedValue({ blob: async () => ({ size: 4096 }) } as never);
+    mount();
+    await screen.findByTestId('profileEdit.lastName');
+    launch.mockResolvedValueOnce(picked({ width: 800, height: 600 }));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profileEdit.avatar'));
+    });
+    await waitFor(() => expect(upload).toHaveBeenCalled());
+    expect(context.resize).toHaveBeenCalledWith({ width: 500 });
+    expect(saveAsync).toHaveBeenCalledWith(expect.objectContaining({ format: 'jpeg' }));
+    expect(upload.mock.calls[0][0]).toEqual({
+      name: 'me.jpg',
+      size: 4096,
+      type: 'image/jpeg',
+      uri: 'file:///cache/small.jpg',
+    });
   });
 
   it('shows the form again with the old avatar and no message when the upload fails', async () => {
