@@ -18,7 +18,7 @@ const nameOf = (operation: ApolloLink.Operation): string =>
  * Ends an operation with a TimeoutError when it has not completed within `timeoutMs`, and drops
  * the request underneath (the HTTP stage aborts its fetch on unsubscribe).
  */
-export function createTimeoutLink(timeoutMs: number): ApolloLink {
+function createTimeoutLink(timeoutMs: number): ApolloLink {
   return new ApolloLink(
     (operation, forward) =>
       new Observable<ApolloLink.Result>((observer) => {
@@ -52,7 +52,7 @@ export function createTimeoutLink(timeoutMs: number): ApolloLink {
  * Logs failed operations by name and message only: variables carry passwords, codes and
  * phone numbers, so they never reach the log.
  */
-export function createErrorLoggingLink(): ApolloLink {
+function createErrorLoggingLink(): ApolloLink {
   return new ErrorLink(({ error, operation }) => {
     const name = nameOf(operation);
     if (CombinedGraphQLErrors.is(error)) {
@@ -73,7 +73,7 @@ const isQuery = (operation: ApolloLink.Operation): boolean =>
  * request failed for want of a network (offline, time-out) and an answer for the same operation
  * and variables was kept. A backend that answered, even with a refusal, is never overridden.
  */
-export function createSnapshotLink(store: Snapshot, notice: SavedNotice): ApolloLink {
+function createSnapshotLink(store: Snapshot, notice: SavedNotice): ApolloLink {
   return new ApolloLink((operation, forward) => {
     if (!isQuery(operation)) return forward(operation);
     const key = snapshotKey(nameOf(operation), operation.variables);

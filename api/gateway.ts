@@ -109,7 +109,7 @@ const readListPage =
     list: readItems(isObject(value) ? value.list : undefined),
   });
 
-export const queryReaders: { [N in QueryName]: (value: unknown) => QueryAnswer<N> } = {
+const queryReaders: { [N in QueryName]: (value: unknown) => QueryAnswer<N> } = {
   cpForumTopicDetail: readTopic,
   coopDiscussionWithTopic: readTopics,
   coopDiscussionWithTag: readDiscussions,
@@ -126,7 +126,7 @@ export const queryReaders: { [N in QueryName]: (value: unknown) => QueryAnswer<N
 
 const readNothing = (): null => null;
 
-export const mutationReaders: { [N in MutationName]: (value: unknown) => MutationAnswer<N> } = {
+const mutationReaders: { [N in MutationName]: (value: unknown) => MutationAnswer<N> } = {
   cpForumDiscussionAdd: readNothing,
   cpForumDiscussionsRemove: readNothing,
   cpDiscussionCommentsAdd: readComment,

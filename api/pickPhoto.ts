@@ -4,7 +4,7 @@ import { type ImagePickerAsset, launchImageLibraryAsync } from 'expo-image-picke
 import type { UploadFile } from './upload';
 
 /** Longest side of a photo sent with a post or as an avatar, in pixels. */
-export const PHOTO_MAX_SIDE = 500;
+const PHOTO_MAX_SIDE = 500;
 
 export type PickOutcome =
   | { kind: 'picked'; file: UploadFile }

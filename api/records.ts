@@ -122,7 +122,7 @@ export function readText(value: unknown): string {
 }
 
 /** Like `readText`, but an absent or unusable value stays undefined. */
-export function readOptionalText(value: unknown): string | undefined {
+function readOptionalText(value: unknown): string | undefined {
   const text = readText(value);
   return text === '' && typeof value !== 'string' ? undefined : text;
 }
@@ -171,14 +171,14 @@ export function readCooperative(value: unknown): Cooperative {
 
 export const readCooperatives = (value: unknown): Cooperative[] => readList(value, readCooperative);
 
-export function readTag(value: unknown): ForumTag {
+function readTag(value: unknown): ForumTag {
   const f = fieldsOf(value);
   return { _id: readText(f._id), name: readText(f.name) };
 }
 
 export const readTags = (value: unknown): ForumTag[] => readList(value, readTag);
 
-export function readAttachment(value: unknown): Attachment {
+function readAttachment(value: unknown): Attachment {
   const f = fieldsOf(value);
   return { url: readText(f.url), type: readText(f.type), size: readNumber(f.size) };
 }
@@ -194,8 +194,6 @@ export function readComment(value: unknown): Comment {
     reactionTotalCount: readNumber(f.reactionTotalCount),
   };
 }
-
-export const readComments = (value: unknown): Comment[] => readList(value, readComment);
 
 /** Vote counts by option; undefined when the answer holds none. */
 export function readPollData(value: unknown): PollData | undefined {

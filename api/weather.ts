@@ -41,7 +41,7 @@ function readEntry(fields: Record<string, unknown>): ForecastEntry {
 }
 
 /** The cities of a forecast document; throws when the text is not a document of that layout. */
-export function parseForecast(text: string): ForecastEntry[] {
+function parseForecast(text: string): ForecastEntry[] {
   const valid = XMLValidator.validate(text);
   if (valid !== true) throw new Error(`not XML: ${valid.err.msg}`);
   const tree: unknown = parser.parse(text);

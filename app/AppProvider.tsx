@@ -53,10 +53,7 @@ export function useApp(): AppData {
 }
 
 /** The signed-in user as the backend knows it, read defensively. */
-export function useCurrentUserQuery(options?: {
-  fetchPolicy?: 'network-only';
-  pollInterval?: number;
-}) {
+function useCurrentUserQuery(options?: { fetchPolicy?: 'network-only'; pollInterval?: number }) {
   const result = useQuery(currentUserDocument, options);
   const latest = result.data ?? result.previousData;
   const user = useMemo(() => (latest ? readCurrentUser(latest.currentUser) : undefined), [latest]);

@@ -25,7 +25,7 @@ const closed: AlertState = {
   dismiss: () => undefined,
 };
 
-export function alertColor(type?: string): string {
+function alertColor(type?: string): string {
   switch (type) {
     case 'error':
       return colors.colorCoreRed;
@@ -38,7 +38,7 @@ export function alertColor(type?: string): string {
   }
 }
 
-export function alertDuration(type?: string): number {
+function alertDuration(type?: string): number {
   return type === 'error' ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT;
 }
 

@@ -15,9 +15,9 @@ export type SignInState = {
 
 export type SignInAction = { type: 'LOGIN'; token: string } | { type: 'LOGOUT' };
 
-export const initialSignInState: SignInState = { isLoading: true, loginToken: null };
+const initialSignInState: SignInState = { isLoading: true, loginToken: null };
 
-export function signInReducer(_state: SignInState, action: SignInAction): SignInState {
+function signInReducer(_state: SignInState, action: SignInAction): SignInState {
   switch (action.type) {
     case 'LOGIN':
       return { isLoading: false, loginToken: action.token };

@@ -45,7 +45,7 @@ const fits: Record<ImageFit, ImageContentFit> = {
 };
 
 // Records from the backend carry file keys or empty texts where a picture is missing.
-export function isRemoteUri(uri: unknown): uri is string {
+function isRemoteUri(uri: unknown): uri is string {
   return typeof uri === 'string' && uri.length > 0 && uri.includes('http');
 }
 

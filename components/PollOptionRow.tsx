@@ -8,7 +8,7 @@ import { commonStyles } from './commonStyles';
 import { TextView } from './TextView';
 
 // The poll's own colours, used nowhere else: bars cycle through them by option index.
-export const POLL_BAR_COLORS = ['#009f50', '#b73403', '#ff5f00', '#ff9900'] as const;
+const POLL_BAR_COLORS = ['#009f50', '#b73403', '#ff5f00', '#ff9900'] as const;
 const CHECK_COLOR = 'slateblue';
 
 export const pollBarColor = (index: number): string =>

@@ -25,7 +25,7 @@ export interface TextViewProps extends TextProps {
 
 type Step = { fontSize: number; fontWeight: TextStyle['fontWeight'] };
 
-export function textStep({
+function textStep({
   xExtraTitle,
   extraTitle,
   largeTitle,

@@ -46,5 +46,3 @@ export const colors = {
   colorRefuse: '#b73403',
   bgBackdrop: withOpacity('#000', 0.56),
 } as const;
-
-export type ColorName = keyof typeof colors;

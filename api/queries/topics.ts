@@ -13,7 +13,7 @@ import { useResource } from './resource';
 // composer, the herders' news in its three topics, and the rules document.
 
 /** The forum category of each list members post to. */
-export const topicForum: Readonly<Record<TopicType, string>> = {
+const topicForum: Readonly<Record<TopicType, string>> = {
   survey: forumID.survey,
   ads: forumID.ads,
   debate: forumID.debate,

@@ -45,7 +45,7 @@ const isTemperature = (value: unknown): boolean =>
   (typeof value === 'string' && value.trim() !== '');
 
 /** A day the screen can draw: a readable date and both temperatures. */
-export function isUsableDay(day: unknown): day is ForecastDay {
+function isUsableDay(day: unknown): day is ForecastDay {
   if (typeof day !== 'object' || day === null) return false;
   const { date, temperatureDay, temperatureNight } = day as Record<string, unknown>;
   return (
@@ -89,7 +89,7 @@ export async function readChosenCity(): Promise<string | undefined> {
  * The chosen city, read once from the device when the caller is first shown, written on every
  * pick. `read` turns true once the stored value has been read or the read failed.
  */
-export function useChosenCity() {
+function useChosenCity() {
   const [city, setCity] = useState(DEFAULT_CITY);
   const [read, setRead] = useState(false);
   useEffect(() => {

@@ -44,7 +44,7 @@ export const OtherMenuItem = memo(function OtherMenuItem({
 });
 
 // Two cards and 60 points of margins (both sides and between) make a row.
-export const CARD_WIDTH = (deviceWidth - 60) / 2;
+const CARD_WIDTH = (deviceWidth - 60) / 2;
 
 const styles = StyleSheet.create({
   card: { width: CARD_WIDTH, height: 120, padding: 12 },
