@@ -10,6 +10,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      // Web builds of browser-test runs beside others' (E2E_DIST).
+      'dist-*/**',
       'coverage/*',
       'e2e/artifacts/*',
       // The stand-in backend has its own lint setup.
