@@ -61,11 +61,17 @@ const kindOf = (path) => {
 };
 const gzipSize = (entry) => (entry.gzip ?? entry.body).length;
 
-/** Bytes (gzip) of each kind that one page load asks the web server for. */
+/**
+ * Bytes (gzip) of the scripts and fonts the page runs and draws with to show its first screen:
+ * what it fetched as a script or a font. What the browser fetches ahead for later (the later
+ * screens' prefetch hint, the service worker's precache of the whole build) is left out; the
+ * whole build has its own lines.
+ */
 async function firstScreenBytes(browser, files, sent, { signedIn }) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'mn-MN',
+    serviceWorkers: 'block',
   });
   if (signedIn) {
     await context.addInitScript(() => window.localStorage.setItem('loginToken', 'loggedIn'));
@@ -79,7 +85,8 @@ async function firstScreenBytes(browser, files, sent, { signedIn }) {
   // Screens that load their parts after the first draw ask for them within a moment.
   await page.waitForTimeout(1500);
   const totals = { js: 0, font: 0, other: 0, files: [] };
-  for (const path of new Set(sent)) {
+  const used = sent.filter(({ dest }) => dest === 'script' || dest === 'font');
+  for (const path of new Set(used.map((event) => event.path))) {
     const entry = files.get(path);
     if (!entry) continue;
     totals[kindOf(path)] += gzipSize(entry);
@@ -186,7 +193,7 @@ async function main() {
   const backend = await startScriptedBackend({ port: apiPort, webOrigin: webUrl });
   const sent = [];
   const web = await serveBuild(join(root, dist), webPort, {
-    onSend: ({ path }) => sent.push(path),
+    onSend: (event) => sent.push(event),
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -248,7 +255,9 @@ async function main() {
       console.log(`${name.padEnd(width)}  ${value.padStart(14)}  ${target}`);
     }
     if (lh.warnings.length) console.log(`\nLighthouse warnings: ${lh.warnings.join(' | ')}`);
-    console.log(`\nSigned-out first screen files: ${signedOut.files.join(', ')}`);
+    console.log(
+      `\nScripts and fonts of the signed-out first screen: ${signedOut.files.join(', ')}`,
+    );
   } finally {
     await browser.close();
     web.close();

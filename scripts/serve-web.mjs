@@ -73,7 +73,7 @@ function pickEncoding(entry, accept) {
 }
 
 /**
- * Starts the server on 127.0.0.1. `onSend({ path, type, bytes, encoding })` hears of every
+ * Starts the server on 127.0.0.1. `onSend({ path, type, bytes, encoding, dest })` hears of every
  * answer (the bench counts the bytes the first screen needs with it).
  */
 export function serveBuild(dir, port, { onSend } = {}) {
@@ -115,6 +115,9 @@ export function serveBuild(dir, port, { onSend } = {}) {
       type: entry.type,
       bytes: body.length,
       encoding,
+      // What the browser fetched it as: "script", "font", "image", "document"; "empty" for a
+      // prefetch or a service worker's fetch, "serviceworker" for the worker itself.
+      dest: req.headers['sec-fetch-dest'],
     });
   });
   return new Promise((resolve, reject) => {
