@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const root = join(import.meta.dirname, '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -83,4 +84,15 @@ export function addPrefetch(dist) {
   if (!links.length) return;
   html = html.replace('</head>', `${links.join('\n')}\n</head>`);
   writeFileSync(page, html);
+}
+
+// node scripts/exportWeb.mjs [dist]: the production web build, for the backend named by
+// EXPO_PUBLIC_API_URL (and EXPO_PUBLIC_WEATHER_URL).
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const apiUrl = process.env.EXPO_PUBLIC_API_URL || 'http://localhost:4000';
+  exportWeb({
+    dist: process.argv[2] ?? 'dist',
+    apiUrl,
+    weatherUrl: process.env.EXPO_PUBLIC_WEATHER_URL || apiUrl,
+  });
 }
