@@ -169,6 +169,7 @@ test("a vote's address asks for a sign-in, then opens the vote; Enter signs in",
 
   await page.getByTestId('signIn.forgot').click();
   await page.waitForURL(/\/forgot-password$/);
+  await shown(page, 'forgetPassword.phone').waitFor({ timeout: 15_000 });
   await expectTitle(page, 'Нууц үг сэргээх');
   await expectNoRouteNames(page);
   assert.equal(await shown(page, 'header.left').getAttribute('aria-label'), 'Буцах');
