@@ -71,3 +71,16 @@ export async function audit(page) {
     .map(line);
   return { failures, contrast };
 }
+
+export const demoPhone = '99112233';
+export const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
+
+/** Signs in from the signed-out tree's Нэвтрэх tab, and waits for the signed-in tabs. */
+export async function signIn(page, phone = demoPhone, password = demoPassword) {
+  await page.getByRole('tab', { name: 'Нэвтрэх' }).click({ timeout: 30_000 });
+  await page.getByTestId('intro.signIn').click();
+  await page.getByTestId('signIn.identifier').fill(phone);
+  await page.getByTestId('signIn.password').fill(password);
+  await page.getByTestId('signIn.submit').click();
+  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 20_000 });
+}

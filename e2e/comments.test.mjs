@@ -3,10 +3,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { artifacts, openApp } from './browser.mjs';
+import { artifacts, openApp, signIn } from './browser.mjs';
 
-const demoPhone = '99112233';
-const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
 // The demo's news post with a liked comment and one whose author is gone.
 const postTitle = 'Хаврын отор: малчдын илгээсэн бичлэг';
 
@@ -18,15 +16,6 @@ before(async () => {
 after(async () => {
   await app?.browser.close();
 });
-
-async function signIn(page) {
-  await page.getByRole('tab', { name: 'Нэвтрэх' }).click();
-  await page.getByTestId('intro.signIn').click();
-  await page.getByTestId('signIn.identifier').fill(demoPhone);
-  await page.getByTestId('signIn.password').fill(demoPassword);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 15_000 });
-}
 
 async function openPost(page) {
   await page.getByRole('tab', { name: 'Нүүр' }).click();

@@ -4,10 +4,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { artifacts, openApp, webUrl } from './browser.mjs';
+import { artifacts, openApp, signIn, webUrl } from './browser.mjs';
 
-const demoPhone = '99112233';
-const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
 const apiUrl = process.env.E2E_API_URL ?? 'http://localhost:4100';
 // Demo posts (server/README.md, "What each demo account shows").
 const linkingNews = 'Хоршоодын гишүүдийн цахим санал хураалт эхэллээ';
@@ -40,15 +38,6 @@ before(async () => {
 after(async () => {
   await app?.browser.close();
 });
-
-async function signIn(page) {
-  await page.getByRole('tab', { name: 'Нэвтрэх' }).click({ timeout: 30_000 });
-  await page.getByTestId('intro.signIn').click();
-  await page.getByTestId('signIn.identifier').fill(demoPhone);
-  await page.getByTestId('signIn.password').fill(demoPassword);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 15_000 });
-}
 
 const headerTitle = (page) => page.getByTestId('header.title').last().textContent();
 const shown = (page, testID) => page.getByTestId(testID).last();

@@ -4,10 +4,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { artifacts, openApp } from './browser.mjs';
+import { artifacts, openApp, signIn } from './browser.mjs';
 
-const demoPhone = '99112233';
-const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
 const apiUrl = process.env.E2E_API_URL ?? 'http://localhost:4100';
 // The demo feed, top to bottom, as the backend seeds it.
 const firstNews = 'Хоршоодын гишүүдийн цахим санал хураалт эхэллээ';
@@ -98,12 +96,7 @@ test('a visitor, then a member, reads the home screen and opens the news', async
   await card.waitFor();
 
   // Signed in: the same feed under the latest meeting's banner.
-  await page.getByRole('tab', { name: 'Нэвтрэх' }).click();
-  await page.getByTestId('intro.signIn').click();
-  await page.getByTestId('signIn.identifier').fill(demoPhone);
-  await page.getByTestId('signIn.password').fill(demoPassword);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 15_000 });
+  await signIn(page);
   await page.getByRole('tab', { name: 'Нүүр' }).click();
   const title = page.getByTestId('home.meeting.title');
   await title.filter({ hasText: /\S/ }).waitFor({ timeout: 15_000 });

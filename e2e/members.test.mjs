@@ -4,10 +4,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { artifacts, openApp } from './browser.mjs';
-
-const demoPhone = '99112233';
-const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
+import { artifacts, openApp, signIn } from './browser.mjs';
 
 let app;
 before(async () => {
@@ -17,15 +14,6 @@ before(async () => {
 after(async () => {
   await app?.browser.close();
 });
-
-async function signIn(page) {
-  await page.getByRole('tab', { name: 'Нэвтрэх' }).click();
-  await page.getByTestId('intro.signIn').click();
-  await page.getByTestId('signIn.identifier').fill(demoPhone);
-  await page.getByTestId('signIn.password').fill(demoPassword);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 15_000 });
-}
 
 /** The titles of the news cards shown, in order. */
 async function newsTitles(page) {

@@ -5,9 +5,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { artifacts, openApp } from './browser.mjs';
+import { artifacts, openApp, signIn } from './browser.mjs';
 
-const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
 const firstNews = 'Хоршоодын гишүүдийн цахим санал хураалт эхэллээ';
 const meeting = 'Гишүүдийн Ээлжит Хурал';
 
@@ -39,12 +38,7 @@ async function readNewsPostAndMeetings(page) {
 
 test('the last-seen news, post and meetings stay readable offline', async () => {
   const { page, errors } = app;
-  await page.getByRole('tab', { name: 'Нэвтрэх' }).click();
-  await page.getByTestId('intro.signIn').click();
-  await page.getByTestId('signIn.identifier').fill('99112233');
-  await page.getByTestId('signIn.password').fill(demoPassword);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByRole('tab', { name: 'Хурал' }).waitFor({ timeout: 20_000 });
+  await signIn(page);
 
   await readNewsPostAndMeetings(page);
   // The service worker holds the app's files once it is active.

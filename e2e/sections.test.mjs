@@ -5,9 +5,8 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { afterEach, test } from 'node:test';
 
-import { artifacts, openApp } from './browser.mjs';
+import { artifacts, openApp, signIn } from './browser.mjs';
 
-const password = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
 const accounts = { herder: '99112233', ceo: '99112236', twoSecondary: '99112238' };
 const PHONE = { width: 412, height: 860 };
 const DESKTOP = { width: 1280, height: 860 };
@@ -28,12 +27,7 @@ async function signedIn(phone, viewport = PHONE) {
     const body = request.postDataJSON?.();
     if (body?.variables?.name === 'coopDiscussionWithTag') app.lists.push(body.variables.variables);
   });
-  await page.getByRole('tab', { name: 'Нэвтрэх' }).click();
-  await page.getByTestId('intro.signIn').click();
-  await page.getByTestId('signIn.identifier').fill(phone);
-  await page.getByTestId('signIn.password').fill(password);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByRole('tab', { name: 'Хурал' }).waitFor({ timeout: 20_000 });
+  await signIn(page, phone);
   return page;
 }
 

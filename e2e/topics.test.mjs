@@ -8,10 +8,7 @@ import { afterEach, beforeEach, test } from 'node:test';
 
 import { PNG } from 'pngjs';
 
-import { artifacts, openApp } from './browser.mjs';
-
-const demoPhone = '99112233';
-const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
+import { artifacts, openApp, signIn } from './browser.mjs';
 
 /** An 800 by 600 picture: wider than the app sends, so it must be scaled down to 500 wide. */
 function photoFile() {
@@ -36,15 +33,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await app?.browser.close();
 });
-
-async function signIn(page) {
-  await page.getByRole('tab', { name: 'Нэвтрэх' }).click();
-  await page.getByTestId('intro.signIn').click();
-  await page.getByTestId('signIn.identifier').fill(demoPhone);
-  await page.getByTestId('signIn.password').fill(demoPassword);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 15_000 });
-}
 
 async function openList(page, index) {
   await page.getByRole('tab', { name: 'Бусад' }).click();

@@ -4,10 +4,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 
-import { openApp } from './browser.mjs';
+import { openApp, signIn } from './browser.mjs';
 
-const demoPhone = '99112233';
-const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
 const apiUrl = process.env.E2E_API_URL ?? 'http://localhost:4100';
 const OFFLINE = 'Сүлжээнд холбогдсонгүй. Интернэт холболтоо шалгана уу.';
 
@@ -15,15 +13,6 @@ let app;
 afterEach(async () => {
   await app?.browser.close();
 });
-
-async function signIn(page) {
-  await page.getByRole('tab', { name: 'Нэвтрэх' }).click({ timeout: 30_000 });
-  await page.getByTestId('intro.signIn').click();
-  await page.getByTestId('signIn.identifier').fill(demoPhone);
-  await page.getByTestId('signIn.password').fill(demoPassword);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 15_000 });
-}
 
 const marker = (page) => page.evaluate(() => window.localStorage.getItem('loginToken'));
 

@@ -9,10 +9,7 @@ import { after, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { artifacts, chromiumPath, webUrl } from './browser.mjs';
-
-const demoPhone = '99112233';
-const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
+import { artifacts, chromiumPath, signIn, webUrl } from './browser.mjs';
 
 const signedOutTabs = [
   ['tab.home', 'Нүүр'],
@@ -95,15 +92,6 @@ function assertWhole(boxes, where) {
     assert.ok(box.insideBar, `${where}: "${box.name}" sticks out of the tab bar`);
     assert.ok(box.insideWindow, `${where}: "${box.name}" is below the window`);
   }
-}
-
-async function signIn(page) {
-  await page.getByRole('tab', { name: 'Нэвтрэх' }).click({ timeout: 30_000 });
-  await page.getByTestId('intro.signIn').click();
-  await page.getByTestId('signIn.identifier').fill(demoPhone);
-  await page.getByTestId('signIn.password').fill(demoPassword);
-  await page.getByTestId('signIn.submit').click();
-  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 15_000 });
 }
 
 for (const width of [412, 1280]) {
