@@ -33,8 +33,21 @@ const toggled = (_id: string | null): Answer => ({
 const heart = () => screen.UNSAFE_getByType(MaterialCommunityIcons).props;
 const count = () => screen.getByTestId(`${id}.count`).props.children;
 
+// The button's name carries the count it shows.
+const likeButton = () => screen.getByRole('button', { name: /^Таалагдлаа, \d+$/ });
+
 async function press() {
-  await userEvent.setup().press(screen.getByRole('button', { name: 'Таалагдлаа' }));
+  await userEvent.setup().press(likeButton());
+}
+
+/** What a screen reader gets: the name, the state on phones, and the web's aria-pressed. */
+function announced() {
+  const button = likeButton();
+  return {
+    name: button.props.accessibilityLabel,
+    selected: button.props.accessibilityState?.selected,
+    pressed: button.props['aria-pressed'],
+  };
 }
 
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -47,8 +60,12 @@ describe('CommentItem', () => {
     expect(screen.getByText('Маш сайн санаа байна, дэмжиж байна.')).toBeTruthy();
     expect(count()).toBe(3);
     expect(heart()).toMatchObject({ name: 'heart-outline', size: 20, color: colors.colorBlack });
-    expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
-      uri: 'https://example.mn/avatars/ganbat.jpg',
+    expect(announced()).toEqual({ name: 'Таалагдлаа, 3', selected: false, pressed: false });
+    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
+      source: { uri: 'https://example.mn/avatars/ganbat.jpg' },
+      // The name beside it says who: the avatar is skipped by screen readers.
+      accessibilityLabel: '',
+      accessible: false,
     });
   });
 
@@ -63,7 +80,10 @@ describe('CommentItem', () => {
   it('draws a green heart for a comment the user likes', () => {
     mount(makeComment({ currentCustomerReaction: 'like' }));
     expect(heart()).toMatchObject({ name: 'heart', color: colors.colorCoreGreen });
-    expect(screen.getByRole('button', { name: 'Таалагдлаа' })).toBeSelected();
+    expect(likeButton()).toBeSelected();
+    // A toggle button: pressed, never aria-selected, which the web forbids on a button.
+    expect(announced()).toEqual({ name: 'Таалагдлаа, 3', selected: true, pressed: true });
+    expect(likeButton().props).not.toHaveProperty('aria-selected');
   });
 
   it('likes and unlikes by the answer, back to the starting count', async () => {
@@ -82,12 +102,14 @@ describe('CommentItem', () => {
     await act(async () => pending[0](toggled('r1')));
     await waitFor(() => expect(count()).toBe(4));
     expect(heart().name).toBe('heart');
+    expect(announced()).toEqual({ name: 'Таалагдлаа, 4', selected: true, pressed: true });
 
     await press();
     await waitFor(() => expect(pending).toHaveLength(2));
     await act(async () => pending[1](toggled('')));
     await waitFor(() => expect(count()).toBe(3));
     expect(heart().name).toBe('heart-outline');
+    expect(announced()).toEqual({ name: 'Таалагдлаа, 3', selected: false, pressed: false });
   });
 
   it('takes an answer without result as not liked', async () => {
@@ -149,7 +171,7 @@ describe('CommentItem', () => {
 
   it('without permission draws the heart but sends nothing', async () => {
     const { sent } = mount(makeComment(), false);
-    const button = screen.getByRole('button', { name: 'Таалагдлаа' });
+    const button = likeButton();
     expect(button).toBeDisabled();
     await press();
     await act(async () => undefined);

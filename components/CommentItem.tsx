@@ -17,7 +17,10 @@ export interface CommentItemProps {
   permission?: boolean;
 }
 
-/** One comment: the author's picture and name, the text, and a like button with its count. */
+/**
+ * One comment: the author's picture and name, the text, and a like button with its count. The
+ * picture only repeats the name beside it, so screen readers skip it.
+ */
 export const CommentItem = memo(function CommentItem({
   item,
   createdBy = '',
@@ -50,9 +53,12 @@ export const CommentItem = memo(function CommentItem({
         style={[commonStyles.row, styles.like]}
         hitSlop={8}
         accessibilityRole="button"
-        accessibilityLabel="Таалагдлаа"
-        // aria-* rather than accessibilityState: the web build reads only these.
-        aria-selected={liked}
+        // The count is the button's visible text, so its name carries it too.
+        accessibilityLabel={`Таалагдлаа, ${count}`}
+        // A toggle: phones read the state from accessibilityState, the web build only from
+        // aria-pressed (a button may not carry aria-selected).
+        accessibilityState={{ selected: liked }}
+        aria-pressed={liked}
         aria-disabled={!permission}
         testID={`${testID}.like`}
       >

@@ -100,6 +100,20 @@ describe('ImageView', () => {
     expect(onLoadEvent).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a described picture', { accessibilityLabel: 'Малчны зураг' }, 'Малчны зураг', undefined],
+    ['an undescribed one, as decoration', {}, '', undefined],
+    ['a pressable one, named by its button', { accessibilityLabel: 'Зураг 1/3' }, '', 'Зураг 1/3'],
+    ['a pressable one without a text', {}, '', 'Зураг'],
+  ])('gives %s its alt text', (_case, props, alt, buttonName) => {
+    const onPress = buttonName === undefined ? undefined : jest.fn();
+    render(<ImageView uri="https://cdn.example/a.jpg" onPress={onPress} {...props} />);
+    expect(picture().props).toMatchObject({ accessibilityLabel: alt, accessible: alt !== '' });
+    if (buttonName !== undefined) {
+      expect(screen.getByTestId('imageView').props.accessibilityLabel).toBe(buttonName);
+    }
+  });
+
   it('draws no overlay after an error when none is given', () => {
     render(<ImageView uri="https://cdn.example/missing.jpg" />);
     fail();

@@ -1,6 +1,7 @@
 import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -31,6 +32,10 @@ export interface ImageViewProps {
   /** Drawn centred over the picture after a load error. */
   onErrorComponent?: ReactNode;
   testID?: string;
+  /**
+   * What the picture shows, for screen readers (the web's alt text). Without it the picture is
+   * decorative (an empty alt, which screen readers skip); with `onPress` it names the button.
+   */
   accessibilityLabel?: string;
 }
 
@@ -70,6 +75,9 @@ export function ImageView({
   const remote = isRemoteUri(uri);
   // While loading, the stand-in is fitted whole; afterwards the caller's fit applies.
   const fit = loading ? 'contain' : resizeMode ? fits[resizeMode] : undefined;
+  // A pressable picture is named by its button; an unnamed one only decorates (an avatar beside
+  // its name, a card's picture beside its title): an empty alt, not none, tells readers to skip it.
+  const alt = onPress ? '' : (accessibilityLabel ?? '');
 
   const picture = (
     <Image
@@ -86,7 +94,8 @@ export function ImageView({
         setFailed(true);
         setLoading(false);
       }}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={alt}
+      accessible={alt !== ''}
       testID={`${testID}.image`}
     />
   );
@@ -123,7 +132,8 @@ export function ImageView({
       }}
       disabled={loading}
       style={containerStyle}
-      accessibilityRole="imagebutton"
+      // The web has no image-button role: there it is a button holding a hidden picture.
+      accessibilityRole={Platform.OS === 'web' ? 'button' : 'imagebutton'}
       accessibilityLabel={accessibilityLabel ?? 'Зураг'}
       testID={testID}
     >

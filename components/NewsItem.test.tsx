@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { makeAttachment, makeComment, makeDiscussion } from '../test/fixtures';
@@ -40,6 +41,35 @@ describe('NewsItem', () => {
     expect(nav.navigate).toHaveBeenCalledWith('Detail', { item, type: 'news' });
   });
 
+  it('is named by what it shows, with the counters read by what they count', () => {
+    const comments = [makeComment({ _id: 'a', reactionTotalCount: 2 })];
+    const item = makeDiscussion({ _id: 'n5', watch: 9, comments, attachments: [makeAttachment()] });
+    renderWithProviders(<NewsItem item={item} navigation={navigation()} />);
+    const card = screen.getByTestId('newsItem.n5');
+    // No label of its own that could leave out the visible text.
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((icon) => icon.props);
+    expect(icons.map((icon) => [icon.accessibilityLabel, icon['aria-hidden']])).toEqual([
+      ['Үзсэн', false],
+      ['Таалагдсан', false],
+      ['Сэтгэгдэл', false],
+    ]);
+    // The picture repeats the headline beside it.
+    expect(screen.getByTestId('newsItem.n5.picture.image').props.accessibilityLabel).toBe('');
+  });
+
+  it('leaves the icons of blank counters unread', () => {
+    renderWithProviders(
+      <NewsItem item={makeDiscussion({ _id: 'n6', watch: 3 })} navigation={navigation()} />,
+    );
+    const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons).map((icon) => icon.props);
+    expect(icons.map((icon) => [icon.accessibilityLabel, icon['aria-hidden']])).toEqual([
+      ['Үзсэн', false],
+      [undefined, true],
+      [undefined, true],
+    ]);
+  });
+
   it('has no picture without attachments', () => {
     renderWithProviders(
       <NewsItem item={makeDiscussion({ _id: 'n2', attachments: [] })} navigation={navigation()} />,
@@ -65,6 +95,8 @@ describe('NewsItem', () => {
     renderWithProviders(<NewsItem item={item} navigation={navigation()} />);
     expect(screen.getByTestId('newsItem.n4.date')).toHaveTextContent('');
     expect(screen.queryByTestId('newsItem.n4.picture')).toBeNull();
+    // Without a headline the card shows and is named "Мэдээ".
+    expect(screen.getByTestId('newsItem.n4.title')).toHaveTextContent('Мэдээ');
     expect(screen.getByRole('button', { name: 'Мэдээ' })).toBeTruthy();
   });
 });

@@ -41,10 +41,28 @@ export function reactionCounts(item: Pick<Discussion, 'comments'>): {
   return { likes: String(likes), comments: String(item.comments.length) };
 }
 
-function Counter({ icon, value, testID }: { icon: IconName; value: string; testID: string }) {
+function Counter({
+  icon,
+  label,
+  value,
+  testID,
+}: {
+  icon: IconName;
+  /** What the icon counts, read before the number; a blank counter's icon is left unread. */
+  label: string;
+  value: string;
+  testID: string;
+}) {
   return (
     <View style={[commonStyles.row, styles.counter]}>
-      <MaterialCommunityIcons name={icon} size={14} color={colors.colorLightGray} />
+      <MaterialCommunityIcons
+        name={icon}
+        size={14}
+        color={colors.colorLightGray}
+        accessibilityRole="image"
+        accessibilityLabel={value ? label : undefined}
+        aria-hidden={!value}
+      />
       <TextView
         small
         fontWeight="300"
@@ -58,7 +76,10 @@ function Counter({ icon, value, testID }: { icon: IconName; value: string; testI
   );
 }
 
-/** The news card: picture, headline, views and date; opens the post as news. */
+/**
+ * The news card: picture, headline, views and date; opens the post as news. Screen readers name
+ * it by what it shows, headline first, so the name always holds the visible text.
+ */
 function NewsItemView({ item, navigation, testID = `newsItem.${item._id}` }: NewsItemProps) {
   const open = useCallback(
     () => navigation.navigate('Detail', { item, type: 'news' }),
@@ -73,7 +94,6 @@ function NewsItemView({ item, navigation, testID = `newsItem.${item._id}` }: New
       onPress={open}
       containerStyle={[commonStyles.row, styles.card]}
       style={styles.outer}
-      accessibilityLabel={item.title || 'Мэдээ'}
       testID={testID}
     >
       {attachments.length > 0 ? (
@@ -88,12 +108,27 @@ function NewsItemView({ item, navigation, testID = `newsItem.${item._id}` }: New
       ) : null}
       <View style={styles.text}>
         <TextView numberOfLines={2} color={colors.textPrimary} testID={`${testID}.title`}>
-          {item.title}
+          {item.title || 'Мэдээ'}
         </TextView>
         <View style={[commonStyles.row, styles.meta]}>
-          <Counter icon="eye-outline" value={String(item.watch)} testID={`${testID}.watch`} />
-          <Counter icon="heart-outline" value={counts.likes} testID={`${testID}.likes`} />
-          <Counter icon="comment-outline" value={counts.comments} testID={`${testID}.comments`} />
+          <Counter
+            icon="eye-outline"
+            label="Үзсэн"
+            value={String(item.watch)}
+            testID={`${testID}.watch`}
+          />
+          <Counter
+            icon="heart-outline"
+            label="Таалагдсан"
+            value={counts.likes}
+            testID={`${testID}.likes`}
+          />
+          <Counter
+            icon="comment-outline"
+            label="Сэтгэгдэл"
+            value={counts.comments}
+            testID={`${testID}.comments`}
+          />
           <TextView
             small
             color={colors.colorSecondary}

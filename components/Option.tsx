@@ -35,8 +35,9 @@ export function Option({ item, tagId, selected, onPress, testID }: OptionProps) 
       accessibilityRole="button"
       accessibilityLabel={item?.name ?? ''}
       accessibilityState={{ selected: chosen }}
-      // The web build reads the selection from aria-selected only.
-      aria-selected={chosen}
+      // The web build reads the state from aria-* only; a chip is a toggle button (pressed
+      // again it lets go), and a button may not carry aria-selected.
+      aria-pressed={chosen}
       testID={testID}
     >
       <Text style={styles.label}>{item?.name}</Text>

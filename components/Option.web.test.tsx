@@ -25,11 +25,14 @@ describe('Option on the web', () => {
     ['another chip', false, { tagId: 't2' }],
     ['a chip drawn chosen but not in force', false, { tagId: 't1', selected: false }],
     ['a chip in force but drawn otherwise', true, { tagId: 't2', selected: true }],
-  ])('announces %s as aria-selected=%s', async (_label, announced, props) => {
-    expect(await drawn(props)).toMatchObject({
+  ])('announces %s as aria-pressed=%s', async (_label, announced, props) => {
+    const drawnProps = await drawn(props);
+    expect(drawnProps).toMatchObject({
       role: 'button',
       'aria-label': 'Малчин',
-      'aria-selected': announced,
+      'aria-pressed': announced,
     });
+    // Not allowed on a button: the audit fails the page for it.
+    expect(drawnProps).not.toHaveProperty('aria-selected');
   });
 });

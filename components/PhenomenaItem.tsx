@@ -31,7 +31,13 @@ export const PhenomenaItem = memo(function PhenomenaItem({
       <TextView color={colors.colorWhite} testID={`${testID}.weekday`}>
         {weekdayName(item.date)}
       </TextView>
-      <Image source={images.cloudy} style={styles.picture} contentFit="contain" />
+      {/* The same cloud for every day: decoration, which an empty alt tells screen readers to skip. */}
+      <Image
+        source={images.cloudy}
+        style={styles.picture}
+        contentFit="contain"
+        accessibilityLabel=""
+      />
       <TextView fontSize={18} fontWeight="bold" color={colors.colorWhite} testID={`${testID}.day`}>
         {`${item.temperatureDay}°`}
       </TextView>

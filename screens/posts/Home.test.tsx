@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { forumID, NEWS_TOPIC_ID } from '../../api/config';
 import { emptyPost, latestMeetingOf } from '../../api/queries/posts';
@@ -117,6 +118,11 @@ describe('Home', () => {
     await waitFor(() => expect(shown('home.meeting.title')).toBe('Ээлжит хурал'));
     expect(shown('home.meeting.description')).toBe('Тайлан');
     expect(screen.getByTestId('home.header')).toBeTruthy();
+    // Every picture has its alt: the cloud, the banner's backdrop and the cards' pictures only
+    // decorate, so theirs is empty.
+    const alts = screen.UNSAFE_getAllByType(Image).map((image) => image.props.accessibilityLabel);
+    expect(alts.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(alts)).toEqual(new Set(['']));
     expect(calls(sent, 'coopDiscussionWithTopic')).toEqual([
       { cooperativeId: 'c1', forumId: forumID.meeting },
     ]);
@@ -142,25 +148,42 @@ describe('Home', () => {
 describe('the weather block', () => {
   const temperatures = () => [shown('home.weather.day'), shown('home.weather.night')];
 
-  it.each<[string, string | null, ForecastEntry[], string, string[]]>([
-    ['no stored city', null, FORECAST, 'Улаанбаатар', ['18°', '4°']],
-    ['an empty stored city', '', FORECAST, 'Улаанбаатар', ['18°', '4°']],
+  // The button's name holds what it shows (figures, town), in the order shown.
+  it.each<[string, string | null, ForecastEntry[], string, string[], string]>([
+    [
+      'no stored city',
+      null,
+      FORECAST,
+      'Улаанбаатар',
+      ['18°', '4°'],
+      'Цаг агаар: 18°, 4°, Улаанбаатар',
+    ],
+    [
+      'an empty stored city',
+      '',
+      FORECAST,
+      'Улаанбаатар',
+      ['18°', '4°'],
+      'Цаг агаар: 18°, 4°, Улаанбаатар',
+    ],
     [
       'a two-word city, by its first word',
       'Мандалговь хот',
       FORECAST,
       'Мандалговь хот',
       ['22°', '9°'],
+      'Цаг агаар: 22°, 9°, Мандалговь хот',
     ],
-    ['a city with two entries', 'Хоёр', FORECAST, 'Хоёр', ['°', '°']],
-    ['a city not in the feed', 'Өлгий', FORECAST, 'Өлгий', ['°', '°']],
-    ['a failed feed', null, [], 'Улаанбаатар', ['°', '°']],
-  ])('with %s', async (_case, stored, entries, city, shownTemperatures) => {
+    ['a city with two entries', 'Хоёр', FORECAST, 'Хоёр', ['°', '°'], 'Цаг агаар, Хоёр'],
+    ['a city not in the feed', 'Өлгий', FORECAST, 'Өлгий', ['°', '°'], 'Цаг агаар, Өлгий'],
+    ['a failed feed', null, [], 'Улаанбаатар', ['°', '°'], 'Цаг агаар, Улаанбаатар'],
+  ])('with %s', async (_case, stored, entries, city, shownTemperatures, name) => {
     if (stored !== null) await AsyncStorage.setItem(storageKeys.selectedAimag, stored);
     feed.mockImplementation((done: (e: ForecastEntry[]) => void) => done(entries));
     mount();
     await waitFor(() => expect(shown('home.weather.city')).toBe(city));
     await waitFor(() => expect(temperatures()).toEqual(shownTemperatures));
+    expect(screen.getByTestId('home.weather').props.accessibilityLabel).toBe(name);
     expect(feed).toHaveBeenCalledTimes(1);
   });
 

@@ -37,6 +37,12 @@ const newsKey = (item: Discussion, index: number) => item._id || `#${index}`;
 
 const degrees = (value: ForecastDay['temperatureDay'] | undefined) => `${value ?? ''}°`;
 
+/** The weather button's name: what it is, then the figures and the town it shows, in order. */
+function weatherLabel(city: string, today: ForecastDay | undefined): string {
+  if (!today) return `Цаг агаар, ${city}`;
+  return `Цаг агаар: ${degrees(today.temperatureDay)}, ${degrees(today.temperatureNight)}, ${city}`;
+}
+
 function Clock() {
   // No timer: the time of the screen's last redraw, as on the paper calendar by the door.
   const time = now();
@@ -59,11 +65,17 @@ function WeatherBlock({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={styles.weather}
       accessibilityRole="button"
-      accessibilityLabel={`Цаг агаар, ${city}`}
+      accessibilityLabel={weatherLabel(city, today)}
       testID="home.weather"
     >
       <View style={commonStyles.row}>
-        <Image source={images.cloudy} style={styles.cloud} contentFit="contain" />
+        {/* The same cloud whatever the sky: it says nothing the figures do not. */}
+        <Image
+          source={images.cloudy}
+          style={styles.cloud}
+          contentFit="contain"
+          accessibilityLabel=""
+        />
         <View style={styles.temperatures}>
           <TextView fontSize={17} color={colors.colorWhite} testID="home.weather.day">
             {degrees(today?.temperatureDay)}
@@ -93,7 +105,13 @@ function MeetingBanner({
 }) {
   return (
     <View style={styles.banner} testID="home.meeting">
-      <Image source={images.sample1} style={StyleSheet.absoluteFill} contentFit="cover" />
+      {/* A backdrop for the meeting's title: not a picture of the meeting. */}
+      <Image
+        source={images.sample1}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        accessibilityLabel=""
+      />
       <View style={styles.shade}>
         <TextView
           mediumTitle

@@ -69,6 +69,23 @@ describe('EmployeeList', () => {
       images.avatar,
     ]);
     expect(screen.queryByTestId('employeeList.empty')).toBeNull();
+    // A card is named by what it shows; its avatar repeats the name, so it has an empty alt.
+    const card = screen.getByTestId('employeeList.member.h1');
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Бат Долгор' })).toBe(card);
+    expect(screen.getByTestId('employeeList.member.h1.avatar.image').props.accessibilityLabel).toBe(
+      '',
+    );
+  });
+
+  it('shows "Гишүүн" on the card of a member without a name', async () => {
+    const nameless = makeHerder({
+      _id: 'h3',
+      customer: { firstName: '', lastName: '', avatar: '', primaryPhone: '' },
+    });
+    mount('coop1', () => ok({ list: [nameless] }));
+    const card = await screen.findByTestId('employeeList.member.h3');
+    expect(screen.getByRole('button', { name: 'Гишүүн' })).toBe(card);
   });
 
   it('asks with the empty id for a user without a primary cooperative; an empty answer shows Empty', async () => {

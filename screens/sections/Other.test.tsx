@@ -43,7 +43,9 @@ describe('the Other menu', () => {
     mountScreen(Other, { app: { coops: [primary] } });
     for (const [index, item] of otheriItems.entries()) {
       const card = await screen.findByTestId(`other.menu.item.${index}`);
-      expect(card.props.accessibilityLabel).toBe(item.name);
+      // Named by its texts as shown: no label of its own that could leave them out.
+      expect(card.props.accessibilityLabel).toBeUndefined();
+      expect(screen.getByRole('button', { name: item.name })).toBe(card);
       expect(screen.getByText(item.description)).toBeTruthy();
     }
     expect(screen.getByText('Цэс')).toBeTruthy();

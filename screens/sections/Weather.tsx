@@ -66,7 +66,13 @@ function Badge({
 }) {
   return (
     <View style={styles.badge}>
-      <Image source={images.cloudy} style={styles.badgePicture} contentFit="contain" />
+      {/* The same cloud whatever the sky: an empty alt tells screen readers to skip it. */}
+      <Image
+        source={images.cloudy}
+        style={styles.badgePicture}
+        contentFit="contain"
+        accessibilityLabel=""
+      />
       <TextView fontSize={30} color={color} testID={testID}>
         {`${value}°`}
       </TextView>

@@ -25,7 +25,7 @@ export const MemberCard = memo(function MemberCard({ item, navigation }: MemberC
       onPress={() => navigation.navigate('EmployeeProfile', { item })}
       style={styles.cell}
       containerStyle={styles.card}
-      accessibilityLabel={name || 'Гишүүн'}
+      // Named by what it shows (role, name, address), so the name holds the visible text.
       accessibilityHint="Гишүүний профайл"
       testID={`employeeList.member.${item._id}`}
     >
@@ -48,7 +48,7 @@ export const MemberCard = memo(function MemberCard({ item, navigation }: MemberC
         </TextView>
       </View>
       <TextView numberOfLines={2} color={colors.colorPrimaryDark} style={styles.name}>
-        {name}
+        {name || 'Гишүүн'}
       </TextView>
       <TextView numberOfLines={2} fontWeight="bold" color={colors.colorBlack} style={styles.line}>
         {item.address}

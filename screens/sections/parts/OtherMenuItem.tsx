@@ -26,8 +26,7 @@ export const OtherMenuItem = memo(function OtherMenuItem({
     <Card
       onPress={() => navigation.navigate(item.url, { coopId, type: item.type })}
       containerStyle={styles.card}
-      accessibilityLabel={item.name}
-      accessibilityHint={item.description}
+      // Named by its name and description as shown, so the name holds the visible text.
       testID={testID}
     >
       <View style={commonStyles.row}>
