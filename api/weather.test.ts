@@ -10,6 +10,11 @@ jest.mock('./settings', () => ({
   },
 }));
 
+// Jest cannot run the import() that loads the XML reader: the package stands in for it.
+const mockLoadXmlParser = jest.fn();
+jest.mock('./xmlParser', () => ({ loadXmlParser: () => mockLoadXmlParser() }));
+const xmlParser = jest.requireActual<typeof import('fast-xml-parser')>('fast-xml-parser');
+
 withNodeFetch();
 
 const FEED = `<?xml version="1.0" encoding="UTF-8"?>
@@ -57,15 +62,16 @@ beforeEach(() => {
   mockWeatherUrl = server.url;
   server.requests.length = 0;
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  mockLoadXmlParser.mockReset().mockImplementation(async () => xmlParser);
 });
 afterEach(() => jest.restoreAllMocks());
 
 /** Runs getWeather and collects every call of its callback until the first one. */
-async function fetchWeather() {
+async function fetchWeather(run: typeof getWeather = getWeather) {
   const onResult = jest.fn<void, [ForecastEntry[]]>();
   await new Promise<void>((resolve) => {
     onResult.mockImplementation(() => resolve());
-    getWeather(onResult);
+    run(onResult);
   });
   await new Promise((resolve) => setImmediate(resolve)); // let a stray second call show up
   return onResult;
@@ -134,6 +140,51 @@ describe('getWeather', () => {
     expect(onResult).toHaveBeenCalledWith([]);
     expect(console.warn).toHaveBeenCalled();
   });
+});
+
+describe('the XML reader', () => {
+  /** getWeather of a freshly loaded module, whose reader is not loaded yet. */
+  function freshGetWeather(): typeof getWeather {
+    let run: typeof getWeather | undefined;
+    jest.isolateModules(() => {
+      run = jest.requireActual<typeof import('./weather')>('./weather').getWeather;
+    });
+    return run!;
+  }
+
+  it('is loaded on the first call, not with the module, and only once', async () => {
+    const run = freshGetWeather();
+    expect(mockLoadXmlParser).not.toHaveBeenCalled();
+    feed = { status: 200, body: ONE_CITY };
+    expect(await fetchWeather(run)).toHaveBeenCalledWith([
+      { city: 'Мөрөн', data: { weather: [] } },
+    ]);
+    expect(await fetchWeather(run)).toHaveBeenCalledTimes(1);
+    expect(mockLoadXmlParser).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the feed answers', () => undefined],
+    ['the feed cannot be reached either', async () => (mockWeatherUrl = await refusedUrl())],
+  ])(
+    'that fails to load gives [] once when %s, and is tried again on the next call',
+    async (_case, arrange) => {
+      const run = freshGetWeather();
+      feed = { status: 200, body: ONE_CITY };
+      await arrange();
+      mockLoadXmlParser.mockRejectedValueOnce(new Error('Loading chunk 3 failed'));
+      const failed = await fetchWeather(run);
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(failed).toHaveBeenCalledWith([]);
+      expect(console.warn).toHaveBeenCalled();
+
+      mockWeatherUrl = server.url;
+      expect(await fetchWeather(run)).toHaveBeenCalledWith([
+        { city: 'Мөрөн', data: { weather: [] } },
+      ]);
+      expect(mockLoadXmlParser).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('pickForecast', () => {

@@ -1,7 +1,8 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import type { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 import { isObject, readList, readText } from './records';
 import { FORECAST_URL } from './settings';
+import { loadXmlParser } from './xmlParser';
 
 export interface ForecastDay {
   date: string;
@@ -18,11 +19,30 @@ export interface ForecastEntry {
 const ENTRIES_PATH = 'xml.forecast5day';
 const DAYS_PATH = 'xml.forecast5day.data.weather';
 
-const parser = new XMLParser({
-  // A city or a day that occurs once must still read as a list.
-  isArray: (_name, jPath) => jPath === ENTRIES_PATH || jPath === DAYS_PATH,
-  parseTagValue: true,
-});
+type XmlReader = { parser: XMLParser; validator: typeof XMLValidator };
+let xmlReader: Promise<XmlReader> | undefined;
+
+/**
+ * The XML reader (about 27 KB gzip on the web) is needed only once the feed answers, so it is
+ * loaded then, apart from the first page's script. A failed load is forgotten, to be tried again.
+ */
+function loadXmlReader(): Promise<XmlReader> {
+  xmlReader ??= loadXmlParser().then(
+    ({ XMLParser, XMLValidator }) => ({
+      parser: new XMLParser({
+        // A city or a day that occurs once must still read as a list.
+        isArray: (_name, jPath) => jPath === ENTRIES_PATH || jPath === DAYS_PATH,
+        parseTagValue: true,
+      }),
+      validator: XMLValidator,
+    }),
+    (error: unknown) => {
+      xmlReader = undefined;
+      throw error;
+    },
+  );
+  return xmlReader;
+}
 
 const readTemperature = (value: unknown): number | string =>
   typeof value === 'number' && Number.isFinite(value) ? value : readText(value);
@@ -41,8 +61,8 @@ function readEntry(fields: Record<string, unknown>): ForecastEntry {
 }
 
 /** The cities of a forecast document; throws when the text is not a document of that layout. */
-function parseForecast(text: string): ForecastEntry[] {
-  const valid = XMLValidator.validate(text);
+function parseForecast({ parser, validator }: XmlReader, text: string): ForecastEntry[] {
+  const valid = validator.validate(text);
   if (valid !== true) throw new Error(`not XML: ${valid.err.msg}`);
   const tree: unknown = parser.parse(text);
   const root = isObject(tree) ? tree.xml : undefined;
@@ -57,10 +77,16 @@ export function getWeather(onResult: (entries: ForecastEntry[]) => void): void {
 }
 
 async function load(): Promise<ForecastEntry[]> {
+  // Asked for at once, so that the reader loads while the feed answers.
+  const reader = loadXmlReader();
+  // Its failure is reported below once awaited; this only keeps it from counting as unhandled
+  // when the fetch fails first.
+  reader.catch(() => undefined);
   try {
     const response = await fetch(FORECAST_URL);
     if (!response.ok) throw new Error(`status ${response.status}`);
-    return parseForecast(await response.text());
+    const text = await response.text();
+    return parseForecast(await reader, text);
   } catch (error) {
     console.warn(`[Weather] ${error instanceof Error ? error.message : String(error)}`);
     return [];

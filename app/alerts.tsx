@@ -2,7 +2,9 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Snackbar, colors } from '../components';
+// The kit by file: its index would bring the comment, poll and pager parts into the first page.
+import { colors } from '../components/colors';
+import { Snackbar } from '../components/Snackbar';
 
 export type AlertType = 'error' | 'success' | 'info';
 

@@ -12,17 +12,15 @@ import type { Discussion } from '../../api/records';
 import type { ForecastDay } from '../../api/weather';
 import { useApp } from '../../app/AppProvider';
 import type { HomeStackScreenProps } from '../../app/routes';
-import {
-  colors,
-  commonStyles,
-  type DetailOpener,
-  GradientBtn,
-  Header,
-  images,
-  NewsItem,
-  TextView,
-} from '../../components';
+// The kit by file: the first page would otherwise load its index's comment, poll and pager parts.
+import { colors } from '../../components/colors';
+import { commonStyles } from '../../components/commonStyles';
+import { GradientBtn } from '../../components/GradientBtn';
+import { Header } from '../../components/Header';
+import { images } from '../../components/images';
+import { type DetailOpener, NewsItem } from '../../components/NewsItem';
 import { formatCalendarDay, formatClock, now } from '../../components/postDate';
+import { TextView } from '../../components/TextView';
 
 type HomeNavigation = DetailOpener & { navigate(name: 'Weather'): void };
 
