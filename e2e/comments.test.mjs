@@ -40,7 +40,7 @@ async function commentRow(page, text) {
 
 async function expectLike(row, selected, count) {
   await row.count.filter({ hasText: new RegExp(`^${count}$`) }).waitFor({ timeout: 15_000 });
-  assert.equal(await row.like.getAttribute('aria-selected'), String(selected));
+  assert.equal(await row.like.getAttribute('aria-pressed'), String(selected));
 }
 
 test('a member adds a comment and sees it, likes it and takes the like back', async () => {

@@ -147,7 +147,7 @@ test('a secondary cooperative’s pages list its own meetings, offers and report
   // Its own tag strip, chosen apart from the first tab's.
   await page
     .getByTestId('single.meeting.tags')
-    .getByRole('button', { name: 'Тэргүүлэгчид' })
+    .getByRole('button', { name: 'Тэргүүлэгчид', exact: true })
     .click();
   await page.waitForFunction(
     () => !document.body.textContent.includes('Гишүүдийн Ээлжит Хурал'),
@@ -187,7 +187,9 @@ test('the Other tab signs out at once', async () => {
   const page = await signedIn(accounts.herder);
   await openTab(page, 'Бусад', 'other.menu');
   for (const name of ['Судалгаа', 'Малчдын мэдээ', 'Хэлэлцүүлэг', 'Зар']) {
-    assert.ok(await page.getByRole('button', { name, exact: true }).isVisible(), name);
+    // A card is named by what it shows: its name, then its description.
+    const card = page.getByRole('button', { name: new RegExp(`^${name} `) });
+    assert.ok(await card.isVisible(), name);
   }
   await shot(page, 'other-412');
   await page.getByRole('button', { name: 'Гарах' }).click();
@@ -287,7 +289,7 @@ test('the tag strip scrolls sideways under a finger, a wheel and a mouse drag, w
   const page = await signedIn(accounts.herder, PHONE);
   await openTab(page, 'Хурал', 'section.meeting.list');
   const strip = page.getByTestId('section.meeting.tags');
-  await page.getByRole('button', { name: 'Тэргүүлэгчид' }).waitFor();
+  await strip.getByRole('button', { name: 'Тэргүүлэгчид', exact: true }).waitFor();
   const scroll = () =>
     strip.evaluate((el) => ({ left: el.scrollLeft, max: el.scrollWidth - el.clientWidth }));
   const start = await scroll();
