@@ -51,10 +51,7 @@ export const capitalizeWords = (text: string): string =>
 
 const periodText = (date: string | undefined) => formatPostDate(date) ?? 'Хоосон';
 
-/**
- * The card of meeting and vote lists: headline, kind, period and whether it is open. Screen
- * readers name it by what it shows, so the name always holds the visible text.
- */
+/** The card of meeting and vote lists: headline, kind, period and whether it is open. */
 function OfferItemView({
   item,
   navigation,
@@ -78,7 +75,13 @@ function OfferItemView({
   const kindText = item.type;
 
   return (
-    <Card onPress={open} style={styles.outer} containerStyle={styles.box} testID={testID}>
+    <Card
+      onPress={open}
+      style={styles.outer}
+      containerStyle={styles.box}
+      accessibilityLabel={item.title || 'Хурал'}
+      testID={testID}
+    >
       <TextView
         title
         fontWeight="bold"
@@ -86,7 +89,7 @@ function OfferItemView({
         color={colors.textPrimary}
         testID={`${testID}.title`}
       >
-        {capitalizeWords(item.title) || 'Хурал'}
+        {capitalizeWords(item.title)}
       </TextView>
       <View style={[commonStyles.row, styles.line]}>
         <TextView style={styles.grow} testID={`${testID}.kind`}>
