@@ -56,6 +56,17 @@ describe('OfferItem', () => {
     expect(screen.getByTestId('offerItem.o1.kind')).toHaveTextContent('Хурлын төрөл: Бүх гишүүд');
     expect(screen.getAllByText('Ээлжит')).toHaveLength(2);
     expect(screen.getByTestId('offerItem.o1.action')).toHaveTextContent('Хуралд оролцох');
+    // Named by what it shows: no label of its own that could leave the visible text out.
+    expect(screen.getByTestId('offerItem.o1').props.accessibilityLabel).toBeUndefined();
+  });
+
+  it('shows and is named "Хурал" without a headline', () => {
+    const nav = navigation();
+    const item = makeDiscussion({ _id: 'o5', title: '' });
+    renderWithProviders(<OfferItem item={item} navigation={nav} type="offer" />);
+    expect(screen.getByTestId('offerItem.o5.title')).toHaveTextContent('Хурал');
+    fireEvent.press(screen.getByRole('button', { name: 'Хурал' }));
+    expect(nav.navigate).toHaveBeenCalledWith('Detail', { item, type: 'offer' });
   });
 
   it('reads a missing date as "Хоосон" and is then not open', () => {

@@ -51,7 +51,10 @@ export const capitalizeWords = (text: string): string =>
 
 const periodText = (date: string | undefined) => formatPostDate(date) ?? 'Хоосон';
 
-/** The card of meeting and vote lists: headline, kind, period and whether it is open. */
+/**
+ * The card of meeting and vote lists: headline, kind, period and whether it is open. Screen
+ * readers name it by what it shows, so the name always holds the visible text.
+ */
 function OfferItemView({
   item,
   navigation,
@@ -75,13 +78,7 @@ function OfferItemView({
   const kindText = item.type;
 
   return (
-    <Card
-      onPress={open}
-      style={styles.outer}
-      containerStyle={styles.box}
-      accessibilityLabel={item.title || 'Хурал'}
-      testID={testID}
-    >
+    <Card onPress={open} style={styles.outer} containerStyle={styles.box} testID={testID}>
       <TextView
         title
         fontWeight="bold"
@@ -89,7 +86,7 @@ function OfferItemView({
         color={colors.textPrimary}
         testID={`${testID}.title`}
       >
-        {capitalizeWords(item.title)}
+        {capitalizeWords(item.title) || 'Хурал'}
       </TextView>
       <View style={[commonStyles.row, styles.line]}>
         <TextView style={styles.grow} testID={`${testID}.kind`}>
