@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
 import { HeaderIconButton, type BackNavigation } from './HeaderIconButton';
@@ -27,20 +27,24 @@ export function HeaderRight({
   ...rest
 }: HeaderRightProps) {
   return (
-    <HeaderIconButton
-      {...rest}
-      isWhite={isWhite}
-      iconName={iconName}
-      iconSize={24}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-    >
-      {isNotify ? <View style={styles.dot} testID={`${testID}.dot`} /> : null}
-    </HeaderIconButton>
+    <View style={styles.inset}>
+      <HeaderIconButton
+        {...rest}
+        isWhite={isWhite}
+        iconName={iconName}
+        iconSize={24}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+      >
+        {isNotify ? <View style={styles.dot} testID={`${testID}.dot`} /> : null}
+      </HeaderIconButton>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // As the back button: the browser's header puts the element at the very edge.
+  inset: Platform.OS === 'web' ? { marginEnd: 16 } : {},
   dot: {
     position: 'absolute',
     top: 0,
