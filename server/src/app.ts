@@ -14,6 +14,7 @@ import { mutations, queries, type Operation } from './gateway.ts';
 import { buildSchema, type GraphQLContext, type Session } from './graphql.ts';
 import { protectionPlugins } from './protection.ts';
 import { readCookie, sendJson, sendText } from './http/respond.ts';
+import { BodyTooLarge, readBody } from './http/body.ts';
 import { rawJsonPlugin } from './rawJson.ts';
 import { handleUpload, serveUpload } from './http/upload.ts';
 import { isEmpty, seedDemo } from './seed/seed.ts';
@@ -132,8 +133,6 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     landingPage: false,
     // Uploads have their own endpoint; a multipart body here would dodge the CORS preflight.
     multipart: false,
-    // Refused from its Content-Length, or cut off once a body without one passes it.
-    maxRequestBodySize: config.limits.graphqlBodyBytes,
     maskedErrors: { isDev: false },
     plugins: [...protectionPlugins(config.limits, config.introspection), rawJsonPlugin],
     fetchAPI: { Response: EncodedResponse },
@@ -206,7 +205,20 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
 
     const path = url.pathname;
     if (path === '/api/graphql') {
-      return void yoga.requestListener(req, res);
+      if (req.method !== 'POST') return void yoga.requestListener(req, res);
+      // Read here, within the limit, and handed to yoga as a parsed body.
+      return void readBody(req, config.limits.graphqlBodyBytes).then(
+        (body) => {
+          (req as IncomingMessage & { body?: Buffer }).body = body;
+          return yoga.requestListener(req, res);
+        },
+        (error: unknown) => {
+          if (error instanceof BodyTooLarge) {
+            return sendJson(res, 413, { errors: [{ message: error.message }] });
+          }
+          return sendText(res, 400, 'Bad request');
+        },
+      );
     }
     if (path === '/api/upload-file') {
       return handleUpload(req, res, url, {
