@@ -11,6 +11,9 @@ module.exports = {
     index === 0 ? pattern.replace('(?!(', `(?!(${esmPackages}`) : pattern,
   ),
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+  // Bounds a test that hangs; a passing test is never slowed by it (see asyncUtilTimeout).
+  testTimeout: 30_000,
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/server/',

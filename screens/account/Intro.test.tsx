@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { deviceWidth } from '../../api/config';
 import { renderWithProviders } from '../../test/render';
-import { Intro, slideAt, snapTarget } from './Intro';
+import { Intro, slideAt, snapTarget, type Pointer } from './Intro';
 
 type Params = { Intro: undefined; LoginStackScreens: { screen: string } };
 const Stack = createNativeStackNavigator<Params>();
@@ -90,20 +90,23 @@ it('names the carousel in Mongolian and hides the slides out of view from screen
 const width = deviceWidth - 50;
 
 describe('where a swipe comes to rest', () => {
-  it.each<[string, number, number, number, number]>([
-    // [case, from, dx, vx, slide]
-    ['a short slow drag falls back', 1, -width * 0.3, 0, 1],
-    ['a drag past half way turns the page', 1, -width * 0.6, 0, 2],
-    ['a drag back past half way turns back', 1, width * 0.6, 0, 0],
-    ['a short quick flick turns the page', 1, -20, -0.8, 2],
-    ['a short quick flick back turns back', 2, 20, 0.8, 1],
-    ['a long drag over two slides lands two on', 0, -width * 1.7, 0, 2],
-    ['no slide before the first', 0, width * 0.9, 1.5, 0],
-    ['no slide after the last', 3, -width * 0.9, -1.5, 3],
-    ['a slow drag that turns back stays', 2, -5, 0.1, 2],
-  ])('%s', (_case, from, dx, vx, slide) => {
-    expect(snapTarget(from, dx, vx)).toBe(slide);
-    expect(Number.isInteger(snapTarget(from, dx, vx))).toBe(true);
+  it.each<[string, number, number, number, number, Pointer]>([
+    // [case, from, dx, vx, slide, pointer]
+    ['a short slow drag falls back', 1, -width * 0.3, 0, 1, 'touch'],
+    ['a drag past half way turns the page', 1, -width * 0.6, 0, 2, 'touch'],
+    ['a drag back past half way turns back', 1, width * 0.6, 0, 0, 'touch'],
+    ['a short quick flick turns the page', 1, -20, -0.8, 2, 'touch'],
+    ['a short quick flick back turns back', 2, 20, 0.8, 1, 'touch'],
+    ['a long drag over two slides lands two on', 0, -width * 1.7, 0, 2, 'touch'],
+    ['no slide before the first', 0, width * 0.9, 1.5, 0, 'touch'],
+    ['no slide after the last', 3, -width * 0.9, -1.5, 3, 'touch'],
+    ['a slow drag that turns back stays', 2, -5, 0.1, 2, 'touch'],
+    ['a short quick mouse drag falls back', 1, -width * 0.15, -1.2, 1, 'mouse'],
+    ['a short quick mouse drag back falls back', 2, width * 0.15, 1.2, 2, 'mouse'],
+    ['a mouse drag past half way turns the page', 1, -width * 0.6, -1.2, 2, 'mouse'],
+  ])('%s', (_case, from, dx, vx, slide, pointer) => {
+    expect(snapTarget(from, dx, vx, pointer)).toBe(slide);
+    expect(Number.isInteger(snapTarget(from, dx, vx, pointer))).toBe(true);
   });
 
   it.each([

@@ -67,13 +67,23 @@ export function slideAt(offsetX: number): number {
 // A flick this fast (points per millisecond) turns the page even when it moved little.
 const FLICK_VELOCITY = 0.3;
 
+export type Pointer = 'touch' | 'mouse';
+
 /**
  * Where a swipe comes to rest: the slide nearest to where the strip was let go, or the next one
- * in the swipe's direction after a quick flick. Always a whole slide, never past either end.
+ * in the swipe's direction after a quick flick of a finger. A mouse turns the page only by how
+ * far it dragged: a quick short drag is a fumbled click more often than a flick. Always a whole
+ * slide, never past either end.
  */
-export function snapTarget(index: number, dx: number, vx: number): number {
+export function snapTarget(
+  index: number,
+  dx: number,
+  vx: number,
+  pointer: Pointer = 'touch',
+): number {
   let target = slideAt(index * slideWidth - dx);
-  if (target === index && Math.abs(vx) > FLICK_VELOCITY) target = index + (vx < 0 ? 1 : -1);
+  const flick = pointer === 'touch' && Math.abs(vx) > FLICK_VELOCITY;
+  if (target === index && flick) target = index + (vx < 0 ? 1 : -1);
   return Math.min(lastSlide, Math.max(0, target));
 }
 
@@ -134,7 +144,12 @@ function createCarousel(onIndex: (index: number) => void) {
       const atEnd = (current === 0 && dx > 0) || (current === lastSlide && dx < 0);
       offset.setValue(-current * slideWidth + (atEnd ? dx / 3 : dx));
     },
-    onPanResponderRelease: (_, { dx, vx }) => goTo(snapTarget(current, dx, vx)),
+    onPanResponderRelease: ({ nativeEvent }, { dx, vx }) => {
+      // react-native-web passes the DOM event's type on ("mouseup" for a mouse); phones have none.
+      const type = (nativeEvent as { type?: unknown }).type;
+      const pointer = typeof type === 'string' && type.startsWith('mouse') ? 'mouse' : 'touch';
+      goTo(snapTarget(current, dx, vx, pointer));
+    },
     onPanResponderTerminate: () => goTo(current),
   });
   const onKeyDown = (event: KeyEvent) => {
@@ -247,7 +262,15 @@ const styles = StyleSheet.create({
   },
   strip: { flexDirection: 'row', paddingHorizontal: sideInset },
   slide: { width: slideWidth, alignItems: 'center', paddingHorizontal: 12 },
-  pictureBox: { width: 150, height: 150, borderRadius: 75, overflow: 'hidden' },
+  // The picture never takes the pointer: in a browser, a mouse pressed on an image starts
+  // dragging the image itself, which ends the slide's drag after its first step.
+  pictureBox: {
+    width: 150,
+    height: 150,
+    borderRadius: 75,
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  },
   picture: { width: 150, height: 150, borderRadius: 75 },
   title: { marginTop: 20, textAlign: 'center' },
   content: { marginTop: 10, textAlign: 'center' },
