@@ -78,7 +78,8 @@ export function Detail({ navigation, route }: DetailScreenProps) {
       own ? (
         <TouchableOpacity
           onPress={() => setConfirmShown(true)}
-          hitSlop={8}
+          style={styles.deleteInset}
+          hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel="Устгах"
           testID="detail.delete"
@@ -99,7 +100,8 @@ export function Detail({ navigation, route }: DetailScreenProps) {
     (address: string) => {
       const id = linkedPostId(address);
       // A new screen on top, even though the route is the same one.
-      if (id !== undefined) nav.push('Detail', { item: { _id: id }, type: 'offer', cooperativeId, linked: true });
+      if (id !== undefined)
+        nav.push('Detail', { item: { _id: id }, type: 'offer', cooperativeId, linked: true });
     },
     [nav, cooperativeId],
   );
@@ -213,4 +215,6 @@ const styles = StyleSheet.create({
   },
   overlap: { marginTop: -20 },
   title: { marginBottom: 8 },
+  // Off the page's edge as the back button is: phones' headers inset it themselves.
+  deleteInset: Platform.OS === 'web' ? { marginEnd: 16 } : {},
 });

@@ -144,6 +144,7 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
             ref={anchor}
             onPress={() => setPickerOpen(true)}
             style={styles.cityButton}
+            hitSlop={5}
             accessibilityRole="button"
             accessibilityLabel={`Байршил: ${city}`}
             testID="weather.cityButton"
@@ -223,7 +224,13 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.colorPrimaryDark },
   body: { flex: 1, paddingHorizontal: 20 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // At least the city button's touch area high, so the date below does not cover it.
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+  },
   cityButton: {
     flexDirection: 'row',
     alignItems: 'center',
