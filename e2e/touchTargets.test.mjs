@@ -23,8 +23,8 @@ after(async () => {
 });
 
 /**
- * The pressable things now shown that a tap in the 44 by 44 square around their centre misses,
- * each as "label: where the tap landed". A tap lands where `elementFromPoint` says, so this is
+ * The pressable things now shown (`measured`, by name) and those that a tap in the 44 by 44
+ * square around their centre misses (`misses`, each as "name: where the tap landed"). A tap lands where `elementFromPoint` says, so this is
  * what a finger gets, whatever makes the area (padding, or a transparent area around the
  * drawing); the square must also lie inside the page. Links inside a post's text are left out:
  * inline links may be as small as their words.
@@ -37,6 +37,7 @@ function missedTargets(page, scope = 'body') {
         '[role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], a[href], button';
       const half = size / 2 - 1;
       const misses = [];
+      const measured = [];
       for (const el of root.querySelectorAll(selector)) {
         if (el.closest('[data-testid="detail.body"]')) continue;
         const box = el.getBoundingClientRect();
@@ -49,6 +50,7 @@ function missedTargets(page, scope = 'body') {
         if (cy - half < 0 || cy + half > innerHeight || cx < 0 || cx > innerWidth) continue;
         if (document.elementFromPoint(cx, cy)?.closest(selector) !== el) continue;
         const name = el.getAttribute('aria-label') || el.textContent.trim().slice(0, 30);
+        measured.push(name);
         const corners = [
           [cx - half, cy - half],
           [cx + half, cy - half],
@@ -74,19 +76,24 @@ function missedTargets(page, scope = 'body') {
           }
         }
       }
-      return misses;
+      return { measured, misses };
     },
     { size: TARGET, scope },
   );
 }
 
 const failures = {};
-/** Measures, audits and photographs the screen shown now under `name`. */
-async function check(page, name) {
-  failures[name] = {
-    touch: await missedTargets(page),
-    audit: (await audit(page)).failures,
-  };
+/**
+ * Measures, audits and photographs the screen shown now under `name`; `expected`: names of
+ * targets that must be among those measured, so a screen drawn differently cannot pass unseen.
+ */
+async function check(page, name, expected) {
+  const { failures: findings, contrast } = await audit(page);
+  const { measured, misses } = await missedTargets(page);
+  const unseen = expected.filter((want) => !measured.some((got) => want.test(got)));
+  failures[name] = { touch: misses, audit: findings, unseen: unseen.map(String) };
+  // The theme's colours decide contrast: reported, not failed.
+  if (contrast.length) console.log(`contrast, ${name}: ${contrast.join(' | ')}`);
   await page.screenshot({ path: join(artifacts, `touch-${name}.png`) });
 }
 
@@ -97,7 +104,7 @@ test('every pressable thing takes a 44 by 44 tap, on each screen a member uses d
   await signIn(page);
   await page.getByRole('tab', { name: 'Нүүр' }).click();
   await page.locator('[data-testid^="newsItem."]').first().waitFor({ timeout: 15_000 });
-  await check(page, 'home');
+  await check(page, 'home', [/^Цаг агаар/, /^Дэлгэрэнгүй/, /^Хурал$/]);
 
   // One's own ad, opened from its address and again after a reload: the delete button is there.
   await page.goto(`${webUrl}/post/${ownAd}?type=ads`);
@@ -105,32 +112,38 @@ test('every pressable thing takes a 44 by 44 tap, on each screen a member uses d
   await page.reload();
   await shown(page, 'detail.title').filter({ hasText: /\S/ }).waitFor({ timeout: 15_000 });
   await shown(page, 'detail.delete').waitFor({ timeout: 15_000 });
-  await check(page, 'own ad');
+  await check(page, 'own ad', [
+    /^Буцах$/,
+    /^Устгах$/,
+    /^99112233$/,
+    /^Илгээх$/,
+    /^Таалагдлаа, \d+$/,
+  ]);
 
   // A news post with comments: the like buttons.
   await page.goto(`${webUrl}/post/${commentedNews}?type=news`);
   await shown(page, 'detail.comments').waitFor({ timeout: 15_000 });
   await page.locator('[data-testid$=".like"]').first().scrollIntoViewIfNeeded();
-  await check(page, 'news comments');
+  await check(page, 'news comments', [/^Буцах$/, /^Таалагдлаа, \d+$/]);
 
   await page.goto(webUrl);
   await page.getByRole('tab', { name: 'Хурал' }).click();
   await page.locator('[data-testid*=".tags."]').first().waitFor({ timeout: 15_000 });
-  await check(page, 'meetings');
+  await check(page, 'meetings', [/^Анхан Шатны хоршоо$/, /^Бүх гишүүд$/, /^Тэргүүлэгчид$/]);
 
   await page.goto(webUrl);
   await page.getByTestId('home.weather').click({ timeout: 30_000 });
   await page.getByTestId('weather.day.4').waitFor({ timeout: 15_000 });
-  await check(page, 'weather');
+  await check(page, 'weather', [/^Буцах$/, /^Байршил: /, /\d+°.*\d+°$/]);
 
   await page.goto(webUrl);
   await page.getByRole('tab', { name: 'Бусад' }).click();
   await page.getByTestId('other.menu.item.3').click();
   await page.getByTestId('topicList.list').getByRole('button').first().waitFor({ timeout: 15_000 });
-  await check(page, 'ads list');
+  await check(page, 'ads list', [/^Буцах$/, /^Зарууд$/, /^Миний зар$/, /^Зар нэмэх$/]);
 
   const failing = Object.fromEntries(
-    Object.entries(failures).filter(([, f]) => f.touch.length || f.audit.length),
+    Object.entries(failures).filter(([, f]) => f.touch.length || f.audit.length || f.unseen.length),
   );
   assert.deepEqual(failing, {});
   assert.deepEqual(errors, []);
