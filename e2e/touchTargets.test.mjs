@@ -138,6 +138,9 @@ test('every pressable thing takes a 44 by 44 tap, on each screen a member uses d
 
   await page.goto(webUrl);
   await page.getByRole('tab', { name: 'Бусад' }).click();
+  await page.getByTestId('other.menu.item.3').waitFor({ timeout: 15_000 });
+  // The header's right end holds two buttons here.
+  await check(page, 'other', [/^Профайл$/, /^Гарах$/, /^Зар/]);
   await page.getByTestId('other.menu.item.3').click();
   await page.getByTestId('topicList.list').getByRole('button').first().waitFor({ timeout: 15_000 });
   await check(page, 'ads list', [/^Буцах$/, /^Зарууд$/, /^Миний зар$/, /^Зар нэмэх$/]);
