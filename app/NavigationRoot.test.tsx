@@ -68,3 +68,14 @@ it('switches to the signed-out tree when the backend has no user, keeping the ma
   expect(screen.queryByTestId('tab.meeting')).toBeNull();
   expect(await AsyncStorage.getItem(storageKeys.loginToken)).toBe('loggedIn');
 });
+
+it('opens the signed-out tree offline when the marker can neither be read nor removed', async () => {
+  jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('disk'));
+  jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValue(new Error('disk'));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  mount(() => {
+    throw new Error('Network request failed');
+  });
+  expect(await screen.findByTestId('tab.login')).toBeTruthy();
+  expect(screen.queryByTestId('loader')).toBeNull();
+});

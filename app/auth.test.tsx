@@ -66,12 +66,20 @@ describe('restoring the sign-in marker', () => {
     expect(shown()).toEqual({ isLoading: false, loginToken: null });
   });
 
-  it('stays loading when the marker can neither be read nor removed', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
-    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk'));
-    await start();
-    expect(shown()).toEqual({ isLoading: true, loginToken: null });
-  });
+  it.each([
+    ['can neither be read nor removed', true],
+    ['is missing and cannot be removed', false],
+  ])(
+    'decides for the signed-out tree when the marker %s (offline nothing else would)',
+    async (_case, unreadable) => {
+      await AsyncStorage.setItem(storageKeys.loginToken, 'loggedIn');
+      if (unreadable) jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
+      else jest.spyOn(AsyncStorage, 'getItem').mockResolvedValueOnce(null);
+      jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk'));
+      await start();
+      expect(shown()).toEqual({ isLoading: false, loginToken: null });
+    },
+  );
 });
 
 describe('signing in and out', () => {

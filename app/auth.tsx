@@ -47,12 +47,15 @@ export function useAuth(): Auth {
 export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
   const [state, dispatch] = useReducer(signInReducer, initialSignInState);
 
-  const endSession = useCallback(async (forgetSaved: boolean) => {
+  // `atStart`: nobody signed out on purpose, the marker was only missing or unreadable. The
+  // signed-out tree is the answer then even when the store refuses the removal: nothing else
+  // (offline, the current-user check cannot decide) would ever take the Loader away.
+  const endSession = useCallback(async (forgetSaved: boolean, atStart = false) => {
     try {
       await AsyncStorage.removeItem(storageKeys.loginToken);
     } catch (error) {
       console.warn('Could not remove the sign-in marker', error);
-      return;
+      if (!atStart) return;
     }
     // A shared phone must not show the previous member's saved answers.
     if (forgetSaved) await snapshot.clear();
@@ -88,7 +91,7 @@ export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
       }
       if (cancelled) return;
       if (token !== null) dispatch({ type: 'LOGIN', token });
-      else await endSession(false); // nobody was signed in: a visitor's saved news may stay
+      else await endSession(false, true); // nobody was signed in: a visitor's saved news may stay
     }, 0);
     return () => {
       cancelled = true;

@@ -106,6 +106,17 @@ describe('signed-in addresses', () => {
       },
       '/post/p1?type=offer&cooperativeId=c1',
     ],
+    [
+      'a post opened from a link inside another',
+      {
+        index: 1,
+        routes: [
+          { name: 'Main' },
+          { name: 'Detail', params: { item: { _id: 'p2' }, type: 'offer', linked: true } },
+        ],
+      },
+      '/post/p2?type=offer',
+    ],
   ])('%s is %p', (_case, state, path) => {
     expect(pathIn(state)).toBe(path);
   });

@@ -197,6 +197,8 @@ const REOPEN_AS: readonly [RegExp, string][] = [
 /** Parameters that must never reach the address bar or the history. */
 const PRIVATE_PARAMS: Readonly<Record<string, readonly string[]>> = {
   ForgetPassword2: ['phone'],
+  // How a post was reached is no part of its address.
+  Detail: ['linked'],
 };
 
 type Route = NavState['routes'][number];

@@ -19,6 +19,8 @@ export type DetailParams = {
   item: Discussion | Pick<Discussion, '_id'>;
   type: PostType;
   cooperativeId?: string;
+  /** Opened from a link inside another post: never offered for deletion there. */
+  linked?: boolean;
 };
 
 // Signed-out tree

@@ -40,6 +40,7 @@ export function HeaderIconButton({
       activeOpacity={0.7}
       onPress={onPress ?? (() => navigation?.goBack())}
       style={[headerButton.box, isWhite ? headerButton.light : headerButton.dark]}
+      hitSlop={2}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       testID={testID}

@@ -28,6 +28,7 @@ export function Option({ item, tagId, selected, onPress, testID }: OptionProps) 
   return (
     <TouchableOpacity
       onPress={onPress}
+      hitSlop={6}
       style={[
         styles.chip,
         { backgroundColor: highlighted ? colors.bgBlue : colors.colorPrimaryDark },

@@ -17,6 +17,7 @@ export function Phone({ phone, testID = 'phone' }: PhoneProps) {
   return (
     <TouchableOpacity
       style={styles.chip}
+      hitSlop={4}
       accessibilityRole="button"
       accessibilityLabel={text}
       testID={testID}
@@ -36,6 +37,8 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     paddingHorizontal: 14,
     paddingVertical: 8,
+    // Room for its 44-point touch area, which the next block would otherwise cover.
+    marginVertical: 4,
   },
   text: { color: colors.colorWhite, fontWeight: '600', marginLeft: 8 },
 });

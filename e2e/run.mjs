@@ -62,7 +62,7 @@ try {
       SMS_GATEWAY_URL: `http://127.0.0.1:${smsPort}/sms`,
     },
   });
-  web = await serveStatic(join(root, dist), webPort);
+  web = await serveStatic(join(root, dist), webPort, { apiUrl });
   await waitFor(`${apiUrl}/healthz`, 60_000);
 
   // Not spawnSync: this process serves the web build while the tests run.

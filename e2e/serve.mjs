@@ -1,8 +1,11 @@
 // A small static server for the exported web build; unknown paths get the app page, as a
-// single-page app needs.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+// single-page app needs. Every answer carries the deployment's content security policy, so the
+// journeys run under it.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+
+import { contentSecurityPolicy } from '../scripts/serve-web.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -15,14 +18,18 @@ const types = {
   '.ico': 'image/x-icon',
 };
 
-export function serveStatic(dir, port) {
+export function serveStatic(dir, port, { apiUrl } = {}) {
+  const policy = contentSecurityPolicy(readFileSync(join(dir, 'index.html'), 'utf8'), apiUrl);
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(dir, 'index.html');
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'content-security-policy': policy,
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));

@@ -40,7 +40,9 @@ async function openList(page, index) {
   await page.getByTestId('topicList.add').waitFor({ timeout: 15_000 });
 }
 
-const postCard = (page, title) => page.getByRole('button', { name: title, exact: true });
+// A card is named by all it shows; its title is one of its texts.
+const postCard = (page, title) =>
+  page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
 
 test('a member posts an ad with a photo and a place, finds it under "Миний зар" and opens it', async () => {
   const { page, errors } = app;

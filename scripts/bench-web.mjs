@@ -193,6 +193,7 @@ async function main() {
   const backend = await startScriptedBackend({ port: apiPort, webOrigin: webUrl });
   const sent = [];
   const web = await serveBuild(join(root, dist), webPort, {
+    apiUrl,
     onSend: (event) => sent.push(event),
   });
   const browser = await chromium.launch({

@@ -1,8 +1,10 @@
 // Serves an exported web build the way a deployment should: compressed (brotli or gzip, as the
 // browser accepts), hashed files cached for a year, the page itself revalidated on every visit,
-// and unknown paths answered with the page so addresses such as /post/<id> open the app.
+// unknown paths answered with the page so addresses such as /post/<id> open the app, and a
+// content security policy on every answer.
 //
-//   node scripts/serve-web.mjs [dir=dist] [port=8081]
+//   EXPO_PUBLIC_API_URL=<the build's backend> node scripts/serve-web.mjs [dir=dist] [port=8081]
+import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, relative, sep } from 'node:path';
@@ -66,6 +68,33 @@ export function loadBuild(dir) {
   return files;
 }
 
+/** The `'sha256-…'` source of each script written into the page itself, as the page holds it. */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const [, attributes, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(attributes)) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The content security policy for the build: scripts only from this server (and the page's own
+ * inline scripts by their hash, so an injected one does not run), frames only of this server and
+ * of the backend (its upload store holds the PDF reports), and the app framed by no other site.
+ * Pictures, fonts and requests are left to the app: it draws pictures from wherever posts name.
+ */
+export function contentSecurityPolicy(html, apiUrl) {
+  const api = apiUrl ? ` ${new URL(apiUrl).origin}` : '';
+  return [
+    `script-src 'self' ${inlineScriptHashes(html).join(' ')}`.trim(),
+    `frame-src 'self'${api}`,
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
 function pickEncoding(entry, accept) {
   if (entry.br && /\bbr\b/.test(accept)) return ['br', entry.br];
   if (entry.gzip && /\bgzip\b/.test(accept)) return ['gzip', entry.gzip];
@@ -73,13 +102,15 @@ function pickEncoding(entry, accept) {
 }
 
 /**
- * Starts the server on 127.0.0.1. `onSend({ path, type, bytes, encoding, dest })` hears of every
- * answer (the bench counts the bytes the first screen needs with it).
+ * Starts the server on 127.0.0.1. `apiUrl`: the backend the build talks to (its frames are
+ * allowed). `onSend({ path, type, bytes, encoding, dest })` hears of every answer (the bench
+ * counts the bytes the first screen needs with it).
  */
-export function serveBuild(dir, port, { onSend } = {}) {
+export function serveBuild(dir, port, { apiUrl, onSend } = {}) {
   const files = loadBuild(dir);
   const page = files.get('/index.html');
   if (!page) throw new Error(`${dir} holds no index.html: export the web build first`);
+  const policy = contentSecurityPolicy(page.body.toString('utf8'), apiUrl);
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
@@ -106,6 +137,7 @@ export function serveBuild(dir, port, { onSend } = {}) {
       'cache-control': entry.hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       vary: 'accept-encoding',
       'x-content-type-options': 'nosniff',
+      'content-security-policy': policy,
     };
     if (encoding) headers['content-encoding'] = encoding;
     res.writeHead(200, headers);
@@ -129,6 +161,9 @@ export function serveBuild(dir, port, { onSend } = {}) {
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const dir = process.argv[2] ?? 'dist';
   const port = Number(process.argv[3] ?? 8081);
-  await serveBuild(dir, port);
+  // The same default as the export's.
+  await serveBuild(dir, port, {
+    apiUrl: process.env.EXPO_PUBLIC_API_URL || 'http://localhost:4000',
+  });
   console.log(`Serving ${dir} on http://localhost:${port}`);
 }

@@ -1,6 +1,7 @@
 // The server the benchmark uses as a deployment would: compressed answers, cache lifetimes by
 // whether a name is hashed, the page for the app's own addresses, nothing outside the build.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { isHashed, serveBuild } from './serve-web.mjs';
+import { contentSecurityPolicy, isHashed, serveBuild } from './serve-web.mjs';
 
 const bundle = `${'console.log("Сайн байна уу");\n'.repeat(200)}`;
 const hash = 'a'.repeat(32);
@@ -125,4 +126,54 @@ test('tells hashed names from plain ones', () => {
   assert.equal(isHashed(`/assets/close-icon.${hash}@2x.png`), true);
   assert.equal(isHashed('/index.html'), false);
   assert.equal(isHashed('/sw.js'), false);
+});
+
+/** The policy's directives by name: `{ 'frame-src': ["'self'", ...] }`. */
+function directives(policy) {
+  return Object.fromEntries(
+    policy.split(';').map((part) => {
+      const [name, ...sources] = part.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+const sha256 = (text) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+test('sends a content security policy: frames of its own and the backend, framed by no one else', async () => {
+  const first = 'document.documentElement.dataset.frame = "1";';
+  const second = '\n  window.__ready = true;\n';
+  const build = mkdtempSync(join(tmpdir(), 'serve-web-csp-'));
+  writeFileSync(
+    join(build, 'index.html'),
+    `<!DOCTYPE html><html lang="mn"><head><script>${first}</script>` +
+      `<script src="/_expo/static/js/web/index-${hash}.js" defer></script></head>` +
+      `<body><script type="text/javascript">${second}</script></body></html>`,
+  );
+  writeFileSync(join(build, `app.${hash}.js`), bundle);
+  const own = await serveBuild(build, 0, { apiUrl: 'https://api.example.mn/backend/' });
+  try {
+    const { port: ownPort } = own.address();
+    for (const path of ['/', '/post/p1', `/app.${hash}.js`]) {
+      const res = await new Promise((resolve, reject) =>
+        request({ host: '127.0.0.1', port: ownPort, path }, resolve).on('error', reject).end(),
+      );
+      res.resume();
+      const policy = directives(res.headers['content-security-policy'] ?? '');
+      assert.deepEqual(policy['frame-src'], ["'self'", 'https://api.example.mn'], path);
+      assert.deepEqual(policy['frame-ancestors'], ["'self'"], path);
+      // The page's own scripts run by their hash; the bundles by their origin; nothing else.
+      assert.deepEqual(policy['script-src'], ["'self'", sha256(first), sha256(second)], path);
+      assert.deepEqual(policy['object-src'], ["'none'"], path);
+    }
+  } finally {
+    own.close();
+    rmSync(build, { recursive: true, force: true });
+  }
+});
+
+test('allows frames of its own only when it knows no backend', () => {
+  const policy = directives(contentSecurityPolicy('<html></html>'));
+  assert.deepEqual(policy['frame-src'], ["'self'"]);
+  assert.deepEqual(policy['script-src'], ["'self'"]);
 });

@@ -20,6 +20,25 @@ import type { Cooperative } from '../records';
 import { uploadHandler } from '../upload';
 import { useResource } from './resource';
 
+/** How long sign-in waits for the device's push token before going on without one. */
+export const PUSH_TOKEN_WAIT_MS = 5000;
+
+/**
+ * The push token, or null when the service yields none, fails or has not answered in time: a
+ * push service that never answers must not keep the member from signing in.
+ */
+function pushTokenInTime(): Promise<string | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), PUSH_TOKEN_WAIT_MS);
+    getPushToken()
+      .then(
+        (token) => resolve(token || null),
+        () => resolve(null),
+      )
+      .finally(() => clearTimeout(timer));
+  });
+}
+
 /** The sign-in attempt: the push token, the `login` mutation and what the member is told. */
 export function useSignIn() {
   const { signedIn } = useAuth();
@@ -30,7 +49,7 @@ export function useSignIn() {
   const signIn = useCallback(
     async (identifier: string, password: string) => {
       setBusy(true);
-      const deviceToken = await getPushToken();
+      const deviceToken = await pushTokenInTime();
       try {
         const { data } = await runLogin({
           variables: { email: identifier, password, deviceToken },

@@ -262,12 +262,18 @@ describe('the delete button', () => {
     ['someone else', { _id: 'p1', createdBy: 'other' }, false],
     ['a record without author', { _id: 'p1', createdBy: '' }, false],
     [
-      'a linked post (only an id), even when the fetched post is the user own',
+      'a post opened from a link inside another, even when the fetched post is the user own',
       { _id: 'p1' },
       false,
+      { linked: true },
     ],
-  ])('for %s: %p', async (_who, item, shown) => {
-    mount({ item, type: 'debate' }, { cpForumDiscussionDetail: post({ createdBy: ME }) });
+    ['the author, opened from its address (only an id)', { _id: 'p1' }, true],
+    ['someone else, opened from its address', { _id: 'p1' }, false, {}, 'other'],
+  ])('for %s: %p', async (_who, item, shown, extra = {}, fetchedAuthor = ME) => {
+    mount(
+      { item, type: 'debate', ...extra },
+      { cpForumDiscussionDetail: post({ createdBy: fetchedAuthor }) },
+    );
     await waitFor(() => expect(title()).toBe('Бичлэгийн гарчиг'));
     expect(screen.queryByTestId('detail.delete') !== null).toBe(shown);
   });

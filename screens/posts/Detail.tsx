@@ -51,9 +51,9 @@ const ofType = (attachments: Discussion['attachments'] | undefined, kind: string
 /** Every kind of post: pictures, video, title, HTML body and the blocks of its kind. */
 export function Detail({ navigation, route }: DetailScreenProps) {
   const nav = navigation as unknown as DetailNavigation;
-  const { item, type, cooperativeId } = route.params;
+  const { item, type, cooperativeId, linked = false } = route.params;
   const routeId = typeof item?._id === 'string' ? item._id : '';
-  const author = item && 'createdBy' in item ? item.createdBy : undefined;
+  const routeAuthor = item && 'createdBy' in item ? item.createdBy : undefined;
   const kind = detailKind(type);
 
   const { alert } = useAlert();
@@ -69,14 +69,17 @@ export function Detail({ navigation, route }: DetailScreenProps) {
   const [viewerShown, setViewerShown] = useState(false);
   const [confirmShown, setConfirmShown] = useState(false);
 
-  // Only the route's own record is compared: a post opened from a link carries no author.
+  // The route's record when it came from a list; opened from its address (the route then holds
+  // only the id) the fetched post's. A post opened from a link inside another is never offered.
+  const author = linked ? undefined : (routeAuthor ?? post?.createdBy);
   const own = typeof author === 'string' && author !== '' && author === customerId;
   const deleteButton = useMemo(
     () =>
       own ? (
         <TouchableOpacity
           onPress={() => setConfirmShown(true)}
-          hitSlop={8}
+          style={styles.deleteInset}
+          hitSlop={10}
           accessibilityRole="button"
           accessibilityLabel="Устгах"
           testID="detail.delete"
@@ -97,7 +100,8 @@ export function Detail({ navigation, route }: DetailScreenProps) {
     (address: string) => {
       const id = linkedPostId(address);
       // A new screen on top, even though the route is the same one.
-      if (id !== undefined) nav.push('Detail', { item: { _id: id }, type: 'offer', cooperativeId });
+      if (id !== undefined)
+        nav.push('Detail', { item: { _id: id }, type: 'offer', cooperativeId, linked: true });
     },
     [nav, cooperativeId],
   );
@@ -211,4 +215,6 @@ const styles = StyleSheet.create({
   },
   overlap: { marginTop: -20 },
   title: { marginBottom: 8 },
+  // Off the page's edge as the back button is: phones' headers inset it themselves.
+  deleteInset: Platform.OS === 'web' ? { marginEnd: 16 } : {},
 });

@@ -87,6 +87,20 @@ describe('TopicList', () => {
     expect(screen.getAllByText('Байршил:')).toHaveLength(2);
   });
 
+  it('names each card by what it shows, with no label of its own that could differ', async () => {
+    mount({ coopId: 'coop1', type: 'ads' }, ({ name }) =>
+      ok(name === 'coopDiscussionWithTopic' ? topics : ads),
+    );
+    const card = await screen.findByTestId('topicList.item.a1');
+    expect(card.props.accessibilityRole).toBe('button');
+    // Without a label of its own, a button is named by its texts, in order.
+    expect(card).toHaveTextContent(
+      /^хонь зарнаБайршил:АрхангайЦэнхэр2024\.09\.2.*Дэлгэрэнгүй харах$/,
+    );
+    expect(card.props.accessibilityLabel).toBeUndefined();
+    expect(card.props.accessibilityHint).toBeUndefined();
+  });
+
   it.each([
     ['survey', 'Судалгаа', forumID.survey],
     ['debate', 'Хэлэлцүүлэг', forumID.debate],

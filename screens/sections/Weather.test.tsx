@@ -243,3 +243,42 @@ describe('the clock and the date', () => {
     expect(screen.getByTestId('weather.date')).toHaveTextContent('Есдүгээр сар 2, Даваа гариг');
   });
 });
+
+describe('choosing a day', () => {
+  const week = makeForecastEntry({
+    data: {
+      weather: [
+        makeForecastDay({ date: '2024-09-02', temperatureDay: 18, temperatureNight: 4 }),
+        makeForecastDay({ date: '2024-09-03', temperatureDay: 12, temperatureNight: -2 }),
+        makeForecastDay({ date: '2024-09-04', temperatureDay: 9, temperatureNight: -5 }),
+      ],
+    },
+  });
+  const dayButton = (index: number) => screen.getByTestId(`weather.dayButton.${index}`);
+  const pressedDays = () =>
+    [0, 1, 2].filter((index) => dayButton(index).props.accessibilityState?.selected);
+
+  it('shows the chosen day above, as a pressed button named by its card', async () => {
+    answerFeed([week]);
+    await mount();
+    expect(pressedDays()).toEqual([0]);
+    expect(dayButton(1).props.accessibilityRole).toBe('button');
+    expect(dayButton(1).props.accessibilityLabel).toBeUndefined();
+    expect(dayButton(1)).toHaveTextContent('Мягмар12°-2°');
+
+    fireEvent.press(dayButton(2));
+    expect(badges()).toEqual(['9°', '-5°']);
+    expect(screen.getByTestId('weather.date')).toHaveTextContent('Есдүгээр сар 4, Лхагва гариг');
+    expect(pressedDays()).toEqual([2]);
+  });
+
+  it('goes back to the first day for another town', async () => {
+    answerFeed([week, khovd]);
+    await mount();
+    fireEvent.press(dayButton(1));
+    expect(badges()).toEqual(['12°', '-2°']);
+    await choose('Ховд хот');
+    expect(badges()).toEqual(['-4°', '-15°']);
+    expect(dayButton(0).props.accessibilityState?.selected).toBe(true);
+  });
+});

@@ -9,6 +9,7 @@ import {
   type RefObject,
   useCallback,
   useContext,
+  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -28,8 +29,32 @@ import type { ForecastDay } from '../../api/weather';
 import type { HomeStackScreenProps } from '../../app/routes';
 import { colors, Header, images, PhenomenaItem, TextView } from '../../components';
 
+/** The day whose temperatures the badges show, and how a card chooses itself. */
+const ChosenDay = createContext<{ index: number; choose: (index: number) => void }>({
+  index: 0,
+  choose: () => undefined,
+});
+
+// A button, so the keyboard reaches each day and Enter or Space chooses it; named by what the
+// card shows (weekday and both temperatures).
+const DayButton = memo(function DayButton({ day, index }: { day: ForecastDay; index: number }) {
+  const chosen = useContext(ChosenDay);
+  const pressed = chosen.index === index;
+  return (
+    <Pressable
+      onPress={() => chosen.choose(index)}
+      accessibilityRole="button"
+      accessibilityState={{ selected: pressed }}
+      // The web build reads the state from aria-* only, and a button may not carry aria-selected.
+      aria-pressed={pressed}
+      testID={`weather.dayButton.${index}`}
+    >
+      <PhenomenaItem item={day} chosen={pressed} testID={`weather.day.${index}`} />
+    </Pressable>
+  );
+});
 const renderDay: ListRenderItem<ForecastDay> = ({ item, index }) => (
-  <PhenomenaItem item={item} testID={`weather.day.${index}`} />
+  <DayButton day={item} index={index} />
 );
 // Feeds have been seen to repeat a date; the position keeps keys apart.
 const dayKey = (day: ForecastDay, index: number) => `${day.date}#${index}`;
@@ -84,19 +109,28 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
   const { top } = useSafeAreaInsets();
   const { city, chooseCity, days } = useWeather();
   const [pickerOpen, setPickerOpen] = useState(false);
+  const [chosenIndex, setChosenIndex] = useState(0);
   const anchor = useRef<View>(null);
 
   const pick = useCallback(
     (name: string) => {
       chooseCity(name);
+      setChosenIndex(0);
       setPickerOpen(false);
     },
     [chooseCity],
   );
 
+  // Another town's forecast may have fewer days: its first is shown then.
+  const shownIndex = chosenIndex < days.length ? chosenIndex : 0;
+  const chosenDay = useMemo(() => ({ index: shownIndex, choose: setChosenIndex }), [shownIndex]);
+
   // Taken as the screen is drawn; nothing ticks it on.
   const now = dayjs().locale(mn);
-  const today = days[0];
+  const today = days[shownIndex];
+  // A later day chosen: the date line names that day.
+  const laterDate = shownIndex > 0 && today ? dayjs(today.date) : undefined;
+  const shownDate = laterDate?.isValid() ? laterDate.locale(mn) : now;
 
   return (
     <View style={[styles.screen, { paddingTop: top }]} testID="weather">
@@ -110,6 +144,7 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
             ref={anchor}
             onPress={() => setPickerOpen(true)}
             style={styles.cityButton}
+            hitSlop={5}
             accessibilityRole="button"
             accessibilityLabel={`Байршил: ${city}`}
             testID="weather.cityButton"
@@ -131,7 +166,7 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
           </TouchableOpacity>
         </View>
         <TextView color={colors.colorWhite} testID="weather.date">
-          {now.format('MMMM D, dddd гариг')}
+          {shownDate.format('MMMM D, dddd гариг')}
         </TextView>
         {today ? (
           <View style={styles.badges} testID="weather.badges">
@@ -147,15 +182,18 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
             />
           </View>
         ) : null}
-        <FlatList
-          horizontal
-          data={days}
-          renderItem={renderDay}
-          keyExtractor={dayKey}
-          showsHorizontalScrollIndicator={false}
-          style={styles.days}
-          testID="weather.days"
-        />
+        <ChosenDay.Provider value={chosenDay}>
+          <FlatList
+            horizontal
+            data={days}
+            renderItem={renderDay}
+            keyExtractor={dayKey}
+            extraData={shownIndex}
+            showsHorizontalScrollIndicator={false}
+            style={styles.days}
+            testID="weather.days"
+          />
+        </ChosenDay.Provider>
       </View>
       <Popover
         isVisible={pickerOpen}
@@ -186,7 +224,13 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.colorPrimaryDark },
   body: { flex: 1, paddingHorizontal: 20 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // At least the city button's touch area high, so the date below does not cover it.
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+  },
   cityButton: {
     flexDirection: 'row',
     alignItems: 'center',

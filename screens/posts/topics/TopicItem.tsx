@@ -15,15 +15,16 @@ export interface TopicItemProps {
   navigation: TopicNavigation;
 }
 
-/** One post of a topic list; opens the post. */
+/**
+ * One post of a topic list; opens the post. Screen readers name it by what it shows (title,
+ * places, date, "Дэлгэрэнгүй харах"), so the name always holds the visible text.
+ */
 export const TopicItem = memo(function TopicItem({ item, type, navigation }: TopicItemProps) {
   const places = item.getTags.map((tag) => tag.name).join('');
   return (
     <Card
       onPress={() => navigation.navigate('Detail', { item, type })}
       containerStyle={styles.card}
-      accessibilityLabel={item.title || 'Дэлгэрэнгүй харах'}
-      accessibilityHint="Дэлгэрэнгүй харах"
       testID={`topicList.item.${item._id}`}
     >
       <TextView title fontWeight="bold" numberOfLines={2} style={styles.title}>
