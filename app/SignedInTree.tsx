@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Home } from '../screens/posts/Home';
 import { lazyScreen } from './lazyScreen';
 import { type BadgeKind, NewPostsProvider, useNewPosts } from './newPosts';
+import { usePushNotifications } from './pushNotifications';
 import type {
   FinanceStackParamList,
   HomeStackParamList,
@@ -20,6 +21,7 @@ import {
   tabNavigatorOptions,
   untitledWhiteHeader,
 } from './tabOptions';
+import { WebPushOffer } from './WebPushOffer';
 
 // Only the home screen comes with the first page; every other screen's code (and what only it
 // uses: the composer, date and image pickers, popovers, the PDF view) loads in one bundle after
@@ -139,6 +141,7 @@ function badged(
 
 function Main() {
   const { badges } = useNewPosts();
+  usePushNotifications();
   const section = (kind: BadgeKind, label: string, icon: Parameters<typeof tab>[1]) =>
     badged(tab(label, icon, `tab.${kind}`), label, badges[kind]);
   return (
@@ -176,6 +179,12 @@ function Main() {
   );
 }
 
+/** The offer of notifications waits until the member has opened a list they are about. */
+function NotificationOffer() {
+  const { listOpened } = useNewPosts();
+  return <WebPushOffer ready={listOpened} />;
+}
+
 /** The signed-in member's app: five tabs, with the post detail and its attachment above them. */
 export function SignedInTree() {
   return (
@@ -191,6 +200,7 @@ export function SignedInTree() {
         <Root.Screen name="Detail" component={Detail} />
         <Root.Screen name="Attachments" component={Attachments} options={hidden} />
       </Root.Navigator>
+      <NotificationOffer />
     </NewPostsProvider>
   );
 }

@@ -137,6 +137,8 @@ export interface NewPosts {
   homeSeenBefore: string | undefined;
   /** The home screen showed these news posts. */
   homeSeen: (posts: readonly Discussion[]) => void;
+  /** A section's list was shown during this visit. */
+  listOpened: boolean;
 }
 
 const noBadges: Record<BadgeKind, number> = { meeting: 0, offer: 0, finance: 0 };
@@ -146,6 +148,7 @@ const Context = createContext<NewPosts>({
   listSeen: () => {},
   homeSeenBefore: undefined,
   homeSeen: () => {},
+  listOpened: false,
 });
 
 export function useNewPosts(): NewPosts {
@@ -172,6 +175,7 @@ export function NewPostsProvider({ children }: { children: ReactNode }) {
   const [seen, setSeen] = useState<{ customerId: string; times: SeenTimes } | null>(null);
   const [latest, setLatest] = useState<Partial<Record<BadgeKind, string[]>>>({});
   const [homeSeenBefore, setHomeSeenBefore] = useState<string | undefined>(undefined);
+  const [listOpened, setListOpened] = useState(false);
   const homeRead = useRef(false);
   const latestRef = useRef(latest);
 
@@ -256,6 +260,7 @@ export function NewPostsProvider({ children }: { children: ReactNode }) {
 
   const listSeen = useCallback(
     (kind: BadgeKind, cooperativeId: string, posts: readonly Discussion[]) => {
+      setListOpened(true);
       if (!cooperativeId || cooperativeId !== single) return;
       update((times) => ({
         ...times,
@@ -281,8 +286,8 @@ export function NewPostsProvider({ children }: { children: ReactNode }) {
   }, [seen, customerId, latest]);
 
   const value = useMemo(
-    () => ({ badges, listSeen, homeSeenBefore, homeSeen }),
-    [badges, listSeen, homeSeenBefore, homeSeen],
+    () => ({ badges, listSeen, homeSeenBefore, homeSeen, listOpened }),
+    [badges, listSeen, homeSeenBefore, homeSeen, listOpened],
   );
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }
