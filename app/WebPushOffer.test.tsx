@@ -83,12 +83,15 @@ describe('the offer of browser notifications', () => {
   it('waits until the member opened a list, then subscribes on a yes', async () => {
     const web = platform();
     const alert = jest.fn();
+    const getItem = jest.spyOn(AsyncStorage, 'getItem');
     const { sent } = renderWithProviders(<WithList web={web} />, {
       script: backend(),
       alert,
       navigation: false,
     });
     await waitFor(() => expect(web.permission).toHaveBeenCalled());
+    // Effects ran with the first draw: nothing was looked up yet.
+    expect(getItem).not.toHaveBeenCalledWith(storageKeys.webPushDeclinedAt);
     expect(screen.queryByRole('button', { name: 'Зөвшөөрөх' })).toBeNull();
     expect(sent).toEqual([]);
 
@@ -201,7 +204,6 @@ describe('the offer of browser notifications', () => {
   });
 
   it('is never shown while the backend has no Web Push key', async () => {
-    const getItem = jest.spyOn(AsyncStorage, 'getItem');
     const { sent, client } = renderWithProviders(
       <WebPushOffer ready platform={platform()} now={now} />,
       { script: backend({ key: null }), alert: jest.fn(), navigation: false },
@@ -213,7 +215,19 @@ describe('the offer of browser notifications', () => {
       await Promise.resolve();
     });
     expect(sent.map((o) => o.operationName)).toEqual(['webPushKey']);
-    expect(getItem).not.toHaveBeenCalled();
+    expect(screen.queryByText('Мэдэгдэл авах уу?')).toBeNull();
+  });
+
+  it('does not ask the backend for its key once the member said no', async () => {
+    await AsyncStorage.setItem(storageKeys.webPushDeclinedAt, NOW.toISOString());
+    jest.spyOn(AsyncStorage, 'getItem');
+    const { sent } = renderWithProviders(<WebPushOffer ready platform={platform()} now={now} />, {
+      script: backend(),
+      alert: jest.fn(),
+      navigation: false,
+    });
+    await answerRead();
+    expect(sent).toEqual([]);
     expect(screen.queryByText('Мэдэгдэл авах уу?')).toBeNull();
   });
 });

@@ -27,13 +27,14 @@ type Phase = 'checking' | 'offered' | 'working' | 'done';
  */
 export function WebPushOffer({ ready, platform = pushPlatform, now = systemNow }: Props) {
   const supported = platform.permission() !== null;
-  const key = useWebPushKey(!supported || !ready);
+  const [phase, setPhase] = useState<Phase>('checking');
+  // The backend is asked for its key only when the member may be offered anything.
+  const key = useWebPushKey(phase !== 'offered' && phase !== 'working');
   const setDeviceToken = useSetDeviceToken();
   const { alert } = useAlert();
-  const [phase, setPhase] = useState<Phase>('checking');
 
   useEffect(() => {
-    if (!key || phase !== 'checking') return;
+    if (!supported || !ready || phase !== 'checking') return;
     let live = true;
     AsyncStorage.getItem(storageKeys.webPushDeclinedAt)
       .catch(() => null)
@@ -43,8 +44,9 @@ export function WebPushOffer({ ready, platform = pushPlatform, now = systemNow }
     return () => {
       live = false;
     };
-  }, [key, phase, platform, now]);
+  }, [supported, ready, phase, platform, now]);
 
+  // Without a key (a backend without Web Push) there is nothing to offer.
   if (!key || (phase !== 'offered' && phase !== 'working')) return null;
 
   const decline = () => {
