@@ -120,8 +120,10 @@ describe('NewPostsProvider', () => {
     expect(sent.filter((o) => o.operationName === 'latestPosts')).toHaveLength(2);
 
     // The list is opened: the badge goes and the new seen-time is kept.
+    expect(now().listOpened).toBe(false);
     act(() => now().listSeen('meeting', coop._id, []));
     await waitFor(() => expect(now().badges.meeting).toBe(0));
+    expect(now().listOpened).toBe(true);
     expect((await stored()).meeting).toBe('2026-05-02T08:00:00.000Z');
   });
 
