@@ -118,8 +118,8 @@ interface LatestVariables {
   finance: Record<string, unknown>;
 }
 
-// The three section lists in one request. Their variables are the lists' own first request, so
-// the answers also fill the cache the lists open from.
+// The newest posts of the three section lists, in one request with the lists' own first
+// variables. Kept out of the cache: a list opened later asks for itself, as it always did.
 export const latestPostsDocument: TypedDocumentNode<LatestData, LatestVariables> = gql`
   query latestPosts($meeting: Variables, $offer: Variables, $finance: Variables) {
     meeting: qavroQuery(name: "coopDiscussionWithTag", variables: $meeting)
@@ -230,7 +230,7 @@ export function NewPostsProvider({ children }: { children: ReactNode }) {
         .query({
           query: latestPostsDocument,
           variables: { meeting: vars('meeting'), offer: vars('offer'), finance: vars('finance') },
-          fetchPolicy: 'network-only',
+          fetchPolicy: 'no-cache',
         })
         .then(({ data }) => {
           if (!live || !data) return;

@@ -44,8 +44,14 @@ export async function openApp({ init, route, offerNotifications = false } = {}) 
   });
   if (!offerNotifications) {
     await context.addInitScript(() => {
-      if (!localStorage.getItem('webPushDeclinedAt')) {
-        localStorage.setItem('webPushDeclinedAt', new Date().toISOString());
+      // Also runs in frames without a store of their own (sandboxed post bodies, PDFs).
+      try {
+        const store = window.localStorage;
+        if (store && !store.getItem('webPushDeclinedAt')) {
+          store.setItem('webPushDeclinedAt', new Date().toISOString());
+        }
+      } catch {
+        // no store in this frame
       }
     });
   }
