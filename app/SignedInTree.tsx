@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Home } from '../screens/posts/Home';
 import { lazyScreen } from './lazyScreen';
+import { type BadgeKind, NewPostsProvider, useNewPosts } from './newPosts';
+import { usePushNotifications } from './pushNotifications';
 import type {
   FinanceStackParamList,
   HomeStackParamList,
@@ -19,6 +21,7 @@ import {
   tabNavigatorOptions,
   untitledWhiteHeader,
 } from './tabOptions';
+import { WebPushOffer } from './WebPushOffer';
 
 // Only the home screen comes with the first page; every other screen's code (and what only it
 // uses: the composer, date and image pickers, popovers, the PDF view) loads in one bundle after
@@ -121,7 +124,26 @@ function OtherStackScreens() {
   );
 }
 
+/** A section tab with the count of posts the member has not seen yet. */
+function badged(
+  options: ReturnType<typeof tab>,
+  label: string,
+  count: number,
+): ReturnType<typeof tab> {
+  if (count <= 0) return options;
+  return {
+    ...options,
+    // Drawn in the navigation theme's notification colour.
+    tabBarBadge: count > 99 ? '99+' : count,
+    tabBarAccessibilityLabel: `${label}, ${count} шинэ`,
+  };
+}
+
 function Main() {
+  const { badges } = useNewPosts();
+  usePushNotifications();
+  const section = (kind: BadgeKind, label: string, icon: Parameters<typeof tab>[1]) =>
+    badged(tab(label, icon, `tab.${kind}`), label, badges[kind]);
   return (
     <Tabs.Navigator
       backBehavior={tabBackBehavior}
@@ -136,17 +158,17 @@ function Main() {
       <Tabs.Screen
         name="MeetingTab"
         component={MeetingStackScreens}
-        options={tab('Хурал', 'chat-outline', 'tab.meeting')}
+        options={section('meeting', 'Хурал', 'chat-outline')}
       />
       <Tabs.Screen
         name="FinanceTab"
         component={FinanceStackScreens}
-        options={tab('Санхүү', 'finance', 'tab.finance')}
+        options={section('finance', 'Санхүү', 'finance')}
       />
       <Tabs.Screen
         name="OfferTab"
         component={OfferStackScreens}
-        options={tab('Санал', 'checkbox-marked-outline', 'tab.offer')}
+        options={section('offer', 'Санал', 'checkbox-marked-outline')}
       />
       <Tabs.Screen
         name="OtherTab"
@@ -157,19 +179,28 @@ function Main() {
   );
 }
 
+/** The offer of notifications waits until the member has opened a list they are about. */
+function NotificationOffer() {
+  const { listOpened } = useNewPosts();
+  return <WebPushOffer ready={listOpened} />;
+}
+
 /** The signed-in member's app: five tabs, with the post detail and its attachment above them. */
 export function SignedInTree() {
   return (
-    <Root.Navigator
-      screenOptions={(props) => ({
-        ...stackScreenOptions(props),
-        headerShown: true,
-        headerTransparent: true,
-      })}
-    >
-      <Root.Screen name="Main" component={Main} options={hidden} />
-      <Root.Screen name="Detail" component={Detail} />
-      <Root.Screen name="Attachments" component={Attachments} options={hidden} />
-    </Root.Navigator>
+    <NewPostsProvider>
+      <Root.Navigator
+        screenOptions={(props) => ({
+          ...stackScreenOptions(props),
+          headerShown: true,
+          headerTransparent: true,
+        })}
+      >
+        <Root.Screen name="Main" component={Main} options={hidden} />
+        <Root.Screen name="Detail" component={Detail} />
+        <Root.Screen name="Attachments" component={Attachments} options={hidden} />
+      </Root.Navigator>
+      <NotificationOffer />
+    </NewPostsProvider>
   );
 }

@@ -4,6 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useReducer 
 
 import { logout as logoutDocument } from '../api/documents';
 import { snapshot } from '../api/snapshot';
+import { clearSeenTimes } from './newPosts';
 import { LOGGED_IN, storageKeys } from './storageKeys';
 
 export type SignInState = {
@@ -58,7 +59,7 @@ export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
       if (!atStart) return;
     }
     // A shared phone must not show the previous member's saved answers.
-    if (forgetSaved) await snapshot.clear();
+    if (forgetSaved) await Promise.all([snapshot.clear(), clearSeenTimes()]);
     dispatch({ type: 'LOGOUT' });
   }, []);
   // Read from the context rather than useApolloClient, which throws where no client is provided.
@@ -106,6 +107,7 @@ export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
   // The backend no longer knows the user: what was saved for that user goes too.
   const logout = useCallback(() => {
     void snapshot.clear();
+    void clearSeenTimes();
     dispatch({ type: 'LOGOUT' });
   }, []);
 

@@ -8,6 +8,8 @@ export const storageKeys = {
   username: 'username',
   /** The chosen weather city's full name. */
   selectedAimag: 'selectedAimag',
+  /** When this browser's member last said no to notifications (ISO time). */
+  webPushDeclinedAt: 'webPushDeclinedAt',
 } as const;
 
 export const LOGGED_IN = 'loggedIn';

@@ -20,6 +20,8 @@ export interface DetailOpener {
 export interface NewsItemProps {
   item: Discussion;
   navigation: DetailOpener;
+  /** Posted since the member's previous visit: marked "Шинэ". */
+  isNew?: boolean;
   testID?: string;
 }
 
@@ -80,7 +82,12 @@ function Counter({
  * The news card: picture, headline, views and date; opens the post as news. Screen readers name
  * it by what it shows, headline first, so the name always holds the visible text.
  */
-function NewsItemView({ item, navigation, testID = `newsItem.${item._id}` }: NewsItemProps) {
+function NewsItemView({
+  item,
+  navigation,
+  isNew = false,
+  testID = `newsItem.${item._id}`,
+}: NewsItemProps) {
   const open = useCallback(
     () => navigation.navigate('Detail', { item, type: 'news' }),
     [navigation, item],
@@ -107,6 +114,13 @@ function NewsItemView({ item, navigation, testID = `newsItem.${item._id}` }: New
         />
       ) : null}
       <View style={styles.text}>
+        {isNew ? (
+          <View style={styles.newMark} testID={`${testID}.new`}>
+            <TextView small color={colors.colorWhite}>
+              Шинэ
+            </TextView>
+          </View>
+        ) : null}
         <TextView numberOfLines={2} color={colors.textPrimary} testID={`${testID}.title`}>
           {item.title || 'Мэдээ'}
         </TextView>
@@ -155,4 +169,11 @@ const styles = StyleSheet.create({
   counter: { marginRight: 10 },
   count: { marginLeft: 3 },
   date: { marginLeft: 'auto' },
+  newMark: {
+    alignSelf: 'flex-start',
+    backgroundColor: colors.colorCoreRed,
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    marginBottom: 4,
+  },
 });

@@ -21,7 +21,11 @@ export function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export async function openApp({ init, route } = {}) {
+/**
+ * Opens the app in a fresh browser. Unless `offerNotifications`, the browser has answered the
+ * offer of notifications already, so its card stays out of the journeys' way.
+ */
+export async function openApp({ init, route, offerNotifications = false } = {}) {
   mkdirSync(artifacts, { recursive: true });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -38,6 +42,19 @@ export async function openApp({ init, route } = {}) {
     viewport: { width: 390, height: 844 },
     locale: 'mn-MN',
   });
+  if (!offerNotifications) {
+    await context.addInitScript(() => {
+      // Also runs in frames without a store of their own (sandboxed post bodies, PDFs).
+      try {
+        const store = window.localStorage;
+        if (store && !store.getItem('webPushDeclinedAt')) {
+          store.setItem('webPushDeclinedAt', new Date().toISOString());
+        }
+      } catch {
+        // no store in this frame
+      }
+    });
+  }
   if (init) await context.addInitScript(init);
   if (route) await context.route(...route);
   const page = await context.newPage();

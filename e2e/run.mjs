@@ -2,6 +2,7 @@
 // loopback, runs every e2e/*.test.mjs in Chromium, then stops everything.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -21,6 +22,13 @@ const demoPassword = process.env.E2E_DEMO_PASSWORD ?? 'demo1234';
 // listens there to read them. Nothing listening: sending a code fails.
 const smsPort = Number(process.env.E2E_SMS_PORT ?? apiPort + 7);
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+// Web Push is on, with a key pair of this run only: browsers are offered notifications.
+const vapid = createRequire(join(root, 'server', 'package.json'))('web-push').generateVAPIDKeys();
+const pushEnv = {
+  VAPID_PUBLIC_KEY: vapid.publicKey,
+  VAPID_PRIVATE_KEY: vapid.privateKey,
+  VAPID_SUBJECT: 'mailto:e2e@example.mn',
+};
 
 async function waitFor(url, ms) {
   const end = Date.now() + ms;
@@ -60,6 +68,7 @@ try {
       AUTO_ACTIVATE: 'true',
       DEMO_PASSWORD: demoPassword,
       SMS_GATEWAY_URL: `http://127.0.0.1:${smsPort}/sms`,
+      ...pushEnv,
     },
   });
   web = await serveStatic(join(root, dist), webPort, { apiUrl });
@@ -75,6 +84,10 @@ try {
       E2E_API_URL: apiUrl,
       E2E_DEMO_PASSWORD: demoPassword,
       E2E_SMS_PORT: String(smsPort),
+      // For journeys that file a post as the office does, with the backend's command line.
+      E2E_DATABASE_PATH: join(work, 'e2e.db'),
+      E2E_UPLOAD_DIR: join(work, 'uploads'),
+      ...pushEnv,
     },
   });
   status = await new Promise((resolve) => tests.once('exit', (code) => resolve(code ?? 1)));

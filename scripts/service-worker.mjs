@@ -1,12 +1,17 @@
 // Writes the web build's service worker: the app's own files are precached, so a second visit
-// starts without a network; pictures from the backend are kept as they are seen.
+// starts without a network; pictures from the backend are kept as they are seen. Notifications
+// of new posts come from push-worker.js, copied beside it.
+import { copyFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+const PUSH_WORKER = 'push-worker.js';
+
 /** Generates `<dist>/sw.js` over the exported files. Returns the precache's count and size. */
 export async function generateServiceWorker(dist) {
   const dir = resolve(dist);
+  copyFileSync(join(import.meta.dirname, 'push-worker.js'), join(dir, PUSH_WORKER));
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,jpg,jpeg,svg,ico,json}'],
@@ -14,6 +19,7 @@ export async function generateServiceWorker(dist) {
     dontCacheBustURLsMatching: /\/_expo\/static\/.+-[0-9a-f]{16,}\./,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     swDest: join(dir, 'sw.js'),
+    importScripts: [PUSH_WORKER],
     // Every app address is the one page; the router reads the path.
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],

@@ -1,4 +1,10 @@
-/** The web build has no device push token; sign-in goes on with none. */
-export async function getPushToken(): Promise<string | null> {
-  return null;
+import { currentSubscription } from '../../app/webPush';
+import { pushPlatform } from '../../app/webPushPlatform';
+
+/**
+ * The browser's Web Push subscription, when the member allowed notifications here before; the
+ * backend keeps it with the new session. None: sign-in goes on without.
+ */
+export function getPushToken(): Promise<string | null> {
+  return currentSubscription(pushPlatform);
 }

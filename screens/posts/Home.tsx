@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { useLatestMeeting, useNewsFeed } from '../../api/queries/posts';
 import type { Discussion } from '../../api/records';
 import type { ForecastDay } from '../../api/weather';
 import { useApp } from '../../app/AppProvider';
+import { useNewPosts } from '../../app/newPosts';
 import type { HomeStackScreenProps } from '../../app/routes';
 // The kit by file: the first page would otherwise load its index's comment, poll and pager parts.
 import { colors } from '../../components/colors';
@@ -27,8 +28,20 @@ type HomeNavigation = DetailOpener & { navigate(name: 'Weather'): void };
 // A row reaches the screen's navigator itself, so the list's renderItem can stay module-level.
 const NewsRow = memo(function NewsRow({ item }: { item: Discussion }) {
   const navigation = useNavigation<HomeNavigation>();
-  return <NewsItem item={item} navigation={navigation} />;
+  const seenBefore = useContext(SeenBeforeContext);
+  return <NewsItem item={item} navigation={navigation} isNew={isNewSince(item, seenBefore)} />;
 });
+
+// The newest news date of the member's previous visit, for the module-level rows.
+const SeenBeforeContext = createContext<string | undefined>(undefined);
+
+/** Whether the post came after the previous visit; nothing is new on a first visit. */
+export function isNewSince(item: Discussion, seenBefore: string | undefined): boolean {
+  if (seenBefore === undefined) return false;
+  const posted = Date.parse(item.createdDate);
+  const seen = Date.parse(seenBefore);
+  return Number.isFinite(posted) && Number.isFinite(seen) && posted > seen;
+}
 
 const renderNews: ListRenderItem<Discussion> = ({ item }) => <NewsRow item={item} />;
 const newsKey = (item: Discussion, index: number) => item._id || `#${index}`;
@@ -143,6 +156,10 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   const signedIn = useLoggedInMarker();
   const { single } = useApp();
   const { news } = useNewsFeed();
+  const { homeSeenBefore, homeSeen } = useNewPosts();
+  useEffect(() => {
+    if (news.length > 0) homeSeen(news);
+  }, [news, homeSeen]);
   // Asked for signed out too, with the empty cooperative id.
   const meeting = useLatestMeeting(single);
   const { top } = useSafeAreaInsets();
@@ -175,15 +192,18 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   );
 
   return (
-    <FlatList
-      data={news}
-      renderItem={renderNews}
-      keyExtractor={newsKey}
-      ListHeaderComponent={header}
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      testID="home"
-    />
+    <SeenBeforeContext.Provider value={homeSeenBefore}>
+      <FlatList
+        data={news}
+        extraData={homeSeenBefore}
+        renderItem={renderNews}
+        keyExtractor={newsKey}
+        ListHeaderComponent={header}
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        testID="home"
+      />
+    </SeenBeforeContext.Provider>
   );
 }
 

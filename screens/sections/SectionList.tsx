@@ -1,9 +1,10 @@
-import { type NavigationProp, useNavigation } from '@react-navigation/native';
-import { createContext, memo, useContext, useMemo } from 'react';
+import { type NavigationProp, useIsFocused, useNavigation } from '@react-navigation/native';
+import { createContext, memo, useContext, useEffect, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { type SectionKind, useIsCeo, useSectionPosts } from '../../api/queries/sections';
 import type { Discussion } from '../../api/records';
+import { useNewPosts } from '../../app/newPosts';
 import type { SignedInRootParamList } from '../../app/routes';
 import { Empty, Loader, OfferItem, colors } from '../../components';
 import { FinanceItem } from './parts/FinanceItem';
@@ -84,6 +85,12 @@ export function SectionList({
   const { posts, tags, chosenTag, choose, loading, refreshing, updating, refetch } =
     useSectionPosts(kind, cooperativeId);
   const isCeo = useIsCeo(roleCooperativeId);
+  // Shown to the member: its posts no longer count as new on the section's tab.
+  const focused = useIsFocused();
+  const { listSeen } = useNewPosts();
+  useEffect(() => {
+    if (focused && !loading) listSeen(kind, cooperativeId, posts);
+  }, [focused, loading, listSeen, kind, cooperativeId, posts]);
   const shared = useMemo(
     () => ({ kind, navigation, isCeo, cooperativeId, testID }),
     [kind, navigation, isCeo, cooperativeId, testID],

@@ -13,6 +13,9 @@ import { Forum } from './forum/forum.ts';
 import { mutations, queries, type Operation } from './gateway.ts';
 import { buildSchema, type GraphQLContext, type Session } from './graphql.ts';
 import { protectionPlugins } from './protection.ts';
+import { Notifier } from './push/notifier.ts';
+import { sendersFor, type Senders } from './push/senders.ts';
+import { PushTokens } from './push/tokens.ts';
 import { readCookie, sendJson, sendText } from './http/respond.ts';
 import { BodyTooLarge, readBody } from './http/body.ts';
 import { rawJsonPlugin } from './rawJson.ts';
@@ -30,6 +33,8 @@ export interface AppOptions {
   /** load the demo into an empty database on start (default true) */
   autoSeed?: boolean;
   log?: (line: string) => void;
+  /** where notifications go instead of the configured gateway and Web Push */
+  pushSenders?: Senders;
 }
 
 export interface App {
@@ -39,6 +44,8 @@ export interface App {
   forum: Forum;
   files: FileStore;
   urls: UrlMapper;
+  pushTokens: PushTokens;
+  notifier: Notifier;
   server: http.Server;
   /** resolves with the bound port */
   listen(port?: number, host?: string): Promise<number>;
@@ -91,6 +98,11 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     sessionsPerAccount: config.limits.sessionsPerAccount,
   });
   const forum = new Forum(db, urls, now);
+  const pushTokens = new PushTokens(db, now);
+  const notifier = new Notifier(pushTokens, options.pushSenders ?? sendersFor(config.push, log), {
+    retryDelaysMs: config.push.retryDelaysMs,
+    log,
+  });
   accounts.prune();
   const pruning = setInterval(() => accounts.prune(), PRUNE_EVERY_MS).unref();
   forum.fillDocs();
@@ -162,6 +174,9 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       return {
         accounts,
         forum,
+        pushTokens,
+        webPushKey: config.push.vapid?.publicKey ?? null,
+        postCreated: (post) => notifier.postCreated(post),
         session,
         user: session.user,
         limits: config.limits,
@@ -275,6 +290,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     forum,
     files,
     urls,
+    pushTokens,
+    notifier,
     server,
     listen(port = config.port, host?: string) {
       return new Promise((resolve, reject) => {
@@ -287,8 +304,10 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         });
       });
     },
-    close() {
+    async close() {
       clearInterval(pruning);
+      // Messages under way get a moment to finish; retries beyond it are given up.
+      await Promise.race([notifier.idle(), new Promise((r) => setTimeout(r, 3000).unref())]);
       return new Promise((resolve) => {
         // Requests still running after a grace period are cut off; until then the timer keeps
         // the process up, so the database is closed even when nothing else is left to do.

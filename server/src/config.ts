@@ -19,6 +19,7 @@ export interface Config {
   cookieSameSite: SameSite;
   cookieSecure: boolean;
   smsGatewayUrl: string | undefined;
+  push: PushConfig;
   demoPassword: string;
   /** one log line per request; tests switch it off */
   logRequests: boolean;
@@ -30,6 +31,41 @@ export interface Config {
   introspection: boolean;
   limits: Limits;
   throttles: Throttles;
+}
+
+/** Where notifications of new posts go; each part is off while unset. */
+export interface PushConfig {
+  /** phones' tokens: one JSON POST per message */
+  gatewayUrl: string | undefined;
+  /** Web Push: the VAPID key pair (base64url) and the contact it names */
+  vapid: { publicKey: string; privateKey: string; subject: string } | undefined;
+  /** production: unset parts say so once at start; elsewhere messages are logged instead */
+  production: boolean;
+  /** waits between tries of one message; its length + 1 is the number of tries */
+  retryDelaysMs: number[];
+}
+
+function loadPush(env: NodeJS.ProcessEnv, overrides: Partial<PushConfig> = {}): PushConfig {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? '';
+  if (Boolean(publicKey) !== Boolean(privateKey)) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  const subject = env.VAPID_SUBJECT?.trim() || 'mailto:admin@example.mn';
+  if (publicKey && !/^(mailto:|https:\/\/)/.test(subject)) {
+    throw new Error('VAPID_SUBJECT must be a mailto: or https: address');
+  }
+  const gatewayUrl = env.PUSH_GATEWAY_URL?.trim() || undefined;
+  if (gatewayUrl && !/^https?:\/\//.test(gatewayUrl)) {
+    throw new Error('PUSH_GATEWAY_URL must be an http(s) address');
+  }
+  return {
+    gatewayUrl,
+    vapid: publicKey ? { publicKey, privateKey, subject } : undefined,
+    production: env.NODE_ENV === 'production',
+    retryDelaysMs: [2_000, 30_000],
+    ...overrides,
+  };
 }
 
 /** Sizes of what a request may carry. */
@@ -97,8 +133,9 @@ function parseSameSite(value: string | undefined): SameSite {
   return found;
 }
 
-export interface ConfigOverrides extends Partial<Omit<Config, 'limits' | 'throttles'>> {
+export interface ConfigOverrides extends Partial<Omit<Config, 'limits' | 'throttles' | 'push'>> {
   memory?: boolean;
+  push?: Partial<PushConfig>;
   limits?: Partial<Limits>;
   throttles?: Partial<Throttles>;
 }
@@ -140,7 +177,7 @@ export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: ConfigOverrides = {},
 ): Config {
-  const { memory, limits, throttles, ...rest } = overrides;
+  const { memory, limits, throttles, push, ...rest } = overrides;
   const port = rest.port ?? parsePositiveInt('PORT', env.PORT, 4000);
   const publicUrl = (rest.publicUrl ?? env.PUBLIC_URL ?? `http://localhost:${port}`).replace(
     /\/+$/,
@@ -181,6 +218,7 @@ export function loadConfig(
     cookieSameSite,
     cookieSecure,
     smsGatewayUrl: rest.smsGatewayUrl ?? (env.SMS_GATEWAY_URL || undefined),
+    push: loadPush(env, push),
     demoPassword: rest.demoPassword ?? (env.DEMO_PASSWORD || 'demo1234'),
     logRequests: rest.logRequests ?? true,
     workers: memory

@@ -3,7 +3,7 @@ import type { UserRecord } from './accounts/accounts.ts';
 import type { Limits } from './config.ts';
 import { AppError, badInput, forbidden, unauthenticated } from './errors.ts';
 import { NOT_A_MEMBER } from './forum/access.ts';
-import type { Attachment, Forum } from './forum/forum.ts';
+import type { Attachment, Discussion, Forum } from './forum/forum.ts';
 import { MEMBER_POST_TYPES } from './forum/ids.ts';
 import { checkCount, checkText, isWebAddress, URL_CHARS } from './limits.ts';
 
@@ -13,6 +13,8 @@ export interface GatewayContext {
   limits: Limits;
   /** the client's network address: a visitor's identity for view counts */
   address: string;
+  /** a post was committed: its audience is told (after this request) */
+  postCreated?: (post: Discussion) => void;
 }
 
 export type Operation = (vars: Vars, ctx: GatewayContext) => unknown;
@@ -194,7 +196,7 @@ export const mutations: Record<string, Operation> = {
     const forumId = v.text('forumId');
     const type = MEMBER_POST_TYPES[forumId];
     if (!type) throw badInput('Members can post only ads, debates and surveys');
-    return ctx.forum.addDiscussion({
+    const post = ctx.forum.addDiscussion({
       topicId: v.text('topicId'),
       forumId,
       type,
@@ -214,6 +216,8 @@ export const mutations: Record<string, Operation> = {
         .filter((o) => o.trim() !== ''),
       asMember: true,
     });
+    ctx.postCreated?.(post);
+    return post;
   },
 
   cpForumDiscussionsRemove: (v, ctx) => {

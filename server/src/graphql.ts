@@ -2,6 +2,7 @@ import { GraphQLError, GraphQLScalarType, Kind, type ValueNode } from 'graphql';
 import { createSchema } from 'graphql-yoga';
 import type { Accounts, UserRecord } from './accounts/accounts.ts';
 import type { Limits } from './config.ts';
+import type { PushTokens } from './push/tokens.ts';
 import { AppError, unauthenticated } from './errors.ts';
 import { runOperation, type GatewayContext, type Operation } from './gateway.ts';
 import { checkText, URL_CHARS } from './limits.ts';
@@ -19,6 +20,9 @@ export interface Session {
 export interface GraphQLContext extends GatewayContext {
   accounts: Accounts;
   session: Session;
+  pushTokens: PushTokens;
+  /** the VAPID public key browsers subscribe with; null while web push is off */
+  webPushKey: string | null;
 }
 
 const typeDefs = /* GraphQL */ `
@@ -44,6 +48,8 @@ const typeDefs = /* GraphQL */ `
 
   type Query {
     currentUser: User
+    "the key a browser subscribes to Web Push with; null while web push is off"
+    webPushKey: String
     qavroQuery(name: String!, variables: Variables): JSON
   }
 
@@ -72,6 +78,8 @@ const typeDefs = /* GraphQL */ `
     resetPasswordWithCode(phone: String!, code: String!, password: String!): String
     "ends this session; answers a text whether or not there was one"
     logout: String
+    "keeps this device's push token or Web Push subscription with the session; true when kept"
+    setDeviceToken(deviceToken: String!): Boolean
     qavroMutation(name: String!, variables: Variables): JSON
   }
 `;
@@ -176,6 +184,7 @@ export function buildSchema(options: {
       JSON: JSONScalar,
       Query: {
         currentUser: (_root: unknown, _args: Args, ctx: GraphQLContext) => ctx.session.user(),
+        webPushKey: (_root: unknown, _args: Args, ctx: GraphQLContext) => ctx.webPushKey,
         qavroQuery: (
           _root: unknown,
           args: { name: string; variables?: Record<string, unknown> | null },
@@ -203,6 +212,7 @@ export function buildSchema(options: {
           // A new sign-in replaces the session this browser held before.
           if (ctx.session.token) ctx.accounts.endSession(ctx.session.token);
           ctx.session.begin(user, token);
+          ctx.pushTokens.register(token, args.deviceToken);
           return user._id;
         },
         userAdd: (
@@ -263,6 +273,11 @@ export function buildSchema(options: {
           checkArgs(args, ctx.limits);
           await ctx.accounts.resetPassword(args.phone, args.code, args.password, ctx.session.token);
           return 'Password changed';
+        },
+        setDeviceToken: (_root: unknown, args: { deviceToken: string }, ctx: GraphQLContext) => {
+          requireUser(ctx);
+          checkArgs(args, ctx.limits, { deviceToken: URL_CHARS });
+          return ctx.pushTokens.register(ctx.session.token!, args.deviceToken);
         },
         logout: (_root: unknown, _args: Args, ctx: GraphQLContext) => {
           ctx.session.end();

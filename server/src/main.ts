@@ -1,12 +1,24 @@
 import { createApp } from './app.ts';
 import { runCluster } from './cluster.ts';
 import { loadConfig } from './config.ts';
+import { pushStatus } from './push/senders.ts';
+import {
+  AUDIENCES,
+  fileOfficePost,
+  OFFICE_KINDS,
+  type Audience,
+  type OfficeKind,
+} from './push/postCommand.ts';
 import { seedDemo } from './seed/seed.ts';
 
 const USAGE = `Usage: npm start -- [verb] [flags]
   (no verb)          serve the API (PORT, default 4000)
   seed               replace the database's content with the demo data
   activate <phone>   activate the account with this phone or e-mail
+  post <kind> <phone> <title> [audience]
+                     file a meeting, offer, finance report or news post (kind) as the member
+                     with this phone or e-mail, in the member's cooperative, and notify its
+                     audience (all, board or head; all by default)
 Flags:
   --memory           use an in-memory database (gone when the server stops)
   --port N           listen on port N`;
@@ -62,12 +74,14 @@ async function main(): Promise<number> {
           const app = await createApp(config, { autoSeed: alone });
           return { port: await app.listen(), stop: () => app.close() };
         },
-        ready: (port) =>
+        ready: (port) => {
+          for (const line of pushStatus(config.push)) console.log(line);
           console.log(
             `[server] listening on http://localhost:${port} (database ${config.databasePath}, ` +
               `${config.workers} worker${config.workers === 1 ? '' : 's'}, ` +
               `CORS ${config.corsOrigins.join(' ') || 'none'})`,
-          ),
+          );
+        },
       });
       return -1; // keep running
     }
@@ -99,6 +113,33 @@ async function main(): Promise<number> {
         return 1;
       }
       console.log(`activated the account of ${who}`);
+      return 0;
+    }
+    case 'post': {
+      const [kind, author, title, audience = 'all'] = args.rest;
+      if (!kind || !Object.hasOwn(OFFICE_KINDS, kind) || !author || !title) {
+        console.error(
+          `post needs a kind (${Object.keys(OFFICE_KINDS).join(', ')}), a phone and a title`,
+        );
+        return 2;
+      }
+      if (!Object.hasOwn(AUDIENCES, audience)) {
+        console.error(`the audience is one of ${Object.keys(AUDIENCES).join(', ')}`);
+        return 2;
+      }
+      const app = await createApp(config, { autoSeed: false });
+      try {
+        const post = fileOfficePost(app, {
+          kind: kind as OfficeKind,
+          author,
+          title,
+          audience: audience as Audience,
+        });
+        console.log(`[post] filed ${kind} ${post._id}`);
+        await app.notifier.idle();
+      } finally {
+        await app.close();
+      }
       return 0;
     }
     default:

@@ -66,6 +66,9 @@ export interface AccountEdit {
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
+/** How the database names a session: the hash of its cookie's token. */
+export const sessionHash = (token: string): string => sha256(token);
+
 /** Phones are compared without spaces or dashes; an empty phone is no phone. */
 export function normalizePhone(phone: string | null | undefined): string | null {
   const p = (phone ?? '').replace(/[\s-]/g, '');
@@ -142,7 +145,6 @@ export class Accounts {
         `UPDATE customers SET first_name = @firstName, last_name = @lastName, avatar = @avatar,
            primary_phone = COALESCE(@phone, '') WHERE id = @id`,
       ),
-      setDeviceToken: db.prepare('UPDATE users SET device_token = ? WHERE id = ?'),
       setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
       activate: db.prepare('UPDATE users SET activated = 1 WHERE id = ?'),
       insertSession: db.prepare(
@@ -252,7 +254,8 @@ export class Accounts {
   async login(
     identifier: string,
     password: string,
-    deviceToken: string | null | undefined,
+    // The device's token is kept with the new session by the caller (src/push/tokens.ts).
+    _deviceToken: string | null | undefined,
     address: string,
   ): Promise<{ user: UserRecord; token: string }> {
     const row = this.findByLogin(identifier);
@@ -265,7 +268,6 @@ export class Accounts {
     }
     await attempt.succeeded();
     if (!row.activated) throw new AppError(NOT_VERIFIED, 'FORBIDDEN');
-    if (deviceToken) this.q.setDeviceToken.run(deviceToken, row.id);
     return { user: this.toRecord(row), token: this.createSession(row.id) };
   }
 
@@ -400,6 +402,12 @@ export class Accounts {
     const row = normalized ? this.q.userByPhone.get(normalized) : undefined;
     if (!row) throw notFound(USER_NOT_FOUND);
     return row;
+  }
+
+  /** The account with this phone or e-mail, for the command line. */
+  findUser(identifier: string): UserRecord | null {
+    const row = this.findByLogin(identifier);
+    return row ? this.toRecord(row) : null;
   }
 
   /** Activates the account with this phone or e-mail; false when there is none. */

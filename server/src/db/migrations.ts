@@ -205,4 +205,14 @@ export const migrations: readonly string[] = [
   CREATE INDEX sessions_by_user_age ON sessions (user_id, created_at);
   DROP INDEX sessions_by_user;
   `,
+  `
+  -- Where a session's device hears of new posts: a phone's push token or a browser's Web Push
+  -- subscription (JSON). A token belongs to the session that brought it and goes with it.
+  CREATE TABLE push_tokens (
+    token TEXT PRIMARY KEY,
+    session_hash TEXT NOT NULL REFERENCES sessions (token_hash) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX push_tokens_by_session ON push_tokens (session_hash);
+  `,
 ];

@@ -1,0 +1,131 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useSetDeviceToken, useWebPushKey } from '../api/queries/push';
+import { colors } from '../components/colors';
+import { useAlert } from './alerts';
+import { storageKeys } from './storageKeys';
+import { mayOffer, type PushPlatform } from './webPush';
+import { pushPlatform } from './webPushPlatform';
+
+type Props = {
+  /** The moment has come: the member opened one of the lists notifications are about. */
+  ready: boolean;
+  platform?: PushPlatform;
+  now?: () => Date;
+};
+
+const systemNow = () => new Date();
+
+type Phase = 'checking' | 'offered' | 'working' | 'done';
+
+/**
+ * Asks a signed-in member in the browser whether to be told of new meetings and votes, and on a
+ * yes subscribes this browser and hands the subscription to the session. A no is remembered on
+ * the device, so the member is not asked again for months.
+ */
+export function WebPushOffer({ ready, platform = pushPlatform, now = systemNow }: Props) {
+  const supported = platform.permission() !== null;
+  const [phase, setPhase] = useState<Phase>('checking');
+  // The backend is asked for its key only when the member may be offered anything.
+  const key = useWebPushKey(phase !== 'offered' && phase !== 'working');
+  const setDeviceToken = useSetDeviceToken();
+  const { alert } = useAlert();
+
+  useEffect(() => {
+    if (!supported || !ready || phase !== 'checking') return;
+    let live = true;
+    AsyncStorage.getItem(storageKeys.webPushDeclinedAt)
+      .catch(() => null)
+      .then((declinedAt) => {
+        if (live) setPhase(mayOffer(platform.permission(), declinedAt, now()) ? 'offered' : 'done');
+      });
+    return () => {
+      live = false;
+    };
+  }, [supported, ready, phase, platform, now]);
+
+  // Without a key (a backend without Web Push) there is nothing to offer.
+  if (!key || (phase !== 'offered' && phase !== 'working')) return null;
+
+  const decline = () => {
+    setPhase('done');
+    AsyncStorage.setItem(storageKeys.webPushDeclinedAt, now().toISOString()).catch(
+      (error: unknown) => console.warn('Could not remember the answer', error),
+    );
+  };
+
+  const accept = async () => {
+    setPhase('working');
+    try {
+      const permission = await platform.requestPermission();
+      if (permission !== 'granted') {
+        // The browser's own question was answered no: that is the member's answer too.
+        decline();
+        return;
+      }
+      const subscription = await platform.subscribe(key);
+      if (!subscription || !(await setDeviceToken(subscription))) throw new Error('not kept');
+      alert('Шинэ мэдээллийн мэдэгдэл ирдэг боллоо', 'success');
+    } catch (error) {
+      console.warn('Could not subscribe to notifications', error);
+      alert('Мэдэгдэл тохируулж чадсангүй. Дараа дахин оролдоно уу.', 'error');
+    }
+    setPhase('done');
+  };
+
+  const working = phase === 'working';
+  return (
+    <View style={styles.card} role="dialog" aria-label="Мэдэгдэл авах уу?">
+      <Text style={styles.title}>Мэдэгдэл авах уу?</Text>
+      <Text style={styles.text}>
+        Хоршоо шинэ хурал, санал хураалт зарлахад энэ хөтөч танд мэдэгдэнэ.
+      </Text>
+      <View style={styles.row}>
+        <Pressable
+          role="button"
+          onPress={decline}
+          disabled={working}
+          style={[styles.button, styles.later]}
+        >
+          <Text style={styles.laterText}>Одоо биш</Text>
+        </Pressable>
+        <Pressable
+          role="button"
+          onPress={() => void accept()}
+          disabled={working}
+          aria-busy={working}
+          style={[styles.button, styles.allow]}
+        >
+          <Text style={styles.allowText}>Зөвшөөрөх</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 72,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: colors.colorWhite,
+    shadowColor: colors.colorBlack,
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.textPrimary, marginBottom: 6 },
+  text: { fontSize: 14, color: colors.textPrimary, marginBottom: 12 },
+  row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
+  button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 8 },
+  later: { backgroundColor: colors.bgActive },
+  laterText: { color: colors.textPrimary },
+  allow: { backgroundColor: colors.colorPrimaryDark },
+  allowText: { color: colors.colorWhite, fontWeight: 'bold' },
+});

@@ -1,0 +1,2 @@
+/** In the browser the service worker shows notifications and opens their posts. */
+export function usePushNotifications(): void {}
