@@ -16,7 +16,9 @@ import { protectionPlugins } from './protection.ts';
 import { readCookie, sendJson, sendText } from './http/respond.ts';
 import { BodyTooLarge, readBody } from './http/body.ts';
 import { rawJsonPlugin } from './rawJson.ts';
-import { handleUpload, serveUpload } from './http/upload.ts';
+import { handleUpload, serveUpload, uploadPolicy } from './http/upload.ts';
+import { WriteRates } from './rates.ts';
+import { UploadLedger } from './uploads.ts';
 import { isEmpty, seedDemo } from './seed/seed.ts';
 import { forecastXml } from './weather.ts';
 
@@ -40,6 +42,8 @@ export interface App {
   files: FileStore;
   urls: UrlMapper;
   server: http.Server;
+  /** deletes old uploads that nothing uses; answers how many (also run at start and hourly) */
+  sweepUploads(): Promise<number>;
   /** resolves with the bound port */
   listen(port?: number, host?: string): Promise<number>;
   close(): Promise<void>;
@@ -90,10 +94,32 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     throttles: config.throttles,
     sessionsPerAccount: config.limits.sessionsPerAccount,
   });
-  const forum = new Forum(db, urls, now);
+  const { limits } = config;
+  const forum = new Forum(db, urls, now, {
+    listPosts: limits.listPosts,
+    listContentChars: limits.listContentChars,
+    postComments: limits.postComments,
+    bodyChars: limits.bodyChars,
+    commentChars: limits.commentChars,
+    htmlDepth: limits.htmlDepth,
+  });
+  const rates = new WriteRates(db, config.rates);
+  const ledger = new UploadLedger(db, files);
   accounts.prune();
   const pruning = setInterval(() => accounts.prune(), PRUNE_EVERY_MS).unref();
   forum.fillDocs();
+  const sweepUploads = async (): Promise<number> => {
+    const removed = await ledger.sweep(now(), config.uploads.graceHours);
+    if (removed > 0) log(`[uploads] deleted ${removed} unused upload(s)`);
+    return removed;
+  };
+  const sweep = () =>
+    void sweepUploads().catch((err: Error) =>
+      console.error(`[uploads] the sweep failed: ${err.message}`),
+    );
+  sweep();
+  const sweeping = setInterval(sweep, config.uploads.sweepMinutes * 60_000).unref();
+  const filePolicy = uploadPolicy(config.corsOrigins);
 
   if ((options.autoSeed ?? true) && isEmpty(db)) {
     const summary = await seedDemo({
@@ -166,6 +192,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         user: session.user,
         limits: config.limits,
         address: clientAddress(req),
+        rates,
       };
     },
   });
@@ -225,12 +252,17 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         files,
         urls,
         maxBytes: config.uploadMaxBytes,
-        signedIn: (r) => userOf(r) !== null,
+        userOf: (r) => userOf(r)?._id ?? null,
+        address: clientAddress(req),
+        rates,
+        ledger,
+        rules: config.uploads,
+        now,
       });
     }
     if (path.startsWith(UPLOADS_PATH)) {
       const name = path.slice(UPLOADS_PATH.length);
-      return serveUpload(req, res, name, files, kindOfStoredName(name)?.mime);
+      return serveUpload(req, res, name, files, kindOfStoredName(name)?.mime, filePolicy);
     }
     if (path === '/forecast_xml' && (req.method === 'GET' || req.method === 'HEAD')) {
       const body = Buffer.from(forecastXml(now()));
@@ -276,6 +308,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     files,
     urls,
     server,
+    sweepUploads,
     listen(port = config.port, host?: string) {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
@@ -289,6 +322,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     },
     close() {
       clearInterval(pruning);
+      clearInterval(sweeping);
       return new Promise((resolve) => {
         // Requests still running after a grace period are cut off; until then the timer keeps
         // the process up, so the database is closed even when nothing else is left to do.

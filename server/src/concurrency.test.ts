@@ -27,7 +27,8 @@ describe('concurrent writes with several worker processes', () => {
   const people: Array<{ client: Client; phone: string }> = [];
 
   before(async () => {
-    cluster = await startCluster({ WORKERS: '4' });
+    // All of them come from one address.
+    cluster = await startCluster({ WORKERS: '4', REGISTRATIONS_PER_HOUR_PER_ADDRESS: '100' });
     const lead = new SpreadClient(cluster.url);
     await lead.login('99112234');
     cooperativeId = String((await lead.currentUser())!.cooperativeId);

@@ -59,6 +59,11 @@ describe('settings', () => {
       postTags: 5,
       attachments: 3,
       sessionsPerAccount: 10,
+      commentChars: 4000,
+      listPosts: 500,
+      listContentChars: 1000,
+      postComments: 500,
+      htmlDepth: 32,
     });
     assert.deepEqual(c.throttles, {
       loginFailsPerAccount: 100,
