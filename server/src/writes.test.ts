@@ -368,6 +368,17 @@ describe('bounded answers and cleaned texts', () => {
       _id: ids[4],
     });
     assert.equal(detail.content, `<p>${'ш'.repeat(40)} 4</p>`);
+    // The rules page draws the newest post of its topic from the list answer: that one is whole.
+    const [rules] = await herder.client.query<
+      Array<{ discussions: Array<{ _id: string; content: string }> }>
+    >('coopDiscussionWithTopic', {
+      cooperativeId: herder.cooperativeId,
+      forumId: FORUM.herderRegulation,
+    });
+    const newest = rules!.discussions[0]!;
+    assert.ok(newest.content.length > 10);
+    assert.equal(newest.content, stored(newest._id).content);
+    for (const older of rules!.discussions.slice(1)) assert.ok(older.content.length <= 10);
 
     for (let i = 0; i < 3; i++) {
       await herder.client.mutate('cpDiscussionCommentsAdd', {
