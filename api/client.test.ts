@@ -54,6 +54,13 @@ describe('time-out stage', () => {
   });
 });
 
+describe('development set-up', () => {
+  it('leaves the devtools hook off, so page loads print no notice', () => {
+    const client = createClient({ uri: 'http://localhost:1', timeoutMs: REQUEST_TIMEOUT_MS });
+    expect(client.devtoolsConfig.enabled).toBe(false);
+  });
+});
+
 describe('HTTP stage', () => {
   it('posts the operation as JSON with cookies included', async () => {
     server = await startServer((_request, response) =>

@@ -120,6 +120,8 @@ export function createClient({ uri, timeoutMs, fetch, snapshot }: ClientOptions)
   return new ApolloClient({
     link: ApolloLink.from(stages),
     cache: new InMemoryCache(),
+    // Its hook would print a devtools notice into `npm start`'s terminal on every page load.
+    devtools: { enabled: false },
   });
 }
 

@@ -1,20 +1,83 @@
-// One command for a newcomer: the stand-in backend on :4000 and the app in the browser.
+// One command for a newcomer: the stand-in backend on :4000 and the app in the browser. Once
+// both answer, one short block says where everything is.
 import { spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { pathToFileURL } from 'node:url';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const children = [
-  spawn(npm, ['--prefix', 'server', 'start', '--', ...process.argv.slice(2)], { stdio: 'inherit' }),
-  spawn(npx, ['expo', 'start', '--web'], { stdio: 'inherit' }),
-];
 
-let stopping = false;
-function stop(code) {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exitCode = code;
+/** The backend's address from its start-up line, or null for any other line. */
+export function backendAddress(line) {
+  return /\blistening on (http:\/\/\S+)/.exec(line)?.[1] ?? null;
 }
-for (const child of children) child.on('exit', (code) => stop(code ?? 0));
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+
+/** The block printed when the app and the backend both answer. */
+export function readyBlock({ appUrl, apiUrl, requestLogs }) {
+  const rule = '─'.repeat(64);
+  return [
+    rule,
+    `  App:            ${appUrl}`,
+    `  Backend:        ${apiUrl}  (GraphQL at ${apiUrl}/api/graphql)`,
+    '  Demo accounts:  server/README.md, "Demo accounts"',
+    '  Recovery codes: sent by text message are printed in this terminal ("[sms] to …")',
+    requestLogs
+      ? '  Request logs:   on'
+      : '  Request logs:   off (LOG_REQUESTS=true npm start turns them on)',
+    rule,
+  ].join('\n');
+}
+
+/** Resolves once the address answers at all; a server still starting refuses the connection. */
+export async function answers(url, { signal } = {}) {
+  for (;;) {
+    try {
+      await fetch(url, { signal });
+      return;
+    } catch (error) {
+      if (signal?.aborted) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+function main() {
+  const webPort = process.env.WEB_PORT ?? '8081';
+  const server = spawn(npm, ['--prefix', 'server', 'start', '--', ...process.argv.slice(2)], {
+    stdio: ['inherit', 'pipe', 'inherit'],
+  });
+  const web = spawn(npx, ['expo', 'start', '--web', '--port', webPort], { stdio: 'inherit' });
+  const children = [server, web];
+
+  const stopWaiting = new AbortController();
+  let announced = false;
+  // The backend's lines go on to this terminal as they come: recovery codes are among them.
+  createInterface({ input: server.stdout }).on('line', (line) => {
+    console.log(line);
+    const apiUrl = backendAddress(line);
+    if (!apiUrl || announced) return;
+    announced = true;
+    const appUrl = `http://localhost:${webPort}`;
+    answers(appUrl, { signal: stopWaiting.signal }).then(
+      () => {
+        const requestLogs = /^(1|true|yes|on)$/i.test(process.env.LOG_REQUESTS ?? '');
+        console.log(`\n${readyBlock({ appUrl, apiUrl, requestLogs })}\n`);
+      },
+      () => {},
+    );
+  });
+
+  let stopping = false;
+  function stop(code) {
+    if (stopping) return;
+    stopping = true;
+    stopWaiting.abort();
+    for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+    process.exitCode = code;
+  }
+  for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) main();

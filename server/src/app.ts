@@ -19,7 +19,9 @@ import { PushTokens } from './push/tokens.ts';
 import { readCookie, sendJson, sendText } from './http/respond.ts';
 import { BodyTooLarge, readBody } from './http/body.ts';
 import { rawJsonPlugin } from './rawJson.ts';
-import { handleUpload, serveUpload } from './http/upload.ts';
+import { handleUpload, serveUpload, uploadPolicy } from './http/upload.ts';
+import { WriteRates } from './rates.ts';
+import { UploadLedger } from './uploads.ts';
 import { isEmpty, seedDemo } from './seed/seed.ts';
 import { forecastXml } from './weather.ts';
 
@@ -47,6 +49,8 @@ export interface App {
   pushTokens: PushTokens;
   notifier: Notifier;
   server: http.Server;
+  /** deletes old uploads that nothing uses; answers how many (also run at start and hourly) */
+  sweepUploads(): Promise<number>;
   /** resolves with the bound port */
   listen(port?: number, host?: string): Promise<number>;
   close(): Promise<void>;
@@ -97,7 +101,17 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     throttles: config.throttles,
     sessionsPerAccount: config.limits.sessionsPerAccount,
   });
-  const forum = new Forum(db, urls, now);
+  const { limits } = config;
+  const forum = new Forum(db, urls, now, {
+    listPosts: limits.listPosts,
+    listContentChars: limits.listContentChars,
+    postComments: limits.postComments,
+    bodyChars: limits.bodyChars,
+    commentChars: limits.commentChars,
+    htmlDepth: limits.htmlDepth,
+  });
+  const rates = new WriteRates(db, config.rates);
+  const ledger = new UploadLedger(db, files);
   const pushTokens = new PushTokens(db, now);
   const notifier = new Notifier(pushTokens, options.pushSenders ?? sendersFor(config.push, log), {
     retryDelaysMs: config.push.retryDelaysMs,
@@ -106,6 +120,18 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   accounts.prune();
   const pruning = setInterval(() => accounts.prune(), PRUNE_EVERY_MS).unref();
   forum.fillDocs();
+  const sweepUploads = async (): Promise<number> => {
+    const removed = await ledger.sweep(now(), config.uploads.graceHours);
+    if (removed > 0) log(`[uploads] deleted ${removed} unused upload(s)`);
+    return removed;
+  };
+  const sweep = () =>
+    void sweepUploads().catch((err: Error) =>
+      console.error(`[uploads] the sweep failed: ${err.message}`),
+    );
+  sweep();
+  const sweeping = setInterval(sweep, config.uploads.sweepMinutes * 60_000).unref();
+  const filePolicy = uploadPolicy(config.corsOrigins);
 
   if ((options.autoSeed ?? true) && isEmpty(db)) {
     const summary = await seedDemo({
@@ -181,6 +207,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         user: session.user,
         limits: config.limits,
         address: clientAddress(req),
+        rates,
       };
     },
   });
@@ -240,12 +267,17 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         files,
         urls,
         maxBytes: config.uploadMaxBytes,
-        signedIn: (r) => userOf(r) !== null,
+        userOf: (r) => userOf(r)?._id ?? null,
+        address: clientAddress(req),
+        rates,
+        ledger,
+        rules: config.uploads,
+        now,
       });
     }
     if (path.startsWith(UPLOADS_PATH)) {
       const name = path.slice(UPLOADS_PATH.length);
-      return serveUpload(req, res, name, files, kindOfStoredName(name)?.mime);
+      return serveUpload(req, res, name, files, kindOfStoredName(name)?.mime, filePolicy);
     }
     if (path === '/forecast_xml' && (req.method === 'GET' || req.method === 'HEAD')) {
       const body = Buffer.from(forecastXml(now()));
@@ -293,6 +325,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     pushTokens,
     notifier,
     server,
+    sweepUploads,
     listen(port = config.port, host?: string) {
       return new Promise((resolve, reject) => {
         server.once('error', reject);
@@ -306,6 +339,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     },
     async close() {
       clearInterval(pruning);
+      clearInterval(sweeping);
       // Messages under way get a moment to finish; retries beyond it are given up.
       await Promise.race([notifier.idle(), new Promise((r) => setTimeout(r, 3000).unref())]);
       return new Promise((resolve) => {

@@ -27,7 +27,8 @@ describe('concurrent writes with several worker processes', () => {
   const people: Array<{ client: Client; phone: string }> = [];
 
   before(async () => {
-    cluster = await startCluster({ WORKERS: '4' });
+    // All of them come from one address.
+    cluster = await startCluster({ WORKERS: '4', REGISTRATIONS_PER_HOUR_PER_ADDRESS: '100' });
     const lead = new SpreadClient(cluster.url);
     await lead.login('99112234');
     cooperativeId = String((await lead.currentUser())!.cooperativeId);
@@ -97,5 +98,44 @@ describe('concurrent writes with several worker processes', () => {
       comments: Array<{ _id: string; reactionTotalCount: number }>;
     }>('cpForumDiscussionDetail', { _id: debates!.discussions[0]!._id });
     assert.equal(detail.comments.find((c) => c._id === comment._id)!.reactionTotalCount, PEOPLE);
+  });
+  it("turns one member's like on and off however many toggles arrive at once", async () => {
+    const member = new SpreadClient(cluster.url);
+    await member.login('99112237');
+    const customerId = String((await member.currentUser())!.qavroCustomerId);
+    const [debates] = await member.query<Array<{ discussions: Array<{ _id: string }> }>>(
+      'coopDiscussionWithTopic',
+      { cooperativeId, forumId: FORUM.debate },
+    );
+    const discussionId = debates!.discussions[0]!._id;
+    const comment = await member.mutate<{ _id: string }>('cpDiscussionCommentsAdd', {
+      discussionId,
+      title: 'title',
+      content: 'Нэг хүн олон товшилт',
+      createdBy: customerId,
+    });
+    const toggles = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        member.gql<{ qavroMutation: { _id: string } }>(TOGGLE, {
+          name: 'cpForumReactionsToggle',
+          variables: {
+            type: 'like',
+            contentType: 'comment',
+            contentTypeId: comment._id,
+            createdBy: customerId,
+          },
+        }),
+      ),
+    );
+    assert.deepEqual(
+      toggles.filter((r) => r.errors).map((r) => r.errors![0]!.message),
+      [],
+    );
+    // Twenty on, twenty off.
+    assert.equal(toggles.filter((r) => r.data!.qavroMutation._id !== '').length, 20);
+    const detail = await member.query<{
+      comments: Array<{ _id: string; reactionTotalCount: number }>;
+    }>('cpForumDiscussionDetail', { _id: discussionId });
+    assert.equal(detail.comments.find((c) => c._id === comment._id)!.reactionTotalCount, 0);
   });
 });

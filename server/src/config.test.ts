@@ -37,6 +37,8 @@ describe('settings', () => {
         { autoActivate: false, uploadMaxBytes: 1024 },
       ],
       [{ DEMO_PASSWORD: 'other' }, { demoPassword: 'other' }],
+      [{}, { logRequests: false }],
+      [{ LOG_REQUESTS: 'true' }, { logRequests: true }],
     ];
     for (const [env, expected] of cases) {
       const c = loadConfig(env);
@@ -59,6 +61,11 @@ describe('settings', () => {
       postTags: 5,
       attachments: 3,
       sessionsPerAccount: 10,
+      commentChars: 20_000,
+      listPosts: 500,
+      listContentChars: 1000,
+      postComments: 500,
+      htmlDepth: 32,
     });
     assert.deepEqual(c.throttles, {
       loginFailsPerAccount: 100,
@@ -72,6 +79,27 @@ describe('settings', () => {
     });
     assert.equal(c.hashThreads, 2);
     assert.equal(c.introspection, false);
+  });
+
+  it('reads write rates and upload rules from the environment', () => {
+    const c = loadConfig({
+      POSTS_PER_HOUR: '3',
+      POSTS_PER_HOUR_PER_ADDRESS: '30',
+      REGISTRATIONS_PER_HOUR_PER_ADDRESS: '7',
+      UPLOAD_QUOTA_BYTES: '1000',
+      UPLOAD_MAX_PIXELS: '400',
+      UPLOAD_GRACE_HOURS: '2',
+    });
+    assert.deepEqual(c.rates.posts, { perAccount: 3, perAddress: 30 });
+    assert.deepEqual(c.rates.comments, { perAccount: 60, perAddress: 600 });
+    assert.deepEqual(c.rates.registrations, { perAccount: 0, perAddress: 7 });
+    assert.deepEqual(c.uploads, {
+      quotaBytes: 1000,
+      maxPixels: 400,
+      graceHours: 2,
+      sweepMinutes: 60,
+    });
+    assert.throws(() => loadConfig({ LIKES_PER_HOUR: 'many' }), /LIKES_PER_HOUR/);
   });
 
   it('reads limits and throttles from the environment', () => {

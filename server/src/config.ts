@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultWorkers } from './cluster.ts';
+import type { Rates } from './rates.ts';
 
 export type SameSite = 'Lax' | 'Strict' | 'None';
 
@@ -21,7 +22,7 @@ export interface Config {
   smsGatewayUrl: string | undefined;
   push: PushConfig;
   demoPassword: string;
-  /** one log line per request; tests switch it off */
+  /** one log line per request (LOG_REQUESTS); off unless asked for */
   logRequests: boolean;
   /** processes serving the port; an in-memory database allows only one */
   workers: number;
@@ -31,6 +32,20 @@ export interface Config {
   introspection: boolean;
   limits: Limits;
   throttles: Throttles;
+  rates: Rates;
+  uploads: UploadRules;
+}
+
+/** What one account may keep in the upload store, and when unused files go. */
+export interface UploadRules {
+  /** bytes of stored uploads per account */
+  quotaBytes: number;
+  /** width times height of a picture, read from its header */
+  maxPixels: number;
+  /** an upload no post, avatar or rules page uses is deleted once this old */
+  graceHours: number;
+  /** how often unused uploads are looked for */
+  sweepMinutes: number;
 }
 
 /** Where notifications of new posts go; each part is off while unset. */
@@ -83,6 +98,16 @@ export interface Limits {
   postTags: number;
   attachments: number;
   sessionsPerAccount: number;
+  /** comments, which every reader of the post downloads */
+  commentChars: number;
+  /** posts one list answer carries, the newest */
+  listPosts: number;
+  /** characters of a post's body carried by a list entry (cards show none of it) */
+  listContentChars: number;
+  /** comments a post's answer carries, the newest */
+  postComments: number;
+  /** depth of nested tags a post body keeps */
+  htmlDepth: number;
 }
 
 /** How often sign-in and password recovery may be tried. */
@@ -133,11 +158,15 @@ function parseSameSite(value: string | undefined): SameSite {
   return found;
 }
 
-export interface ConfigOverrides extends Partial<Omit<Config, 'limits' | 'throttles' | 'push'>> {
+export interface ConfigOverrides extends Partial<
+  Omit<Config, 'limits' | 'throttles' | 'push' | 'rates' | 'uploads'>
+> {
   memory?: boolean;
   push?: Partial<PushConfig>;
   limits?: Partial<Limits>;
   throttles?: Partial<Throttles>;
+  rates?: Partial<Rates>;
+  uploads?: Partial<UploadRules>;
 }
 
 function loadLimits(env: NodeJS.ProcessEnv, overrides: Partial<Limits> = {}): Limits {
@@ -153,6 +182,11 @@ function loadLimits(env: NodeJS.ProcessEnv, overrides: Partial<Limits> = {}): Li
     postTags: int('MAX_POST_TAGS', 5),
     attachments: int('MAX_ATTACHMENTS', 3),
     sessionsPerAccount: int('MAX_SESSIONS_PER_ACCOUNT', 10),
+    commentChars: int('MAX_COMMENT_CHARS', 20000),
+    listPosts: int('LIST_MAX_POSTS', 500),
+    listContentChars: int('LIST_CONTENT_CHARS', 1000),
+    postComments: int('POST_MAX_COMMENTS', 500),
+    htmlDepth: Math.max(1, int('MAX_HTML_DEPTH', 32)),
     ...overrides,
   };
 }
@@ -172,12 +206,44 @@ function loadThrottles(env: NodeJS.ProcessEnv, overrides: Partial<Throttles> = {
   };
 }
 
+function loadRates(env: NodeJS.ProcessEnv, overrides: Partial<Rates> = {}): Rates {
+  const rate = (name: string, perAccount: number, perAddress: number) => ({
+    perAccount: parsePositiveInt(`${name}_PER_HOUR`, env[`${name}_PER_HOUR`], perAccount),
+    perAddress: parsePositiveInt(
+      `${name}_PER_HOUR_PER_ADDRESS`,
+      env[`${name}_PER_HOUR_PER_ADDRESS`],
+      perAddress,
+    ),
+  });
+  return {
+    posts: rate('POSTS', 20, 200),
+    comments: rate('COMMENTS', 60, 600),
+    likes: rate('LIKES', 300, 3000),
+    votes: rate('VOTES', 60, 600),
+    // A new account has no account to count by yet.
+    registrations: { ...rate('REGISTRATIONS', 0, 20), perAccount: 0 },
+    uploads: rate('UPLOADS', 30, 300),
+    ...overrides,
+  };
+}
+
+function loadUploadRules(env: NodeJS.ProcessEnv, overrides: Partial<UploadRules> = {}) {
+  const int = (name: string, fallback: number) => parsePositiveInt(name, env[name], fallback);
+  return {
+    quotaBytes: int('UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024),
+    maxPixels: int('UPLOAD_MAX_PIXELS', 40_000_000),
+    graceHours: int('UPLOAD_GRACE_HOURS', 24),
+    sweepMinutes: Math.max(1, int('UPLOAD_SWEEP_MINUTES', 60)),
+    ...overrides,
+  };
+}
+
 /** Settings come from the environment; command-line flags and tests override them. */
 export function loadConfig(
   env: NodeJS.ProcessEnv = process.env,
   overrides: ConfigOverrides = {},
 ): Config {
-  const { memory, limits, throttles, push, ...rest } = overrides;
+  const { memory, limits, throttles, push, rates, uploads, ...rest } = overrides;
   const port = rest.port ?? parsePositiveInt('PORT', env.PORT, 4000);
   const publicUrl = (rest.publicUrl ?? env.PUBLIC_URL ?? `http://localhost:${port}`).replace(
     /\/+$/,
@@ -220,7 +286,7 @@ export function loadConfig(
     smsGatewayUrl: rest.smsGatewayUrl ?? (env.SMS_GATEWAY_URL || undefined),
     push: loadPush(env, push),
     demoPassword: rest.demoPassword ?? (env.DEMO_PASSWORD || 'demo1234'),
-    logRequests: rest.logRequests ?? true,
+    logRequests: rest.logRequests ?? parseBoolean('LOG_REQUESTS', env.LOG_REQUESTS, false),
     workers: memory
       ? 1
       : (rest.workers ?? (parsePositiveInt('WORKERS', env.WORKERS, 0) || defaultWorkers())),
@@ -229,5 +295,7 @@ export function loadConfig(
     introspection: rest.introspection ?? env.NODE_ENV === 'development',
     limits: loadLimits(env, limits),
     throttles: loadThrottles(env, throttles),
+    rates: loadRates(env, rates),
+    uploads: loadUploadRules(env, uploads),
   };
 }

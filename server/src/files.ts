@@ -46,9 +46,19 @@ export class FileStore {
 
   /** Writes the bytes under a new random name and answers that name. */
   async save(data: Buffer, kind: FileKind): Promise<string> {
-    const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await fs.promises.writeFile(path.join(this.dir, name), data, { flag: 'wx' });
+    const name = this.newName(kind);
+    await this.saveAs(name, data);
     return name;
+  }
+
+  newName(kind: FileKind): string {
+    return `${randomBytes(16).toString('hex')}.${kind.ext}`;
+  }
+
+  /** Writes a new file under a name from newName(); never replaces one. */
+  async saveAs(name: string, data: Buffer): Promise<void> {
+    if (!kindOfStoredName(name)) throw new Error(`not a stored file name: ${name}`);
+    await fs.promises.writeFile(path.join(this.dir, name), data, { flag: 'wx' });
   }
 
   /** Demo files keep fixed names so a new seed rewrites rather than piles up. */

@@ -6,6 +6,7 @@ import { NOT_A_MEMBER } from './forum/access.ts';
 import type { Attachment, Discussion, Forum } from './forum/forum.ts';
 import { MEMBER_POST_TYPES } from './forum/ids.ts';
 import { checkCount, checkText, isWebAddress, URL_CHARS } from './limits.ts';
+import type { WriteKind, WriteRates } from './rates.ts';
 
 export interface GatewayContext {
   forum: Forum;
@@ -15,6 +16,7 @@ export interface GatewayContext {
   address: string;
   /** a post was committed: its audience is told (after this request) */
   postCreated?: (post: Discussion) => void;
+  rates: WriteRates;
 }
 
 export type Operation = (vars: Vars, ctx: GatewayContext) => unknown;
@@ -60,6 +62,12 @@ function requireUser(ctx: GatewayContext): UserRecord {
   const user = ctx.user();
   if (!user) throw unauthenticated();
   return user;
+}
+
+/** A member's write, counted against the account's and the address's rate of its kind. */
+function rated<T>(ctx: GatewayContext, kind: WriteKind, write: () => T): Promise<Awaited<T>> {
+  const user = requireUser(ctx);
+  return ctx.rates.run(kind, { account: user._id, address: ctx.address }, write);
 }
 
 /** The client names the acting customer; it must be the signed-in user's own. */
@@ -191,12 +199,12 @@ export const queries: Record<string, Operation> = {
  * new posts need a member of the post's cooperative whose role the post's audience admits.
  */
 export const mutations: Record<string, Operation> = {
-  cpForumDiscussionAdd: (v, ctx) => {
+  cpForumDiscussionAdd: async (v, ctx) => {
     const { limits } = ctx;
     const forumId = v.text('forumId');
     const type = MEMBER_POST_TYPES[forumId];
     if (!type) throw badInput('Members can post only ads, debates and surveys');
-    const post = ctx.forum.addDiscussion({
+    const input = {
       topicId: v.text('topicId'),
       forumId,
       type,
@@ -215,7 +223,8 @@ export const mutations: Record<string, Operation> = {
         .list('pollOptions', limits.pollOptions, textItem('pollOptions', limits.textChars))
         .filter((o) => o.trim() !== ''),
       asMember: true,
-    });
+    };
+    const post = await rated(ctx, 'posts', () => ctx.forum.addDiscussion(input));
     ctx.postCreated?.(post);
     return post;
   },
@@ -230,10 +239,12 @@ export const mutations: Record<string, Operation> = {
   cpDiscussionCommentsAdd: (v, ctx) => {
     const discussionId = v.text('discussionId');
     const title = v.optionalText('title') ?? '';
-    const content = v.optionalText('content', ctx.limits.bodyChars) ?? '';
+    const content = v.optionalText('content', ctx.limits.commentChars) ?? '';
     const createdBy = ownCustomer(ctx, 'createdBy', v.text('createdBy'));
     ctx.forum.checkParticipant(discussionId, createdBy);
-    return ctx.forum.addComment({ discussionId, title, content, createdBy });
+    return rated(ctx, 'comments', () =>
+      ctx.forum.addComment({ discussionId, title, content, createdBy }),
+    );
   },
 
   cpForumReactionsToggle: (v, ctx) => {
@@ -247,7 +258,7 @@ export const mutations: Record<string, Operation> = {
       const discussionId = ctx.forum.discussionOfComment(reaction.contentTypeId);
       ctx.forum.checkParticipant(discussionId, reaction.createdBy);
     }
-    return ctx.forum.toggleReaction(reaction);
+    return rated(ctx, 'likes', () => ctx.forum.toggleReaction(reaction));
   },
 
   cpForumDiscussionsVote: (v, ctx) => {
@@ -255,7 +266,7 @@ export const mutations: Record<string, Operation> = {
     const customerId = ownCustomer(ctx, 'customerId', v.text('customerId'));
     const value = v.text('value');
     ctx.forum.checkParticipant(discussionId, customerId);
-    return ctx.forum.vote(discussionId, customerId, value);
+    return rated(ctx, 'votes', () => ctx.forum.vote(discussionId, customerId, value));
   },
 };
 

@@ -229,7 +229,9 @@ export function buildSchema(options: {
           ctx: GraphQLContext,
         ) => {
           checkArgs(args, ctx.limits);
-          return ctx.accounts.register(args);
+          return ctx.rates.run('registrations', { account: null, address: ctx.address }, () =>
+            ctx.accounts.register(args),
+          );
         },
         userEdit: (
           _root: unknown,

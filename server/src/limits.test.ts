@@ -149,7 +149,14 @@ describe('limits on texts and lists', () => {
 
   before(async () => {
     server = await startServer({
-      limits: { textChars: TEXT, bodyChars: BODY, pollOptions: 4, postTags: 2, attachments: 3 },
+      limits: {
+        textChars: TEXT,
+        bodyChars: BODY,
+        commentChars: BODY,
+        pollOptions: 4,
+        postTags: 2,
+        attachments: 3,
+      },
     });
     herder = server.client();
     await herder.login('99112233');

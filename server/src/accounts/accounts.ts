@@ -4,6 +4,7 @@ import type { DB } from '../db/database.ts';
 import { AppError, badInput, forbidden, notFound } from '../errors.ts';
 import type { UrlMapper } from '../files.ts';
 import { newId } from '../ids.ts';
+import { plainLine } from '../forum/html.ts';
 import { isWebAddress } from '../limits.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 import type { SmsSender } from './sms.ts';
@@ -226,8 +227,8 @@ export class Accounts {
         if (phone && this.q.userByPhone.get(phone)) throw duplicatePhone();
         this.q.insertCustomer.run({
           id: customerId,
-          firstName: input.firstName?.trim() ?? '',
-          lastName: input.lastName?.trim() ?? '',
+          firstName: personName(input.firstName),
+          lastName: personName(input.lastName),
           phone: phone ?? '',
         });
         this.q.insertUser.run({
@@ -324,7 +325,7 @@ export class Accounts {
     const avatar = changes.avatar?.trim();
     if (avatar && !isWebAddress(avatar)) throw badInput('"avatar" must be an http(s) address');
     const pick = (value: string | null | undefined, old: string): string =>
-      value === undefined || value === null ? old : value.trim();
+      value === undefined || value === null ? old : personName(value);
     this.db
       .transaction(() => {
         if (phone && phone !== row.phone && this.q.userByPhone.get(phone)) throw duplicatePhone();
@@ -417,4 +418,9 @@ export class Accounts {
     this.q.activate.run(row.id);
     return true;
   }
+}
+
+/** Names are shown as text beside every post and comment: no markup, no direction marks. */
+function personName(name: string | null | undefined): string {
+  return plainLine(name ?? '').trim();
 }

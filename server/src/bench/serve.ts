@@ -30,7 +30,8 @@ const dir = process.env.BENCH_DIR;
 const config = loadConfig(
   {},
   {
-    port: 0,
+    // BENCH_PORT pins the port where several runs share a machine.
+    port: Number(process.env.BENCH_PORT ?? 0),
     databasePath: path.join(dir, 'bench.db'),
     uploadDir: path.join(dir, 'uploads'),
     logRequests: false,
@@ -136,7 +137,7 @@ await runCluster({
       autoSeed: false,
       extraQueries: { benchFloor: () => floor },
     });
-    const port = await app.listen(0, '127.0.0.1');
+    const port = await app.listen(config.port, '127.0.0.1');
     const v = benchVariables(app.db);
     // The same bytes the database path answers (file URLs carry the port), read once and held.
     floor = app.forum.discussionsWithTag(v.cooperativeId, v.forumId, v.tagId);

@@ -215,4 +215,16 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX push_tokens_by_session ON push_tokens (session_hash);
   `,
+  `
+  -- Who stored each upload, so an account's share of the store can be counted and files that
+  -- nothing uses can be swept once old enough.
+  CREATE TABLE uploads (
+    name TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL,
+    bytes INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX uploads_by_user ON uploads (user_id);
+  CREATE INDEX uploads_by_age ON uploads (created_at);
+  `,
 ];

@@ -1,6 +1,7 @@
 import { TAG } from './ids.ts';
 
 export const NOT_A_MEMBER = 'You are not a member of this cooperative';
+export const NOT_IN_ANY = 'Only members of a cooperative may take part in the news';
 export const NOT_FOR_YOUR_ROLE = 'Your role in this cooperative may not take part in this post';
 
 /**

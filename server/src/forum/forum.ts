@@ -3,8 +3,8 @@ import { badInput, forbidden, notFound } from '../errors.ts';
 import { RawJson } from '../rawJson.ts';
 import { UPLOADS_PATH, type UrlMapper } from '../files.ts';
 import { newId } from '../ids.ts';
-import { mayTakePart, NOT_A_MEMBER, NOT_FOR_YOUR_ROLE } from './access.ts';
-import { plainText, sanitizePostHtml } from './html.ts';
+import { mayTakePart, NOT_A_MEMBER, NOT_FOR_YOUR_ROLE, NOT_IN_ANY } from './access.ts';
+import { HTML_DEPTH, plainLine, plainText, sanitizePostHtml } from './html.ts';
 import { TAG } from './ids.ts';
 
 export interface Attachment {
@@ -131,11 +131,38 @@ interface CommentRow {
   mine: number;
 }
 
+/** How much one answer may carry. */
+export interface ForumBounds {
+  /** posts of one list answer, the newest */
+  listPosts: number;
+  /** characters of a body in a list entry: cards show none of it, the post's own answer all */
+  listContentChars: number;
+  /** comments of one post's answer, the newest */
+  postComments: number;
+  /** post bodies, once cleaned */
+  bodyChars: number;
+  /** comments, once cleaned */
+  commentChars: number;
+  /** depth of nested tags a body keeps */
+  htmlDepth: number;
+}
+
+export const DEFAULT_BOUNDS: ForumBounds = {
+  listPosts: 500,
+  listContentChars: 1000,
+  postComments: 500,
+  bodyChars: 20_000,
+  commentChars: 4000,
+  htmlDepth: HTML_DEPTH,
+};
+
 // A post's list entry as SQLite renders it into discussions.doc, keys in the Discussion record's
-// order. File paths stay relative here; they get the public origin when read.
-const DOC_JSON = `json_object(
+// order, its body cut to the list's share. File paths stay relative here; they get the public
+// origin when read.
+const docJson = (contentChars: number) => `json_object(
   '_id', d.id, 'topicId', d.topic_id, 'forumId', d.forum_id, 'cooperativeId', d.cooperative_id,
-  'title', d.title, 'description', d.description, 'content', d.content, 'type', d.type,
+  'title', d.title, 'description', d.description,
+  'content', substr(d.content, 1, ${Math.floor(contentChars)}), 'type', d.type,
   'status', d.status, 'createdBy', d.created_by, 'createdDate', d.created_date,
   'startDate', d.start_date, 'closeDate', d.close_date, 'watch', d.watch,
   'attachments', json((SELECT json_group_array(json_object('url', a.url, 'type', a.type,
@@ -147,7 +174,9 @@ const DOC_JSON = `json_object(
 
 // '"url":"' can stand in the JSON text only as an attachment's key and value, never inside a
 // string (whose quotes are escaped), so this rewrites exactly our own files' addresses.
-const PUBLIC_DOC = `replace(d.doc, '"url":"${UPLOADS_PATH}', @urlPrefix)`;
+// The post's own answer carries its whole body.
+const PUBLIC_DOC = `replace(json_set(d.doc, '$.content', d.content), '"url":"${UPLOADS_PATH}',
+  @urlPrefix)`;
 const STORED_URL = Buffer.from(`"url":"${UPLOADS_PATH}`);
 
 export class Forum {
@@ -157,14 +186,21 @@ export class Forum {
     private readonly db: DB,
     private readonly urls: UrlMapper,
     private readonly now: () => Date = () => new Date(),
+    private readonly bounds: ForumBounds = DEFAULT_BOUNDS,
   ) {
+    const DOC_JSON = docJson(bounds.listContentChars);
     // A page of posts is one text, joined by SQLite and handed over as bytes. The inner query
-    // walks an index in the list's order, so nothing is sorted.
-    const list = <P extends object>(from: string, where: string, order = 'd.created_date DESC') =>
+    // walks an index in the list's order, so nothing is sorted, and stops at the list's bound.
+    const list = <P extends object>(
+      from: string,
+      where: string,
+      order = 'd.created_date DESC',
+      doc = 'd.doc',
+    ) =>
       db
-        .prepare<P, Buffer>(
+        .prepare<P & { max: number }, Buffer>(
           `SELECT CAST('[' || ifnull(group_concat(doc, ','), '') || ']' AS BLOB)
-           FROM (SELECT d.doc AS doc FROM ${from} WHERE ${where} ORDER BY ${order})`,
+           FROM (SELECT ${doc} AS doc FROM ${from} WHERE ${where} ORDER BY ${order} LIMIT @max)`,
         )
         .pluck();
     const commentSelect = `SELECT c.id, c.discussion_id, c.title, c.content, c.created_by,
@@ -188,14 +224,27 @@ export class Forum {
         'discussions d',
         'd.cooperative_id = @coop AND d.forum_id = @forum AND d.created_by = @author',
       ),
-      byTopic: list<{ topic: string }>('discussions d', 'd.topic_id = @topic'),
+      // The newest post of a topic carries its whole body: the rules page shows it.
+      byTopic: list<{ topic: string }>(
+        'discussions d',
+        'd.topic_id = @topic',
+        'd.created_date DESC',
+        `CASE WHEN d.id = (SELECT id FROM discussions WHERE topic_id = @topic
+           ORDER BY created_date DESC LIMIT 1)
+         THEN json_set(d.doc, '$.content', d.content) ELSE d.doc END`,
+      ),
       discussion: db
         .prepare<{ id: string; urlPrefix: string }, string>(
           `SELECT ${PUBLIC_DOC} FROM discussions d WHERE d.id = @id`,
         )
         .pluck(),
       refreshDoc: db.prepare(`UPDATE discussions AS d SET doc = ${DOC_JSON} WHERE d.id = ?`),
-      fillDocs: db.prepare(`UPDATE discussions AS d SET doc = ${DOC_JSON} WHERE d.doc = ''`),
+      // Entries still empty, or cut to another length than the present setting's.
+      fillDocs: db.prepare(
+        `UPDATE discussions AS d SET doc = ${DOC_JSON} WHERE d.doc = ''
+           OR length(json_extract(d.doc, '$.content'))
+             != min(length(d.content), ${Math.floor(bounds.listContentChars)})`,
+      ),
       exists: db.prepare<[string], { id: string; created_by: string; status: string }>(
         'SELECT id, created_by, status FROM discussions WHERE id = ?',
       ),
@@ -216,8 +265,10 @@ export class Forum {
       voteCounts: db.prepare<[string], { value: string; n: number }>(
         'SELECT value, COUNT(*) AS n FROM votes WHERE discussion_id = ? GROUP BY value',
       ),
-      comments: db.prepare<{ discussionId: string; customerId: string }, CommentRow>(
-        `${commentSelect} WHERE c.discussion_id = @discussionId ORDER BY c.created_date, c.id`,
+      comments: db.prepare<{ discussionId: string; customerId: string; max: number }, CommentRow>(
+        `${commentSelect} WHERE c.id IN (SELECT id FROM comments WHERE discussion_id = @discussionId
+           ORDER BY created_date DESC, id DESC LIMIT @max)
+         ORDER BY c.created_date, c.id`,
       ),
       comment: db.prepare<{ id: string; customerId: string }, CommentRow>(
         `${commentSelect} WHERE c.id = @id`,
@@ -233,6 +284,9 @@ export class Forum {
           `SELECT x.tag_id FROM discussion_tags x JOIN tags t ON t.id = x.tag_id
            WHERE x.discussion_id = ? AND t.parent_id = ?`,
         )
+        .pluck(),
+      anyMembership: db
+        .prepare<[string], number>('SELECT 1 FROM memberships WHERE customer_id = ? LIMIT 1')
         .pluck(),
       audienceOf: db.prepare<[string], string>('SELECT id FROM tags WHERE parent_id = ?').pluck(),
       commentDiscussion: db
@@ -345,7 +399,7 @@ export class Forum {
     return Buffer.concat(parts);
   }
 
-  /** Renders the list entries that are still empty (rows from before entries were kept). */
+  /** Renders the list entries that are empty (rows from before entries were kept) or stale. */
   fillDocs(): number {
     return this.q.fillDocs.run().changes;
   }
@@ -357,17 +411,19 @@ export class Forum {
 
   /** Discussion[] of a section, newest first; every post when no tag is given. */
   discussionsWithTag(cooperativeId: string, forumId: string, tagId: string | null): RawJson {
+    const max = this.bounds.listPosts;
     return new RawJson(
       this.publicBytes(
         tagId
-          ? this.q.byCoopForumTag.get({ tag: tagId, coop: cooperativeId, forum: forumId })!
-          : this.q.byCoopForum.get({ coop: cooperativeId, forum: forumId })!,
+          ? this.q.byCoopForumTag.get({ tag: tagId, coop: cooperativeId, forum: forumId, max })!
+          : this.q.byCoopForum.get({ coop: cooperativeId, forum: forumId, max })!,
       ),
     );
   }
 
   /** Discussion[] of a section, newest first; only the author's when one is given. */
   discussionsWithForum(cooperativeId: string, forumId: string, createdBy: string | null): RawJson {
+    const max = this.bounds.listPosts;
     return new RawJson(
       this.publicBytes(
         createdBy
@@ -375,8 +431,9 @@ export class Forum {
               coop: cooperativeId,
               forum: forumId,
               author: createdBy,
+              max,
             })!
-          : this.q.byCoopForum.get({ coop: cooperativeId, forum: forumId })!,
+          : this.q.byCoopForum.get({ coop: cooperativeId, forum: forumId, max })!,
       ),
     );
   }
@@ -401,7 +458,9 @@ export class Forum {
       forumId: t.forum_id,
       cooperativeId: t.cooperative_id,
     });
-    const discussions = this.publicBytes(this.q.byTopic.get({ topic: t.id })!);
+    const discussions = this.publicBytes(
+      this.q.byTopic.get({ topic: t.id, max: this.bounds.listPosts })!,
+    );
     return new RawJson(
       Buffer.concat([Buffer.from(`${head.slice(0, -1)},"discussions":`), discussions, CLOSE]),
     );
@@ -429,7 +488,11 @@ export class Forum {
     return {
       ...discussion,
       comments: this.q.comments
-        .all({ discussionId: id, customerId: currentCustomerId ?? '' })
+        .all({
+          discussionId: id,
+          customerId: currentCustomerId ?? '',
+          max: this.bounds.postComments,
+        })
         .map((c) => this.commentRecord(c)),
       pollOptions: this.pollOptions(id),
       pollData: this.pollData(id),
@@ -533,11 +596,14 @@ export class Forum {
   /**
    * Whether the customer may vote, comment and like on the post: a member of its cooperative
    * whose role its audience tags admit, the rule the app itself shows. Everyone signed in takes
-   * part in the shared news feed.
+   * part in the shared news feed once a member of some cooperative.
    */
   checkParticipant(discussionId: string, customerId: string): void {
     const cooperativeId = this.cooperativeOfPost(discussionId);
-    if (cooperativeId === null) return;
+    if (cooperativeId === null) {
+      if (this.q.anyMembership.get(customerId) === undefined) throw forbidden(NOT_IN_ANY);
+      return;
+    }
     const role = this.roleIn(cooperativeId, customerId);
     if (role === null) throw forbidden(NOT_A_MEMBER);
     if (!mayTakePart(role, this.q.audienceTags.all(discussionId, TAG.member))) {
@@ -579,6 +645,15 @@ export class Forum {
     for (const tagId of tagIds) if (!this.q.tag.get(tagId)) throw notFound('Tag not found');
     if (input.asMember) this.checkAuthor(topic, input.createdBy, tagIds);
     const id = input.id ?? newId();
+    const title = plainLine(input.title);
+    // Cleaning can lengthen a body (each "<" of a text becomes "&lt;"): a member's limit holds
+    // after it too.
+    const content = sanitizePostHtml(input.content ?? '', this.bounds.htmlDepth);
+    if (input.asMember && content.length > this.bounds.bodyChars) {
+      throw badInput(
+        `The content must be at most ${this.bounds.bodyChars} characters once cleaned`,
+      );
+    }
     const pollOptions = [...new Set((input.pollOptions ?? []).map(plainText))].filter(
       (o) => o.trim() !== '',
     );
@@ -589,9 +664,9 @@ export class Forum {
           topicId: topic.id,
           forumId: topic.forum_id,
           cooperativeId: topic.cooperative_id,
-          title: plainText(input.title),
+          title,
           description: plainText(input.description ?? ''),
-          content: sanitizePostHtml(input.content ?? ''),
+          content,
           type: input.type ?? '',
           status: input.status ?? 'open',
           createdBy: input.createdBy,
@@ -636,11 +711,15 @@ export class Forum {
     if (!this.q.exists.get(input.discussionId)) throw notFound('Discussion not found');
     if (!this.q.customer.get(input.createdBy)) throw notFound('Customer not found');
     const id = input.id ?? newId();
+    const content = plainText(input.content);
+    if (content.length > this.bounds.commentChars) {
+      throw badInput(`A comment must be at most ${this.bounds.commentChars} characters`);
+    }
     this.q.insertComment.run(
       id,
       input.discussionId,
       plainText(input.title),
-      plainText(input.content),
+      content,
       input.createdBy,
       input.createdDate ?? this.now().toISOString(),
     );

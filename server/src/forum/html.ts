@@ -27,8 +27,39 @@ const NO_TAGS: sanitizeHtml.IOptions = {
   disallowedTagsMode: 'discard',
 };
 
-export function sanitizePostHtml(html: string): string {
-  return sanitizeHtml(html, POST_HTML);
+/** Depth of nested tags a body keeps unless told otherwise: far beyond any real layout. */
+export const HTML_DEPTH = 32;
+
+/**
+ * The body as every reader's app may draw it. Tags nested deeper than `depth` are dropped
+ * (their text stays): the app's HTML view draws each level with a few stack frames.
+ */
+export function sanitizePostHtml(html: string, depth = HTML_DEPTH): string {
+  return sanitizeHtml(openRawText(html), { ...POST_HTML, nestingLimit: depth });
+}
+
+// Elements whose whole content the sanitiser drops, up to their end tag.
+const RAW_TEXT = ['script', 'style', 'textarea', 'option', 'noscript', 'xmp', 'iframe', 'noembed'];
+const RAW_OPEN = new RegExp(`<(${RAW_TEXT.join('|')})(?=[\\s/>])`, 'gi');
+
+/**
+ * An element that drops its content and is never closed would take the rest of the text with
+ * it: its opening is kept as text instead, so what follows survives.
+ */
+function openRawText(html: string): string {
+  if (!html.includes('<')) return html;
+  return html.replace(RAW_OPEN, (match, name: string, at: number) => {
+    const close = new RegExp(`</${name}[\\s>]`, 'i');
+    return close.test(html.slice(at + match.length)) ? match : `&lt;${match.slice(1)}`;
+  });
+}
+
+// Marks that change the direction text is shown in: one can make "gnp.exe" read "exe.png".
+const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** Titles and names: plain text without direction marks. */
+export function plainLine(text: string): string {
+  return plainText(text).replace(BIDI_CONTROLS, '');
 }
 
 // sanitize-html answers HTML: its text comes back with these four escaped.
@@ -49,7 +80,7 @@ export function plainText(text: string): string {
   if (!/[<&]/.test(text)) return text;
   let current = text;
   for (let pass = 0; pass < 4; pass++) {
-    const escaped = sanitizeHtml(current, NO_TAGS);
+    const escaped = sanitizeHtml(openRawText(current), NO_TAGS);
     const next = unescape(escaped);
     if (next === current) return next;
     if (pass === 3) return escaped;

@@ -12,12 +12,24 @@ const MAX_BYTES = 200 * 1024;
 
 const png = drawScene(SCENES.steppe!, 64, 40);
 const pdf = drawReportPdf('Test report', [['Row', 1]]);
-const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+// Headers only, as far as a reader of their size needs: 40x30 pixels each.
+const jpeg = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),
+  Buffer.from('JFIF\0'),
+  Buffer.from([1, 1, 0, 0, 1, 0, 1, 0, 0]),
+  Buffer.from([0xff, 0xc0, 0, 11, 8, 0, 30, 0, 40, 1, 1, 0x11, 0]),
+  Buffer.alloc(32, 1),
+]);
+const vp8 = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x9d, 0x01, 0x2a, 40, 0, 30, 0]),
+  Buffer.alloc(22, 2),
+]);
 const webp = Buffer.concat([
   Buffer.from('RIFF'),
-  Buffer.from([0x20, 0, 0, 0]),
+  Buffer.from([12 + vp8.length, 0, 0, 0]),
   Buffer.from('WEBPVP8 '),
-  Buffer.alloc(32, 2),
+  Buffer.from([vp8.length, 0, 0, 0]),
+  vp8,
 ]);
 const executable = Buffer.concat([
   Buffer.from([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1]),
@@ -36,7 +48,7 @@ describe('http surface', () => {
   let member: Client;
 
   before(async () => {
-    server = await startServer({ uploadMaxBytes: MAX_BYTES });
+    server = await startServer({ uploadMaxBytes: MAX_BYTES, logRequests: true });
     member = server.client();
     await member.login('99112233');
   });

@@ -1,14 +1,45 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import busboy from 'busboy';
-import { sniff, type FileStore, type UrlMapper } from '../files.ts';
+import { imageSize } from 'image-size';
+import type { UploadRules } from '../config.ts';
+import { AppError } from '../errors.ts';
+import { sniff, type FileKind, type FileStore, type UrlMapper } from '../files.ts';
+import type { WriteRates } from '../rates.ts';
+import type { UploadLedger } from '../uploads.ts';
 import { sendText } from './respond.ts';
 
 export interface UploadDeps {
   files: FileStore;
   urls: UrlMapper;
   maxBytes: number;
-  signedIn(req: IncomingMessage): boolean;
+  /** the signed-in account's id, or null */
+  userOf(req: IncomingMessage): string | null;
+  address: string;
+  rates: WriteRates;
+  ledger: UploadLedger;
+  rules: UploadRules;
+  now(): Date;
+}
+
+/**
+ * Why a picture is refused, judged by its header alone: a small file may declare a size that
+ * takes gigabytes to draw.
+ */
+function pictureFault(data: Buffer, kind: FileKind, maxPixels: number): string | null {
+  if (!kind.mime.startsWith('image/')) return null;
+  let width: number | undefined;
+  let height: number | undefined;
+  try {
+    ({ width, height } = imageSize(data));
+  } catch {
+    return 'The picture could not be read';
+  }
+  if (!width || !height) return 'The picture could not be read';
+  if (maxPixels > 0 && width * height > maxPixels) {
+    return `The picture has more than ${maxPixels} pixels (${width}x${height})`;
+  }
+  return null;
 }
 
 // Room for the multipart framing around the file itself.
@@ -23,7 +54,8 @@ export function handleUpload(
 ): void {
   if (req.method !== 'POST') return sendText(res, 405, 'Use POST', { Allow: 'POST' });
   if (url.searchParams.get('kind') !== 'main') return sendText(res, 400, 'Unknown upload kind');
-  if (!deps.signedIn(req)) return sendText(res, 401, 'You must be signed in');
+  const userId = deps.userOf(req);
+  if (userId === null) return sendText(res, 401, 'You must be signed in');
   if (!/^multipart\/form-data/i.test(req.headers['content-type'] ?? '')) {
     return sendText(res, 415, 'Send the file as multipart/form-data');
   }
@@ -32,7 +64,26 @@ export function handleUpload(
   if (Number(req.headers['content-length'] ?? 0) > bodyLimit) {
     return refuseBody(req, res, 413, tooLarge);
   }
+  // Counted before the body is read, so a refused upload costs no more than its headers.
+  deps.rates.take('uploads', { account: userId, address: deps.address }).then(
+    (giveBack) => receive(req, res, deps, userId, giveBack),
+    (err: unknown) => {
+      if (err instanceof AppError) return refuseBody(req, res, 429, err.message);
+      console.error(`[upload] could not count an upload: ${(err as Error).message}`);
+      refuseBody(req, res, 500, 'The file could not be stored');
+    },
+  );
+}
 
+function receive(
+  req: IncomingMessage,
+  res: ServerResponse,
+  deps: UploadDeps,
+  userId: string,
+  giveBack: () => Promise<void>,
+): void {
+  const bodyLimit = deps.maxBytes + FRAMING_BYTES;
+  const tooLarge = `The file is larger than ${deps.maxBytes} bytes`;
   let parser: busboy.Busboy;
   try {
     // busboy reports the limit once a file reaches it; one byte more tells "at most" apart.
@@ -41,6 +92,7 @@ export function handleUpload(
       limits: { files: 1, fileSize: deps.maxBytes + 1, fields: 10, fieldSize: 1024, parts: 20 },
     });
   } catch {
+    void giveBack();
     return sendText(res, 400, 'Malformed multipart request');
   }
 
@@ -51,6 +103,8 @@ export function handleUpload(
   const answer = (status: number, text: string): void => {
     if (answered) return;
     answered = true;
+    // Only a stored file counts against the rate.
+    if (status !== 200) void giveBack();
     sendText(res, status, text);
   };
 
@@ -60,6 +114,7 @@ export function handleUpload(
     received += chunk.length;
     if (received > bodyLimit && !answered) {
       answered = true;
+      void giveBack();
       req.unpipe(parser);
       refuseBody(req, res, 413, tooLarge);
     }
@@ -85,9 +140,17 @@ export function handleUpload(
     if (data.length === 0) return answer(400, 'The file is empty');
     const kind = sniff(data.subarray(0, 16));
     if (!kind) return answer(415, 'Only JPEG, PNG or WebP pictures and PDF documents are accepted');
-    deps.files.save(data, kind).then(
-      (name) => answer(200, deps.urls.forName(name)),
+    const fault = pictureFault(data, kind, deps.rules.maxPixels);
+    if (fault) return answer(413, fault);
+    const name = deps.files.newName(kind);
+    const { quotaBytes } = deps.rules;
+    if (!deps.ledger.reserve(name, userId, data.length, quotaBytes, deps.now())) {
+      return answer(413, `Your uploads have reached their quota of ${quotaBytes} bytes`);
+    }
+    deps.files.saveAs(name, data).then(
+      () => answer(200, deps.urls.forName(name)),
       (err: Error) => {
+        deps.ledger.release(name);
         console.error(`[upload] could not store a file: ${err.message}`);
         answer(500, 'The file could not be stored');
       },
@@ -102,6 +165,19 @@ function refuseBody(req: IncomingMessage, res: ServerResponse, status: number, t
   req.resume();
 }
 
+/**
+ * What a served file may do: load nothing, and be framed only by the web app itself (the PDF
+ * view); a file opened on its own runs nothing of this origin's.
+ */
+export function uploadPolicy(frameAncestors: readonly string[]): string {
+  return [
+    "default-src 'none'",
+    // The browser's own PDF and picture views style themselves inline.
+    "style-src 'unsafe-inline'",
+    `frame-ancestors ${["'self'", ...frameAncestors].join(' ')}`,
+  ].join('; ');
+}
+
 /** GET /uploads/<name>: only names the store made, with the type their bytes were judged as. */
 export function serveUpload(
   req: IncomingMessage,
@@ -109,6 +185,7 @@ export function serveUpload(
   name: string,
   files: FileStore,
   mime: string | undefined,
+  policy: string,
 ): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     return sendText(res, 405, 'Use GET', { Allow: 'GET, HEAD' });
@@ -121,6 +198,7 @@ export function serveUpload(
       'Content-Type': mime,
       'Content-Length': stat.size,
       'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': policy,
       'Content-Disposition': 'inline',
       'Cache-Control': 'public, max-age=31536000, immutable',
       // Pictures and PDFs are shown inside the web app, which lives on another origin.

@@ -1,4 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
+import { demoFont, embedFont, type Font } from './pdfFont.ts';
 
 /** The demo's pictures and PDFs are drawn here, so the repository ships no media. */
 
@@ -217,39 +218,122 @@ export function drawAvatar(background: RGB, skin: RGB, coat: RGB, size = 128): B
   });
 }
 
-/** A one-page report: a title, a table of figures and a bar chart, in a base PDF font. */
-export function drawReportPdf(title: string, rows: Array<[string, number]>): Buffer {
-  const esc = (s: string) => s.replace(/[\\()]/g, (c) => `\\${c}`);
+// The Mongolian Cyrillic alphabet in Latin letters, for a machine without a font to embed.
+const LATIN: Record<string, string> = {
+  а: 'a',
+  б: 'b',
+  в: 'v',
+  г: 'g',
+  д: 'd',
+  е: 'ye',
+  ё: 'yo',
+  ж: 'j',
+  з: 'z',
+  и: 'i',
+  й: 'i',
+  к: 'k',
+  л: 'l',
+  м: 'm',
+  н: 'n',
+  о: 'o',
+  ө: 'o',
+  п: 'p',
+  р: 'r',
+  с: 's',
+  т: 't',
+  у: 'u',
+  ү: 'u',
+  ф: 'f',
+  х: 'kh',
+  ц: 'ts',
+  ч: 'ch',
+  ш: 'sh',
+  щ: 'sh',
+  ъ: '',
+  ы: 'y',
+  ь: '',
+  э: 'e',
+  ю: 'yu',
+  я: 'ya',
+};
+
+function latin(text: string): string {
+  return [...text]
+    .map((ch) => {
+      const lower = ch.toLowerCase();
+      const to = LATIN[lower];
+      if (to === undefined) return /[\x20-\x7e]/.test(ch) ? ch : '?';
+      return ch === lower ? to : to.charAt(0).toUpperCase() + to.slice(1);
+    })
+    .join('');
+}
+
+/** Thousands apart by a space, as Mongolian documents write them. */
+const figure = (value: number) => String(value).replace(/\B(?=(\d{3})+$)/g, ' ');
+
+/**
+ * A one-page report: a title, a table of figures and a bar chart. Its texts are drawn in a
+ * font embedded in the file when this machine has one (the PDF's own fonts know no Cyrillic),
+ * else in Latin letters.
+ */
+export function drawReportPdf(
+  title: string,
+  rows: Array<[string, number]>,
+  note = 'Жишээ тоо, мянган төгрөг',
+  font: Font | null = demoFont(),
+): Buffer {
   const max = Math.max(...rows.map(([, v]) => v), 1);
-  const lines: string[] = [
-    'BT /F1 18 Tf 56 780 Td (' + esc(title) + ') Tj ET',
-    'BT /F1 10 Tf 56 760 Td (Demo figures, thousand MNT) Tj ET',
-    '0.2 0.3 0.5 RG 1 w 56 750 m 540 750 l S',
+  const texts: Array<[size: number, x: number, y: number, text: string]> = [
+    [18, 56, 780, title],
+    [10, 56, 760, note],
   ];
+  const bars: string[] = ['0.2 0.3 0.5 RG 1 w 56 750 m 540 750 l S'];
   rows.forEach(([label, value], i) => {
     const y = 720 - i * 22;
-    lines.push(`BT /F1 12 Tf 56 ${y} Td (${esc(label)}) Tj ET`);
-    lines.push(`BT /F1 12 Tf 300 ${y} Td (${value.toLocaleString('en-US')}) Tj ET`);
-    lines.push(`0.1 0.5 0.35 rg 380 ${y - 2} ${Math.round((value / max) * 160)} 12 re f`);
+    texts.push([12, 56, y, label], [12, 300, y, figure(value)]);
+    bars.push(`0.1 0.5 0.35 rg 380 ${y - 2} ${Math.round((value / max) * 160)} 12 re f`);
   });
-  const stream = lines.join('\n');
+  const embedded =
+    font &&
+    embedFont(
+      font,
+      texts.map(([, , , t]) => t),
+    );
+  const esc = (t: string) => `(${latin(t).replace(/[\\()]/g, (c) => `\\${c}`)})`;
+  const shown = (t: string) => (embedded ? embedded.encode(t) : esc(t));
+  const stream = [
+    ...texts.map(([size, x, y, t]) => `BT /F1 ${size} Tf ${x} ${y} Td ${shown(t)} Tj ET`),
+    ...bars,
+  ].join('\n');
+  const fontObjects = embedded
+    ? embedded.objects(5)
+    : [
+        Buffer.from(
+          '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+        ),
+      ];
   const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R ' +
-      '/Resources << /Font << /F1 5 0 R >> >> >>',
-    `<< /Length ${Buffer.byteLength(stream)} >>\nstream\n${stream}\nendstream`,
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
+    Buffer.from('<< /Type /Catalog /Pages 2 0 R >>'),
+    Buffer.from('<< /Type /Pages /Kids [3 0 R] /Count 1 >>'),
+    Buffer.from(
+      '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R ' +
+        '/Resources << /Font << /F1 5 0 R >> >> >>',
+    ),
+    Buffer.from(`<< /Length ${Buffer.byteLength(stream)} >>\nstream\n${stream}\nendstream`),
+    ...fontObjects,
   ];
-  let pdf = '%PDF-1.4\n';
+  const parts: Buffer[] = [Buffer.from('%PDF-1.4\n%\xe2\xe3\xcf\xd3\n', 'latin1')];
+  let size = parts[0]!.length;
   const offsets: number[] = [];
   objects.forEach((body, i) => {
-    offsets.push(Buffer.byteLength(pdf));
-    pdf += `${i + 1} 0 obj\n${body}\nendobj\n`;
+    offsets.push(size);
+    const obj = Buffer.concat([Buffer.from(`${i + 1} 0 obj\n`), body, Buffer.from('\nendobj\n')]);
+    parts.push(obj);
+    size += obj.length;
   });
-  const xref = Buffer.byteLength(pdf);
-  pdf += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  pdf += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
-  pdf += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(pdf, 'latin1');
+  let tail = `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  tail += offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('');
+  tail += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${size}\n%%EOF\n`;
+  parts.push(Buffer.from(tail));
+  return Buffer.concat(parts);
 }
