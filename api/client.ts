@@ -76,6 +76,8 @@ const isQuery = (operation: ApolloLink.Operation): boolean =>
 function createSnapshotLink(store: Snapshot, notice: SavedNotice): ApolloLink {
   return new ApolloLink((operation, forward) => {
     if (!isQuery(operation)) return forward(operation);
+    // A check of what a write left on the server must hear the server or nothing.
+    const liveOnly = operation.getContext().live === true;
     const key = snapshotKey(nameOf(operation), operation.variables);
     return new Observable<ApolloLink.Result>((observer) => {
       const inner = forward(operation).subscribe({
@@ -87,7 +89,7 @@ function createSnapshotLink(store: Snapshot, notice: SavedNotice): ApolloLink {
           observer.next(result);
         },
         error: (error: unknown) => {
-          const saved = isNetworkFailure(error) ? store.get(key) : undefined;
+          const saved = isNetworkFailure(error) && !liveOnly ? store.get(key) : undefined;
           if (!saved) {
             observer.error(error);
             return;
