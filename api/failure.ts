@@ -25,6 +25,8 @@ export interface Failure {
   kind: FailureKind;
   /** The backend's own text for `backend`; a Mongolian text for the other kinds. */
   message: string;
+  /** For `backend`: the error code it sent along, such as "NOT_FOUND". */
+  code?: string;
 }
 
 /** Texts the backend itself sends and screens react to; compared here only. */
@@ -83,9 +85,9 @@ export function describeFailure(error: unknown): Failure {
       return { kind: 'signedOut', message: FAILURE_TEXT.signedOut };
     }
     const message = messages.join('\n');
-    return message
-      ? { kind: 'backend', message }
-      : { kind: 'server', message: FAILURE_TEXT.server };
+    const code = codes.find((c): c is string => typeof c === 'string');
+    if (!message) return { kind: 'server', message: FAILURE_TEXT.server };
+    return code ? { kind: 'backend', message, code } : { kind: 'backend', message };
   }
   if (ServerError.is(error)) {
     if (error.statusCode === 401) return { kind: 'signedOut', message: FAILURE_TEXT.signedOut };

@@ -4,7 +4,13 @@ import { useAlert } from '../../app/alerts';
 import { useApp } from '../../app/AppProvider';
 import type { TopicType } from '../../app/routes';
 import { forumID, TAG } from '../config';
-import { describeFailure, refusalText, UNCHECKED_TEXT, writeOutcomeOf } from '../failure';
+import {
+  describeFailure,
+  type Failure,
+  refusalText,
+  UNCHECKED_TEXT,
+  writeOutcomeOf,
+} from '../failure';
 import { type MutationVariables, useQavroCheck, useQavroMutation, useQavroQuery } from '../gateway';
 import type { Attachment, Discussion, ForumTag } from '../records';
 import { useResource } from './resource';
@@ -41,6 +47,10 @@ export interface TopicPosts {
   showMine: (mine: boolean) => void;
   /** Asks the server for the posts again, once they have been asked for at all. */
   refetch: () => void;
+  /** Why the topic or the posts could not be loaded, when the last request failed. */
+  failure: Failure | undefined;
+  /** Asks again for what failed: the topic, or else the posts. */
+  retry: () => void;
 }
 
 /**
@@ -73,6 +83,13 @@ export function useTopicPosts(coopId: string | null | undefined, type: TopicType
   const refetch = useCallback(() => {
     if (topicId !== undefined) void refetchPosts();
   }, [topicId, refetchPosts]);
+  const topicFailure = hasCoop && topics.error ? describeFailure(topics.error) : undefined;
+  const failure = topicFailure ?? (topicId === undefined ? undefined : posts.failure);
+  const refetchTopics = topics.refetch;
+  const retry = useCallback(() => {
+    if (topicFailure) void refetchTopics();
+    else refetch();
+  }, [topicFailure, refetchTopics, refetch]);
 
   return {
     topicId,
@@ -82,6 +99,8 @@ export function useTopicPosts(coopId: string | null | undefined, type: TopicType
     mine,
     showMine: setMine,
     refetch,
+    failure,
+    retry,
   };
 }
 
