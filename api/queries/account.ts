@@ -25,6 +25,7 @@ import {
   writeOutcomeOf,
 } from '../failure';
 import { LIVE_CONTEXT } from '../gateway';
+import { sendPendingLogout } from '../pendingLogout';
 import { samePhone } from '../phone';
 import { pickPhoto } from '../pickPhoto';
 import { type Cooperative, readCurrentUser } from '../records';
@@ -36,11 +37,14 @@ export function useSignIn() {
   const { signedIn } = useAuth();
   const { alert } = useAlert();
   const [runLogin] = useMutation(login);
+  const client = useApolloClient();
   const [busy, setBusy] = useState(false);
 
   const signIn = useCallback(
     async (identifier: string, password: string) => {
       setBusy(true);
+      // A kept logout first: its answer clears the cookie, and must not clear the new one.
+      await sendPendingLogout(client);
       const deviceToken = await getPushToken();
       try {
         const { data } = await runLogin({
@@ -63,7 +67,7 @@ export function useSignIn() {
         setBusy(false);
       }
     },
-    [runLogin, signedIn, alert],
+    [runLogin, client, signedIn, alert],
   );
 
   return { signIn, busy };
