@@ -4,12 +4,10 @@ import { ErrorLink } from '@apollo/client/link/error';
 import { Observable, type Subscription } from 'rxjs';
 
 import { isNetworkFailure, TimeoutError } from './failure';
-import { GRAPHQL_URL } from './settings';
+import { GRAPHQL_URL, REQUEST_TIMEOUT_MS } from './settings';
 import { type SavedNotice, type Snapshot, snapshot, savedNotice, snapshotKey } from './snapshot';
 
-export const REQUEST_TIMEOUT_MS = 10000;
-
-export { TimeoutError };
+export { REQUEST_TIMEOUT_MS, TimeoutError };
 
 const nameOf = (operation: ApolloLink.Operation): string =>
   operation.operationName || 'anonymous operation';
