@@ -207,57 +207,71 @@ test('a new ad whose answer never came is found in the topic, and a resend posts
 
 test('a list whose first load was cut says so and recovers by its button, by focus and by refresh', async () => {
   const page = await start();
+  const name = 'coopDiscussionWithTag';
   const failed = page.getByTestId('section.offer.failed');
   const loaded = page.getByTestId('section.offer.list').getByRole('button').first();
+  const offers = page.getByRole('tab', { name: 'Санал', exact: true });
 
   // The button on the notice.
-  proxy.next('coopDiscussionWithTag', 'drop');
-  await page.getByRole('tab', { name: 'Санал', exact: true }).click();
+  proxy.block(name);
+  await offers.click();
   await failed.waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByText('Мэдээлэл байхгүй байна').count(), 0);
   await page.getByText(TEXT.loadFailed).first().waitFor();
+  assert.equal(await page.getByText('Мэдээлэл байхгүй байна').count(), 0);
+  proxy.unblock(name);
   await page.getByTestId('section.offer.failed.retry').click();
   await loaded.waitFor({ timeout: 15_000 });
   assert.equal(await failed.count(), 0);
 
-  // Back to the tab after a cut refresh: it asks again by itself.
-  proxy.next('coopDiscussionWithTag', 'drop');
-  await page.reload();
-  await page.getByRole('tab', { name: 'Санал', exact: true }).click({ timeout: 30_000 });
-  await failed.waitFor({ timeout: 15_000 });
+  // Saved answers stand in for a list seen before, so each way is tried on a list not yet seen.
+  // Back to a tab: it asks again by itself.
+  proxy.block(name);
   await page.getByRole('tab', { name: 'Хурал', exact: true }).click();
-  await page.getByRole('tab', { name: 'Санал', exact: true }).click();
-  await loaded.waitFor({ timeout: 15_000 });
+  await page.getByTestId('section.meeting.failed').waitFor({ timeout: 15_000 });
+  await offers.click();
+  await loaded.waitFor();
+  proxy.unblock(name);
+  await page.getByRole('tab', { name: 'Хурал', exact: true }).click();
+  await page.getByTestId('section.meeting.list').getByRole('button').first().waitFor({
+    timeout: 15_000,
+  });
+  assert.equal(await page.getByTestId('section.meeting.failed').count(), 0);
 
   // The browser's refresh control.
-  proxy.next('coopDiscussionWithTag', 'drop');
-  await page.reload();
-  await page.getByRole('tab', { name: 'Санал', exact: true }).click({ timeout: 30_000 });
-  await failed.waitFor({ timeout: 15_000 });
-  await page.getByTestId('section.offer.refresh').click();
-  await loaded.waitFor({ timeout: 15_000 });
+  proxy.block(name);
+  await page.getByRole('tab', { name: 'Санхүү', exact: true }).click();
+  await page.getByTestId('section.finance.failed').waitFor({ timeout: 15_000 });
+  proxy.unblock(name);
+  await page.getByTestId('section.finance.refresh').click();
+  await page.getByTestId('section.finance.list').getByRole('button').first().waitFor({
+    timeout: 15_000,
+  });
   assert.deepEqual(app.errors, []);
 });
 
 test('a post whose load was cut says so and recovers by its button and by refresh', async () => {
   const page = await start();
+  const name = 'cpForumDiscussionDetail';
   const failed = page.getByTestId('detail.failed');
   const title = page.getByTestId('detail.title').filter({ hasText: newsPost });
 
-  proxy.next('cpForumDiscussionDetail', 'drop');
+  proxy.block(name);
   await openNewsPost(page, newsPost);
   await failed.waitFor({ timeout: 15_000 });
   // No writing field for a post that is not there.
   assert.equal(await page.getByTestId('detail.comments.input').count(), 0);
+  proxy.unblock(name);
   await page.getByTestId('detail.failed.retry').click();
   await title.waitFor({ timeout: 15_000 });
 
+  // Another post, not seen yet (a saved answer would stand in for one seen before).
   await back(page);
-  proxy.next('cpForumDiscussionDetail', 'drop');
-  await openNewsPost(page, newsPost);
+  proxy.block(name);
+  await openNewsPost(page, pollNews);
   await failed.waitFor({ timeout: 15_000 });
+  proxy.unblock(name);
   await page.getByTestId('detail.refresh').click();
-  await title.waitFor({ timeout: 15_000 });
+  await page.getByTestId('detail.title').filter({ hasText: pollNews }).waitFor({ timeout: 15_000 });
   await page.getByTestId('detail.comments.input').waitFor();
   assert.deepEqual(app.errors, []);
 });

@@ -11,6 +11,8 @@ import { createServer, request as forward } from 'node:http';
 export function startFlakyProxy({ target, port }) {
   const rules = [];
   const seen = [];
+  // Names cut every time until let through again: the app may ask more than once on its own.
+  const blocked = new Set();
   // Held connections, closed when the proxy stops.
   const held = new Set();
 
@@ -28,8 +30,9 @@ export function startFlakyProxy({ target, port }) {
       }
       seen.push(name);
       const index = rules.findIndex((rule) => rule.name === name);
-      const action = index === -1 ? 'pass' : rules[index].action;
+      let action = index === -1 ? 'pass' : rules[index].action;
       if (index !== -1) rules.splice(index, 1);
+      if (blocked.has(name)) action = 'drop';
       if (action === 'drop') {
         // Cut after the first bytes of an answer: a connection that dies before any byte is
         // quietly retried by the browser, which would undo the drop.
@@ -75,6 +78,9 @@ export function startFlakyProxy({ target, port }) {
         next(name, action) {
           rules.push({ name, action });
         },
+        /** Cuts every request named `name` until `unblock(name)`. */
+        block: (name) => blocked.add(name),
+        unblock: (name) => blocked.delete(name),
         /** Names of the requests seen so far. */
         seen,
         /** Whether every rule has been used. */
