@@ -263,14 +263,15 @@ export type HerderTopic = (typeof HERDER_TOPICS)[number];
  */
 export function useHerderNews(coopId: string) {
   const [topic, setTopic] = useState<HerderTopic>(HERDER_TOPICS[0]);
-  const { data, previousData, loading, refetch } = useQavroQuery('coopDiscussionWithTopic', {
+  const { data, previousData, loading, error, refetch } = useQavroQuery('coopDiscussionWithTopic', {
     cooperativeId: coopId,
     forumId: topic.forumId,
   });
   const shown = data ?? previousData;
   const posts = useMemo(() => shown?.[0]?.discussions ?? [], [shown]);
   const pull = useCallback(() => void refetch(), [refetch]);
-  return { topic, choose: setTopic, posts, loading, refetch: pull };
+  const failure = useMemo(() => (error ? describeFailure(error) : undefined), [error]);
+  return { topic, choose: setTopic, posts, loading, failure, refetch: pull };
 }
 
 /** The cooperative's rules: the first discussion of its first rules topic, if any. */

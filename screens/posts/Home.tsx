@@ -12,14 +12,17 @@ import type { Discussion } from '../../api/records';
 import type { ForecastDay } from '../../api/weather';
 import { useApp } from '../../app/AppProvider';
 import type { HomeStackScreenProps } from '../../app/routes';
+import { useRetryWhenBack } from '../../app/screenHooks';
 // The kit by file: the first page would otherwise load its index's comment, poll and pager parts.
 import { colors } from '../../components/colors';
 import { commonStyles } from '../../components/commonStyles';
 import { GradientBtn } from '../../components/GradientBtn';
 import { Header } from '../../components/Header';
 import { images } from '../../components/images';
+import { LoadFailed } from '../../components/LoadFailed';
 import { type DetailOpener, NewsItem } from '../../components/NewsItem';
 import { formatCalendarDay, formatClock, now } from '../../components/postDate';
+import { RefreshButton } from '../../components/RefreshButton';
 import { TextView } from '../../components/TextView';
 
 type HomeNavigation = DetailOpener & { navigate(name: 'Weather'): void };
@@ -142,7 +145,9 @@ function MeetingBanner({
 export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   const signedIn = useLoggedInMarker();
   const { single } = useApp();
-  const { news } = useNewsFeed();
+  const { news, loading, refreshing, failure, refetch } = useNewsFeed();
+  const retry = useCallback(() => void refetch(), [refetch]);
+  useRetryWhenBack(failure !== undefined, retry);
   // Asked for signed out too, with the empty cooperative id.
   const meeting = useLatestMeeting(single);
   const { top } = useSafeAreaInsets();
@@ -169,9 +174,10 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
         <TextView title color={colors.colorPrimaryDark} style={styles.heading}>
           Мэдээ мэдээлэл
         </TextView>
+        <RefreshButton onRefresh={retry} refreshing={refreshing || loading} testID="home.refresh" />
       </View>
     ),
-    [signedIn, top, meeting, openWeather, openMeeting],
+    [signedIn, top, meeting, openWeather, openMeeting, retry, refreshing, loading],
   );
 
   return (
@@ -180,6 +186,11 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
       renderItem={renderNews}
       keyExtractor={newsKey}
       ListHeaderComponent={header}
+      ListEmptyComponent={
+        failure && !loading ? (
+          <LoadFailed failure={failure} onRetry={retry} testID="home.failed" />
+        ) : null
+      }
       style={styles.screen}
       contentContainerStyle={styles.content}
       testID="home"
