@@ -209,9 +209,9 @@ test('a list whose first load was cut says so and recovers by its button, by foc
   const page = await start();
   const name = 'coopDiscussionWithTag';
   const failed = page.getByTestId('section.offer.failed');
-  // A post's card: the refresh control is there loaded or not.
-  const firstCard = (list) => page.getByTestId(list).locator('[data-testid$=".title"]').first();
-  const loaded = firstCard('section.offer.list');
+  // A list's first card: the refresh control is there loaded or not.
+  const firstCard = (list) => page.getByTestId(`${list}.item.0`).first();
+  const loaded = firstCard('section.offer');
   const offers = page.getByRole('tab', { name: 'Санал', exact: true });
 
   // The button on the notice.
@@ -234,7 +234,7 @@ test('a list whose first load was cut says so and recovers by its button, by foc
   await loaded.waitFor();
   proxy.unblock(name);
   await page.getByRole('tab', { name: 'Хурал', exact: true }).click();
-  await firstCard('section.meeting.list').waitFor({ timeout: 15_000 });
+  await firstCard('section.meeting').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('section.meeting.failed').count(), 0);
 
   // The browser's refresh control.
@@ -243,7 +243,7 @@ test('a list whose first load was cut says so and recovers by its button, by foc
   await page.getByTestId('section.finance.failed').waitFor({ timeout: 15_000 });
   proxy.unblock(name);
   await page.getByTestId('section.finance.refresh').click();
-  await firstCard('section.finance.list').waitFor({ timeout: 15_000 });
+  await firstCard('section.finance').waitFor({ timeout: 15_000 });
   assert.deepEqual(app.errors, []);
 });
 
