@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useVote } from '../api/queries/polls';
@@ -45,9 +45,11 @@ export function SurveyView({
 
   // The row and counts before a press, given back when the vote does not go through.
   const shownRef = useRef(shown);
-  shownRef.current = shown;
   const chosenRef = useRef(chosen);
-  chosenRef.current = chosen;
+  useEffect(() => {
+    shownRef.current = shown;
+    chosenRef.current = chosen;
+  }, [shown, chosen]);
 
   const choose = useCallback(
     async (index: number, option: string) => {

@@ -117,11 +117,11 @@ describe('a comment whose answer never came', () => {
 });
 
 describe('a like whose answer never came', () => {
-  const hook = () =>
+  const useLike = () =>
     useCommentLike(makeComment({ _id: 'c1', reactionTotalCount: 3 }), 'cust1', 'post1');
 
   it('takes the state the server holds', async () => {
-    const { result, alert } = mount(hook, timedOut('landed'));
+    const { result, alert } = mount(useLike, timedOut('landed'));
     await act(async () => result.current.toggle());
     expect(result.current).toMatchObject({ liked: true, count: 4 });
     expect(alert).toHaveBeenCalledWith(LIKE_TEXT.checked, 'error');
@@ -129,7 +129,7 @@ describe('a like whose answer never came', () => {
 
   it('is not toggled again while the server could not be asked', async () => {
     let check: 'down' | 'missing' = 'down';
-    const { result, writes } = mount(hook, (op) => timedOut(check)(op));
+    const { result, writes } = mount(useLike, (op) => timedOut(check)(op));
     await act(async () => result.current.toggle());
     check = 'missing';
     await act(async () => result.current.toggle());
