@@ -4,12 +4,10 @@ import { ErrorLink } from '@apollo/client/link/error';
 import { Observable, type Subscription } from 'rxjs';
 
 import { isNetworkFailure, TimeoutError } from './failure';
-import { GRAPHQL_URL } from './settings';
+import { GRAPHQL_URL, REQUEST_TIMEOUT_MS } from './settings';
 import { type SavedNotice, type Snapshot, snapshot, savedNotice, snapshotKey } from './snapshot';
 
-export const REQUEST_TIMEOUT_MS = 10000;
-
-export { TimeoutError };
+export { REQUEST_TIMEOUT_MS, TimeoutError };
 
 const nameOf = (operation: ApolloLink.Operation): string =>
   operation.operationName || 'anonymous operation';
@@ -76,6 +74,8 @@ const isQuery = (operation: ApolloLink.Operation): boolean =>
 function createSnapshotLink(store: Snapshot, notice: SavedNotice): ApolloLink {
   return new ApolloLink((operation, forward) => {
     if (!isQuery(operation)) return forward(operation);
+    // A check of what a write left on the server must hear the server or nothing.
+    const liveOnly = operation.getContext().live === true;
     const key = snapshotKey(nameOf(operation), operation.variables);
     return new Observable<ApolloLink.Result>((observer) => {
       const inner = forward(operation).subscribe({
@@ -87,7 +87,7 @@ function createSnapshotLink(store: Snapshot, notice: SavedNotice): ApolloLink {
           observer.next(result);
         },
         error: (error: unknown) => {
-          const saved = isNetworkFailure(error) ? store.get(key) : undefined;
+          const saved = isNetworkFailure(error) && !liveOnly ? store.get(key) : undefined;
           if (!saved) {
             observer.error(error);
             return;

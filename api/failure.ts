@@ -25,6 +25,8 @@ export interface Failure {
   kind: FailureKind;
   /** The backend's own text for `backend`; a Mongolian text for the other kinds. */
   message: string;
+  /** For `backend`: the error code it sent along, such as "NOT_FOUND". */
+  code?: string;
 }
 
 /** Texts the backend itself sends and screens react to; compared here only. */
@@ -41,12 +43,30 @@ export const FAILURE_TEXT: Record<Exclude<FailureKind, 'backend'>, string> = {
 };
 
 /**
- * A comment, like or vote that could not reach the backend is refused at once, never queued: a
- * queued vote or comment sent hours later, after the member has moved on, surprises more than
- * it helps. The typed text stays in its field for another try.
+ * The three ways a write can end: the backend stored it, the backend answered with a refusal,
+ * or no answer came (time-out, connection lost). A write that timed out has left the phone and
+ * may well have landed, so it is never reported as "not sent": the caller asks the server what
+ * it holds before it offers a resend.
  */
-export const NOT_SENT_TEXT =
-  'Сүлжээ байхгүй тул илгээгдсэнгүй. Сүлжээнд холбогдоод дахин оролдоно уу.';
+export type WriteOutcome = 'done' | 'refused' | 'unknown';
+
+/** How a failed write ended: `unknown` when the backend's answer never came. */
+export function writeOutcomeOf(error: unknown): Exclude<WriteOutcome, 'done'> {
+  return isNetworkFailure(error) ? 'unknown' : 'refused';
+}
+
+/** Said when a write's outcome is unknown and the server could not be asked either. */
+export const UNCHECKED_TEXT =
+  'Хариу ирсэнгүй, хадгалагдсан эсэхийг шалгаж чадсангүй. Сүлжээ сэргэхэд дахин шалгана уу.';
+
+/**
+ * Why a write was refused, in Mongolian: the network and server kinds have their own texts; a
+ * backend's own (English) words are not shown, the member gets `fallback` instead.
+ */
+export function refusalText(error: unknown, fallback: string): string {
+  const failure = describeFailure(error);
+  return failure.kind === 'backend' ? fallback : failure.message;
+}
 
 // Messages a backend uses for a request without a (valid) session.
 const SIGNED_OUT_MESSAGES = new Set(['Login required', 'Unauthorized', 'Not authenticated']);
@@ -65,9 +85,9 @@ export function describeFailure(error: unknown): Failure {
       return { kind: 'signedOut', message: FAILURE_TEXT.signedOut };
     }
     const message = messages.join('\n');
-    return message
-      ? { kind: 'backend', message }
-      : { kind: 'server', message: FAILURE_TEXT.server };
+    const code = codes.find((c): c is string => typeof c === 'string');
+    if (!message) return { kind: 'server', message: FAILURE_TEXT.server };
+    return code ? { kind: 'backend', message, code } : { kind: 'backend', message };
   }
   if (ServerError.is(error)) {
     if (error.statusCode === 401) return { kind: 'signedOut', message: FAILURE_TEXT.signedOut };

@@ -1,5 +1,11 @@
 import { type ErrorLike, NetworkStatus, type WatchQueryFetchPolicy } from '@apollo/client';
-import { skipToken, useLazyQuery, useMutation, useQuery } from '@apollo/client/react';
+import {
+  skipToken,
+  useApolloClient,
+  useLazyQuery,
+  useMutation,
+  useQuery,
+} from '@apollo/client/react';
 import { useCallback, useMemo } from 'react';
 
 import { type JsonVariables, qavroMutation, qavroQuery } from './documents';
@@ -304,4 +310,32 @@ export function useQavroMutation<N extends MutationName>(
   );
   const { error, loading } = state;
   return useMemo(() => [run, { data, error, loading }], [run, data, error, loading]);
+}
+
+/** Operation context that keeps an answer from the device's saved answers: only the server's counts. */
+export const LIVE_CONTEXT = { live: true } as const;
+
+/**
+ * Asks the server itself (never the cache, never the saved answers) and resolves to the read
+ * answer; rejects with the failure. Used to learn what a write whose answer never came left on
+ * the server. The answer also lands in the cache, so screens watching the same request redraw.
+ */
+export function useQavroCheck<N extends QueryName>(
+  name: N,
+): (variables: QueryVariables<N>) => Promise<QueryAnswer<N>> {
+  const client = useApolloClient();
+  const read = queryReaders[name] as (value: unknown) => QueryAnswer<N>;
+  return useCallback(
+    async (variables: QueryVariables<N>) => {
+      const { data } = await client.query({
+        query: qavroQuery,
+        variables: { name, variables: toVariables(variables) },
+        fetchPolicy: 'network-only',
+        context: LIVE_CONTEXT,
+      });
+      if (!data) throw new Error('No answer');
+      return read(data.qavroQuery);
+    },
+    [client, name, read],
+  );
 }

@@ -50,6 +50,8 @@ export interface Comment {
   /** "like" when the current customer likes it. */
   currentCustomerReaction: string;
   reactionTotalCount: number;
+  /** The author's customer id, when the backend sends it. */
+  createdBy?: string;
 }
 
 /** Votes per option text, plus `total`, the number of all votes. */
@@ -192,6 +194,7 @@ export function readComment(value: unknown): Comment {
     createdCustomer: { firstName: readText(author.firstName), avatar: readText(author.avatar) },
     currentCustomerReaction: readText(f.currentCustomerReaction),
     reactionTotalCount: readNumber(f.reactionTotalCount),
+    createdBy: readText(f.createdBy) || undefined,
   };
 }
 

@@ -25,6 +25,8 @@ describe('endpoint settings', () => {
       GRAPHQL_URL: 'http://localhost:4000/api/graphql',
       UPLOAD_URL: 'http://localhost:4000/api/upload-file?kind=main',
       FORECAST_URL: 'http://localhost:4000/forecast_xml',
+      REQUEST_TIMEOUT_MS: 10_000,
+      requestTimeoutMs: expect.any(Function),
     });
   });
 
@@ -38,5 +40,19 @@ describe('endpoint settings', () => {
       UPLOAD_URL: 'https://api.example.mn/api/upload-file?kind=main',
       FORECAST_URL: 'http://weather.example.mn/forecast_xml',
     });
+  });
+});
+
+describe('the request time-out', () => {
+  it.each([
+    [undefined, 10_000],
+    ['', 10_000],
+    ['2500', 2500],
+    ['0', 10_000],
+    ['-5', 10_000],
+    ['1.5', 10_000],
+    ['soon', 10_000],
+  ])('reads %p as %p ms', (setting, ms) => {
+    expect(loadWith({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: setting }).REQUEST_TIMEOUT_MS).toBe(ms);
   });
 });

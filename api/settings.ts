@@ -15,3 +15,14 @@ export const WEATHER_URL = withoutTrailingSlash(
 export const GRAPHQL_URL = `${API_URL}/api/graphql`;
 export const UPLOAD_URL = `${API_URL}/api/upload-file?kind=main`;
 export const FORECAST_URL = `${WEATHER_URL}/forecast_xml`;
+
+/**
+ * How long a request may go unanswered before the app gives it up: 10 s, a deployment setting
+ * only so that a build for tests can time out sooner.
+ */
+export function requestTimeoutMs(setting: string | undefined): number {
+  const value = Number(setting);
+  return Number.isInteger(value) && value > 0 ? value : 10_000;
+}
+
+export const REQUEST_TIMEOUT_MS = requestTimeoutMs(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS);

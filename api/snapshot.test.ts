@@ -58,6 +58,24 @@ describe('Snapshot', () => {
     expect(await AsyncStorage.getItem(SNAPSHOT_KEY)).toBeNull();
   });
 
+  it('stays empty when sign-out clears it while the start-up read is still under way', async () => {
+    const earlier = new Snapshot(10_000, 10);
+    earlier.save('k', 'previous member', 1);
+    await earlier.flush();
+    const stored = await AsyncStorage.getItem(SNAPSHOT_KEY);
+    let release: () => void = () => undefined;
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => (release = () => resolve(stored))));
+    const store = new Snapshot(10_000, 10);
+    const loading = store.load();
+    await store.clear();
+    release();
+    await loading;
+    expect(store.get('k')).toBeUndefined();
+    expect(store.size).toBe(0);
+  });
+
   it('reads an unreadable store as empty, and keeps answers that came before the load', async () => {
     await AsyncStorage.setItem(SNAPSHOT_KEY, '{not json');
     const store = new Snapshot(10_000, 10);
@@ -73,7 +91,7 @@ describe('Snapshot', () => {
 
 describe('snapshot stage of the client', () => {
   let server: TestServer;
-  let mode: 'answer' | 'refuse' | 'silent' | 'closed';
+  let mode: 'answer' | 'refuse' | 'silent' | 'closed' | 'partial' | 'http401' | 'http500';
   let title: string;
   afterEach(() => server?.close());
 
@@ -88,6 +106,16 @@ describe('snapshot stage of the client', () => {
       }
       if (mode === 'refuse') {
         sendJson(response, 200, { data: null, errors: [{ message: 'You must be signed in' }] });
+        return;
+      }
+      if (mode === 'partial') {
+        const data = { qavroQuery: [{ _id: 'd1', title }] };
+        sendJson(response, 200, { data, errors: [{ message: 'Unexpected error.' }] });
+        return;
+      }
+      if (mode === 'http401' || mode === 'http500') {
+        response.writeHead(mode === 'http401' ? 401 : 500, { 'content-type': 'text/plain' });
+        response.end('no');
         return;
       }
       sendJson(response, 200, { data: { qavroQuery: [{ _id: 'd1', title }], qavroMutation: {} } });
@@ -144,6 +172,31 @@ describe('snapshot stage of the client', () => {
     mode = 'refuse';
     await expect(ask(make())).rejects.toMatchObject({ message: 'You must be signed in' });
   });
+
+  it('keeps no answer that came with errors, and keeps the last whole one', async () => {
+    const { make, store } = await setup();
+    const key = snapshotKey('qavroQuery', feed);
+    mode = 'partial';
+    await expect(ask(make())).rejects.toBeDefined();
+    expect(store.get(key)).toBeUndefined();
+    mode = 'answer';
+    await ask(make());
+    mode = 'partial';
+    title = 'Мэдээ 2';
+    await expect(ask(make())).rejects.toBeDefined();
+    expect(store.get(key)?.data).toMatchObject({ qavroQuery: [{ _id: 'd1', title: 'Мэдээ 1' }] });
+  });
+
+  it.each(['http401', 'http500'] as const)(
+    'serves no saved answer over an answer of %s: only a missing network is cured',
+    async (status) => {
+      const { make, notice } = await setup();
+      await ask(make());
+      mode = status;
+      await expect(ask(make())).rejects.toBeDefined();
+      expect(notice.current).toBeUndefined();
+    },
+  );
 
   it('keeps no mutation and answers none from the device', async () => {
     const { make, store } = await setup();

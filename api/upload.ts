@@ -13,6 +13,21 @@ export interface UploadFile {
 /** The HTTP status when the endpoint refused the file, else the failure's message. */
 export type UploadFailure = number | string;
 
+/** What the member is told when a picture did not get added, in Mongolian. */
+export const UPLOAD_TEXT = {
+  tooLarge: 'Зураг хэт том байна. Жижиг зураг сонгоно уу.',
+  refused: 'Зураг хадгалагдсангүй. Өөр зураг сонгох эсвэл дахин оролдоно уу.',
+  network: 'Зураг илгээгдсэнгүй: сүлжээнд холбогдсонгүй. Дахин оролдоно уу.',
+  timeout: 'Зураг илгээхэд хариу ирсэнгүй, зураг нэмэгдсэнгүй. Дахин оролдоно уу.',
+} as const;
+
+/** The text for an upload failure: an HTTP status the endpoint refused with, or a lost request. */
+export function uploadFailureText(reason: UploadFailure): string {
+  if (typeof reason === 'number')
+    return reason === 413 ? UPLOAD_TEXT.tooLarge : UPLOAD_TEXT.refused;
+  return UPLOAD_TEXT.network;
+}
+
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : String(error);
 

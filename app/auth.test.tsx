@@ -1,12 +1,13 @@
 import { ApolloProvider } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { PENDING_LOGOUT_KEY } from '../api/pendingLogout';
 import { snapshot } from '../api/snapshot';
 import { makeTestClient, type Script } from '../test/render';
-import { useSignInState, type Auth } from './auth';
+import { PICTURE_CACHE, useSignInState, type Auth } from './auth';
 import { storageKeys } from './storageKeys';
 
 let auth: Auth;
@@ -204,5 +205,87 @@ describe('ending the session on the backend', () => {
     });
     await act(async () => logoutNow());
     expect(sent).toEqual([]);
+  });
+});
+
+describe('a sign-out the backend did not hear', () => {
+  function mountWith(script: Script) {
+    const made = makeTestClient(script);
+    const view = render(
+      <ApolloProvider client={made.client}>
+        <Probe />
+      </ApolloProvider>,
+    );
+    return { ...made, view };
+  }
+  const names = (sent: { operationName: string }[]) => sent.map((op) => op.operationName);
+
+  it('is kept, and sent first on the next start', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = mountWith(() => Promise.reject(new TypeError('Failed to fetch')));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    await act(() => auth.signedIn());
+    await act(() => auth.signedOut());
+    await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_LOGOUT_KEY)).toBe('1'));
+    first.view.unmount();
+
+    let signedOutYet = false;
+    const next = mountWith(() => {
+      signedOutYet = shown().isLoading === false;
+      return { data: { logout: 'Signed out' } };
+    });
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    await waitFor(() => expect(shown()).toEqual({ isLoading: false, loginToken: null }));
+    expect(names(next.sent)).toEqual(['logout']);
+    // Sent while the start was still under way, before the signed-out screens could ask anything.
+    expect(signedOutYet).toBe(false);
+    expect(await AsyncStorage.getItem(PENDING_LOGOUT_KEY)).toBeNull();
+  });
+
+  it('is not kept once the backend answered, even with a refusal', async () => {
+    const { sent } = mountWith(() => ({ errors: [{ message: 'Cannot query field "logout".' }] }));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    await act(() => auth.signedIn());
+    await act(() => auth.signedOut());
+    await waitFor(() => expect(names(sent)).toEqual(['logout']));
+    await waitFor(async () => expect(await AsyncStorage.getItem(PENDING_LOGOUT_KEY)).toBeNull());
+  });
+
+  it('is dropped by a new sign-in, whose cookie it would otherwise clear', async () => {
+    await AsyncStorage.setItem(PENDING_LOGOUT_KEY, '1');
+    mountWith(() => Promise.reject(new TypeError('Failed to fetch')));
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+    });
+    expect(await AsyncStorage.getItem(PENDING_LOGOUT_KEY)).toBe('1');
+    await act(() => auth.signedIn());
+    expect(await AsyncStorage.getItem(PENDING_LOGOUT_KEY)).toBeNull();
+  });
+
+  it('leaves no customer id and no cached pictures behind', async () => {
+    const cacheDelete = jest.fn(() => Promise.resolve(true));
+    Object.defineProperty(globalThis, 'caches', {
+      value: { delete: cacheDelete },
+      configurable: true,
+    });
+    try {
+      mountWith(() => ({ data: { logout: 'Signed out' } }));
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+      await act(() => auth.signedIn());
+      await AsyncStorage.setItem(storageKeys.qavroCustomerId, 'cust-1');
+      await act(() => auth.signedOut());
+      expect(await AsyncStorage.getItem(storageKeys.qavroCustomerId)).toBeNull();
+      expect(cacheDelete).toHaveBeenCalledWith(PICTURE_CACHE);
+    } finally {
+      delete (globalThis as { caches?: unknown }).caches;
+    }
   });
 });

@@ -1,8 +1,17 @@
 import { getApolloContext } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+} from 'react';
+import { AppState } from 'react-native';
 
-import { logout as logoutDocument } from '../api/documents';
+import { dropPendingLogout, sendLogout, sendPendingLogout } from '../api/pendingLogout';
 import { snapshot } from '../api/snapshot';
 import { clearSeenTimes } from './newPosts';
 import { LOGGED_IN, storageKeys } from './storageKeys';
@@ -41,6 +50,24 @@ export function useAuth(): Auth {
   return auth;
 }
 
+/** The service worker's cache of the pictures it served (named in scripts/service-worker.mjs). */
+export const PICTURE_CACHE = 'pictures';
+
+/** What a sign-out leaves nobody: the member's pictures and customer id on the device. */
+async function forgetMember(): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(storageKeys.qavroCustomerId);
+  } catch (error) {
+    console.warn('Could not remove the customer id', error);
+  }
+  if (typeof caches === 'undefined') return; // phones, and pages without a worker
+  try {
+    await caches.delete(PICTURE_CACHE);
+  } catch (error) {
+    console.warn('Could not remove the cached pictures', error);
+  }
+}
+
 /**
  * The sign-in state with its restore from the device store. The marker is read on a zero-delay
  * timer after the first display, so the Loader is drawn before any storage work starts.
@@ -59,15 +86,15 @@ export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
       if (!atStart) return;
     }
     // A shared phone must not show the previous member's saved answers.
-    if (forgetSaved) await Promise.all([snapshot.clear(), clearSeenTimes()]);
+    if (forgetSaved) await Promise.all([snapshot.clear(), clearSeenTimes(), forgetMember()]);
     dispatch({ type: 'LOGOUT' });
   }, []);
   // Read from the context rather than useApolloClient, which throws where no client is provided.
   const client = useContext(getApolloContext()).client;
   const signedOut = useCallback(() => {
-    // The session cookie would otherwise stay valid on a shared phone. Sent and not awaited, its
-    // failure ignored: a backend without `logout`, or no network, never keeps a member signed in.
-    client?.mutate({ mutation: logoutDocument }).catch(() => undefined);
+    // The session cookie would otherwise stay valid on a shared phone. Not awaited: no network
+    // never keeps a member signed in here; a logout that got no answer is kept and sent later.
+    if (client) void sendLogout(client);
     return endSession(true);
   }, [client, endSession]);
 
@@ -78,12 +105,37 @@ export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
       console.warn('Could not store the sign-in marker', error);
       return;
     }
+    await dropPendingLogout();
     dispatch({ type: 'LOGIN', token: LOGGED_IN });
   }, []);
+
+  const clientRef = useRef(client);
+  useEffect(() => {
+    clientRef.current = client;
+  }, [client]);
+
+  // A kept logout goes out as soon as the network or the app comes back.
+  useEffect(() => {
+    if (!client) return undefined;
+    const again = () => void sendPendingLogout(client);
+    const app = AppState.addEventListener('change', (next) => {
+      if (next === 'active') again();
+    });
+    const page = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+    if (page) window.addEventListener('online', again);
+    return () => {
+      app.remove();
+      if (page) window.removeEventListener('online', again);
+    };
+  }, [client]);
 
   useEffect(() => {
     let cancelled = false;
     const timer = setTimeout(async () => {
+      // Before anything else is asked: a kept logout still names the previous member's session.
+      // The client of the moment: a new one (new status-bar colour) is not a new start.
+      if (clientRef.current) await sendPendingLogout(clientRef.current);
+      if (cancelled) return;
       let token: string | null = null;
       try {
         token = await AsyncStorage.getItem(storageKeys.loginToken);

@@ -1,5 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { AppState } from 'react-native';
 
 import { type HeaderNavigation, setNavigation } from '../components/setNavigation';
 import { useAuth } from './auth';
@@ -36,4 +37,39 @@ export function useStatusBarFocus(onFocus: boolean, onRemove?: boolean): void {
     },
     [onDarkStatusBar, onRemove],
   );
+}
+
+/**
+ * Tries a failed load again by itself: each time the screen regains focus and each time the
+ * app or the network comes back (the page's `online` event, the app back in the foreground).
+ * Nothing is asked while the last load went well. `onFocus` false leaves focus to the caller
+ * (a list that refetches on every return already).
+ */
+export function useRetryWhenBack(failed: boolean, retry: () => void, onFocus = true): void {
+  const latest = useRef({ failed, retry, onFocus });
+  useEffect(() => {
+    latest.current = { failed, retry, onFocus };
+  }, [failed, retry, onFocus]);
+  const again = useCallback(() => {
+    if (latest.current.failed) latest.current.retry();
+  }, []);
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      // The first focus is the screen's own first load, already under way.
+      if (focused.current && latest.current.onFocus) again();
+      focused.current = true;
+    }, [again]),
+  );
+  useEffect(() => {
+    const app = AppState.addEventListener('change', (state) => {
+      if (state === 'active') again();
+    });
+    const page = typeof window !== 'undefined' && typeof window.addEventListener === 'function';
+    if (page) window.addEventListener('online', again);
+    return () => {
+      app.remove();
+      if (page) window.removeEventListener('online', again);
+    };
+  }, [again]);
 }

@@ -3,7 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 
 import { translate } from '../api/labels';
-import { useAddComment, useStoredSignIn } from '../api/queries/comments';
+import { COMMENT_MAX_CHARS, useAddComment, useStoredSignIn } from '../api/queries/comments';
 import type { Comment, Cooperative } from '../api/records';
 import { useApp } from '../app/AppProvider';
 import { colors } from './colors';
@@ -24,10 +24,21 @@ export interface CommentHolderProps {
   permission?: boolean;
 }
 
-type Row = { key: string; comment: Comment; createdBy: string; permission: boolean };
+type Row = {
+  key: string;
+  comment: Comment;
+  createdBy: string;
+  permission: boolean;
+  discussionId: string;
+};
 
 const renderRow: ListRenderItem<Row> = ({ item }) => (
-  <CommentItem item={item.comment} createdBy={item.createdBy} permission={item.permission} />
+  <CommentItem
+    item={item.comment}
+    createdBy={item.createdBy}
+    permission={item.permission}
+    discussionId={item.discussionId}
+  />
 );
 const rowKey = (row: Row) => row.key;
 
@@ -37,6 +48,7 @@ function toRows(
   added: Comment[],
   createdBy: string,
   permission: boolean,
+  discussionId: string,
 ): Row[] {
   const shownIds = new Set(comments.map((comment) => comment._id));
   // A comment added here that the post's list already holds (a fetched-again post) shows once.
@@ -46,7 +58,7 @@ function toRows(
     let key = comment._id || `#${index}`;
     if (used.has(key)) key = `${key}#${index}`;
     used.add(key);
-    return { key, comment, createdBy, permission };
+    return { key, comment, createdBy, permission, discussionId };
   });
 }
 
@@ -71,8 +83,9 @@ export function CommentHolder({
   }, [addComment, text]);
 
   const rows = useMemo(
-    () => toRows(Array.isArray(comments) ? comments : [], added, createdBy, permission),
-    [comments, added, createdBy, permission],
+    () =>
+      toRows(Array.isArray(comments) ? comments : [], added, createdBy, permission, discussionId),
+    [comments, added, createdBy, permission, discussionId],
   );
 
   let writing;
@@ -89,6 +102,7 @@ export function CommentHolder({
           value={text}
           onChangeText={setText}
           placeholder="Сэтгэгдэл бичих"
+          maxLength={COMMENT_MAX_CHARS}
           style={styles.field}
           returnKeyType="send"
           onSubmitEditing={() => void send()}

@@ -15,6 +15,8 @@ export interface CommentItemProps {
   createdBy?: string;
   /** Without it the heart is drawn but does nothing. */
   permission?: boolean;
+  /** The post, asked for again when a like's answer never came. */
+  discussionId?: string;
 }
 
 /**
@@ -25,8 +27,9 @@ export const CommentItem = memo(function CommentItem({
   item,
   createdBy = '',
   permission = false,
+  discussionId = '',
 }: CommentItemProps) {
-  const { liked, count, toggle } = useCommentLike(item, createdBy);
+  const { liked, count, toggle } = useCommentLike(item, createdBy, discussionId);
   // Records are read defensively already; a caller's hand-built comment may still lack an author.
   const author = item.createdCustomer ?? { firstName: '', avatar: '' };
   const testID = `detail.comment.${item._id}`;

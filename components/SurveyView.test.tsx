@@ -97,14 +97,14 @@ describe('SurveyView', () => {
     await waitFor(() => expect(percents()).toEqual(['0%', '0%', '0%']));
   });
 
-  it('keeps the choice and the counts when the vote fails', async () => {
+  it('gives the row back its earlier state and says so when the vote is refused', async () => {
     const { pending } = mount();
     fireEvent.press(screen.getByRole('radio', { name: 'Тийм' }));
     await waitFor(() => expect(pending).toHaveLength(1));
     await act(async () => pending[0].answer({ errors: [{ message: 'Voting is closed' }] }));
     await waitFor(() => expect(console.warn).toHaveBeenCalled());
     expect(percents()).toEqual(['33.33333333333333%', '66.66666666666666%', '0%']);
-    expect(checks()[0]).toBe('checkmark-circle-sharp');
+    expect(checks()[0]).toBe('checkmark-circle-outline');
   });
 
   it('sends every press, and shows the latest vote answer even when an older one comes last', async () => {

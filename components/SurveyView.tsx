@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useVote } from '../api/queries/polls';
@@ -43,12 +43,30 @@ export function SurveyView({
   }
   const vote = useVote(discussionId, customerId);
 
+  // The row and counts before a press, given back when the vote does not go through.
+  const shownRef = useRef(shown);
+  const chosenRef = useRef(chosen);
+  useEffect(() => {
+    shownRef.current = shown;
+    chosenRef.current = chosen;
+  }, [shown, chosen]);
+
   const choose = useCallback(
     async (index: number, option: string) => {
+      const before = { chosen: chosenRef.current, shown: shownRef.current };
       setChosen(index);
       const outcome = await vote(option);
-      // An answer without counts leaves none: every row then shows 0%.
-      if (outcome.counted) setShown(outcome.pollData);
+      if (outcome.counted) {
+        // An answer without counts leaves none: every row then shows 0%.
+        setShown(outcome.pollData);
+      } else if (outcome.reason === 'checked') {
+        // The server's counts; whether this member's vote is among them is not known.
+        setShown(outcome.pollData);
+        setChosen(-1);
+      } else if (outcome.reason !== 'superseded') {
+        setChosen(before.chosen);
+        setShown(before.shown);
+      }
     },
     [vote],
   );

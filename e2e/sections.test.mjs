@@ -168,11 +168,13 @@ test('a secondary cooperative’s pages list its own meetings, offers and report
   await secondTab(page).last().click();
   await page.getByRole('button', { name: 'Төвийн малчдын дундын хоршоо' }).last().click();
   await page.getByTestId('single.finance.list').waitFor({ timeout: 20_000 });
-  await page.getByTestId('single.finance.list').getByRole('button').first().waitFor();
-  const reports = await page
+  // The cards: every button of the list but its refresh control.
+  const cards = page
     .getByTestId('single.finance.list')
     .getByRole('button')
-    .allTextContents();
+    .filter({ hasNotText: 'Шинэчлэх' });
+  await cards.first().waitFor();
+  const reports = await cards.allTextContents();
   assert.ok(reports.length > 0 && reports.every((t) => !t.startsWith('Хангайн Бэлчээр')));
   await shot(page, 'finance-single-412');
 

@@ -48,7 +48,12 @@ test('a member posts an ad with a photo and a place, finds it under "Миний 
   const { page, errors } = app;
   await signIn(page);
   await openList(page, 3);
-  await page.getByTestId('topicList.list').getByRole('button').first().waitFor();
+  await page
+    .getByTestId('topicList.list')
+    .getByRole('button')
+    .filter({ hasNotText: 'Шинэчлэх' })
+    .first()
+    .waitFor();
   await page.screenshot({ path: join(artifacts, 'topic-list-ads.png') });
 
   await page.getByTestId('topicList.add').click();

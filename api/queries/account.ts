@@ -1,4 +1,4 @@
-import { useMutation } from '@apollo/client/react';
+import { useApolloClient, useMutation } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
@@ -8,16 +8,28 @@ import { useAuth } from '../../app/auth';
 import { storageKeys } from '../../app/storageKeys';
 import { getPushToken } from '../../screens/account/pushToken';
 import {
+  currentUser as currentUserDocument,
   login,
   resetPasswordWithCode,
   sendVerificationCode,
   userAdd,
   userEdit,
 } from '../documents';
-import { BACKEND_TEXT, isBackendMessage, isDuplicateEmail } from '../failure';
+import {
+  BACKEND_TEXT,
+  describeFailure,
+  isBackendMessage,
+  isDuplicateEmail,
+  refusalText,
+  UNCHECKED_TEXT,
+  writeOutcomeOf,
+} from '../failure';
+import { LIVE_CONTEXT } from '../gateway';
+import { sendPendingLogout } from '../pendingLogout';
+import { samePhone } from '../phone';
 import { pickPhoto } from '../pickPhoto';
-import type { Cooperative } from '../records';
-import { uploadHandler } from '../upload';
+import { type Cooperative, readCurrentUser } from '../records';
+import { uploadFailureText, uploadHandler } from '../upload';
 import { useResource } from './resource';
 
 /** How long sign-in waits for the device's push token before going on without one. */
@@ -44,11 +56,14 @@ export function useSignIn() {
   const { signedIn } = useAuth();
   const { alert } = useAlert();
   const [runLogin] = useMutation(login);
+  const client = useApolloClient();
   const [busy, setBusy] = useState(false);
 
   const signIn = useCallback(
     async (identifier: string, password: string) => {
       setBusy(true);
+      // A kept logout first: its answer clears the cookie, and must not clear the new one.
+      await sendPendingLogout(client);
       const deviceToken = await pushTokenInTime();
       try {
         const { data } = await runLogin({
@@ -71,11 +86,24 @@ export function useSignIn() {
         setBusy(false);
       }
     },
-    [runLogin, signedIn, alert],
+    [runLogin, client, signedIn, alert],
   );
 
   return { signIn, busy };
 }
+
+/**
+ * What the member is told when an account write's answer never came. None of these can be
+ * checked without a session, so each says what to do to find out.
+ */
+export const ACCOUNT_UNKNOWN_TEXT = {
+  signUp:
+    'Хариу ирсэнгүй: бүртгэл үүссэн эсэхийг шалгах боломжгүй. Эхлээд нэвтэрч үзээд, нэвтэрч чадахгүй бол дахин бүртгүүлнэ үү.',
+  sendCode:
+    'Хариу ирсэнгүй: код илгээгдсэн эсэх тодорхойгүй. Мессеж ирээгүй бол хэсэг хүлээгээд дахин оролдоно уу.',
+  resetPassword:
+    'Хариу ирсэнгүй: нууц үг солигдсон эсэх тодорхойгүй. Шинэ нууц үгээрээ нэвтэрч үзнэ үү.',
+} as const;
 
 // Registration
 
@@ -150,7 +178,9 @@ export function useSignUp(onRegistered: () => void) {
           alert('Алдаа гарлаа', 'error');
         }
       } catch (error) {
-        alert(isDuplicateEmail(error) ? 'И-мейл хаяг бүртгэлтэй байна.' : 'Алдаа гарлаа.', 'error');
+        if (writeOutcomeOf(error) === 'unknown') alert(ACCOUNT_UNKNOWN_TEXT.signUp, 'error');
+        else if (isDuplicateEmail(error)) alert('И-мейл хаяг бүртгэлтэй байна.', 'error');
+        else alert(refusalText(error, 'Алдаа гарлаа.'), 'error');
       } finally {
         pending.current = false;
         setSending(false);
@@ -164,7 +194,7 @@ export function useSignUp(onRegistered: () => void) {
 
 // Password recovery
 
-function useRecoveryStep<V>(send: (variables: V) => Promise<unknown>) {
+function useRecoveryStep<V>(send: (variables: V) => Promise<unknown>, unknownText: string) {
   const { alert } = useAlert();
   const [busy, setBusy] = useState(false);
   const pending = useRef(false);
@@ -180,17 +210,17 @@ function useRecoveryStep<V>(send: (variables: V) => Promise<unknown>) {
         alert('Амжилттай.', 'success');
         return true;
       } catch (error) {
-        alert(
-          isBackendMessage(error, BACKEND_TEXT.userNotFound) ? 'Хэрэглэгч олдсонгүй.' : 'Амжилтгүй',
-          'error',
-        );
+        if (isBackendMessage(error, BACKEND_TEXT.userNotFound))
+          alert('Хэрэглэгч олдсонгүй.', 'error');
+        else if (writeOutcomeOf(error) === 'unknown') alert(unknownText, 'error');
+        else alert(refusalText(error, 'Амжилтгүй'), 'error');
         return false;
       } finally {
         pending.current = false;
         setBusy(false);
       }
     },
-    [send, alert],
+    [send, alert, unknownText],
   );
   return { run, busy };
 }
@@ -199,7 +229,7 @@ function useRecoveryStep<V>(send: (variables: V) => Promise<unknown>) {
 export function useSendCode() {
   const [mutate] = useMutation(sendVerificationCode);
   const send = useCallback((phone: string) => mutate({ variables: { phone } }), [mutate]);
-  const { run, busy } = useRecoveryStep(send);
+  const { run, busy } = useRecoveryStep(send, ACCOUNT_UNKNOWN_TEXT.sendCode);
   return { sendCode: run, busy };
 }
 
@@ -210,7 +240,7 @@ export function useResetPassword() {
     (variables: { phone: string; code: string; password: string }) => mutate({ variables }),
     [mutate],
   );
-  const { run, busy } = useRecoveryStep(send);
+  const { run, busy } = useRecoveryStep(send, ACCOUNT_UNKNOWN_TEXT.resetPassword);
   return { resetPassword: run, busy };
 }
 
@@ -258,6 +288,25 @@ export function recordChanges(
   return { taken, echo: left };
 }
 
+export const PROFILE_TEXT = {
+  saved: 'Амжилттай',
+  failed: 'Амжилтгүй',
+  /** The answer never came, but the record asked again holds what was sent. */
+  found: 'Хариу ирсэнгүй, гэвч өөрчлөлт тань хадгалагдсан байна.',
+  /** The answer never came, and the record asked again does not hold it. */
+  missing: 'Хариу ирсэнгүй, өөрчлөлт хадгалагдаагүй байна. Дахин хадгална уу.',
+} as const;
+
+/** Whether the record holds the fields as sent (the backend may write a phone its own way). */
+function holdsProfile(record: ProfileFields, sent: ProfileFields): boolean {
+  return (
+    record.firstName === sent.firstName &&
+    record.lastName === sent.lastName &&
+    record.avatar === sent.avatar &&
+    samePhone(record.phone, sent.phone)
+  );
+}
+
 /** How a save ended: accepted, answered without a record, refused (or failed), or not sent. */
 export type SaveOutcome = 'saved' | 'unchanged' | 'failed' | 'ignored';
 
@@ -274,6 +323,7 @@ export function useProfileEdit() {
   const { alert } = useAlert();
   const { settled } = useMainCooperatives();
   const [runUserEdit] = useMutation(userEdit);
+  const client = useApolloClient();
 
   const { _id: userId, lastName, firstName, phone, avatar, birthDate } = currentUser;
   // Only the values count: each poll may bring a new object holding the same record.
@@ -326,7 +376,10 @@ export function useProfileEdit() {
         uploadHandler(
           picked.file,
           () => setUploading(true),
-          () => setUploading(false),
+          (reason) => {
+            setUploading(false);
+            alert(uploadFailureText(reason), 'error');
+          },
           (url) => {
             setForm((typed) => ({ ...typed, avatar: url }));
             setUploading(false);
@@ -366,17 +419,36 @@ export function useProfileEdit() {
             sent[field],
           ]),
         );
-        alert('Амжилттай', 'success');
+        alert(PROFILE_TEXT.saved, 'success');
         return 'saved';
-      } catch {
-        alert('Амжилтгүй', 'error');
-        return 'failed';
+      } catch (error) {
+        console.warn('Could not save the profile:', describeFailure(error).kind);
+        if (writeOutcomeOf(error) === 'refused') {
+          alert(refusalText(error, PROFILE_TEXT.failed), 'error');
+          return 'failed';
+        }
+        // The answer never came: the record itself says whether the save landed.
+        try {
+          const { data } = await client.query({
+            query: currentUserDocument,
+            fetchPolicy: 'network-only',
+            context: LIVE_CONTEXT,
+          });
+          const user = readCurrentUser(data?.currentUser);
+          const found = holdsProfile({ ...user, birthDate: user.birthDate || null }, sent);
+          alert(found ? PROFILE_TEXT.found : PROFILE_TEXT.missing, found ? 'success' : 'error');
+          return found ? 'saved' : 'failed';
+        } catch (checkError) {
+          console.warn('Could not check the profile:', describeFailure(checkError).kind);
+          alert(UNCHECKED_TEXT, 'error');
+          return 'failed';
+        }
       } finally {
         pendingSave.current = false;
         setSaving(false);
       }
     },
-    [form, filled, uploading, userId, runUserEdit, alert],
+    [form, filled, uploading, userId, runUserEdit, alert, client],
   );
 
   return { form, setField, filled, uploading, saving, changeAvatar, save };

@@ -43,7 +43,7 @@ describe('useVote', () => {
     [
       'nothing counted for a failure',
       { errors: [{ message: 'No such option' }] },
-      { counted: false },
+      { counted: false, reason: 'refused' },
     ],
   ])('answers %s', async (_case, answer, outcome) => {
     const { result, pending, sent } = setup();
@@ -76,6 +76,6 @@ describe('useVote', () => {
       pending[0]({ data: { qavroMutation: { pollData: { ...counts, total: 9 } } } });
     });
     await expect(newer).resolves.toEqual({ counted: true, pollData: counts });
-    await expect(older).resolves.toEqual({ counted: false });
+    await expect(older).resolves.toEqual({ counted: false, reason: 'superseded' });
   });
 });

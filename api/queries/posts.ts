@@ -19,11 +19,14 @@ import { type Resource, useResource } from './resource';
 /** The news feed of the home screen: the posts of the fixed news topic, in the order received. */
 export function useNewsFeed() {
   const variables = useMemo(() => ({ _id: NEWS_TOPIC_ID }), []);
-  const { data, loading, refreshing, refetch } = useResource('cpForumTopicDetail', variables);
+  const { data, loading, refreshing, failure, refetch } = useResource(
+    'cpForumTopicDetail',
+    variables,
+  );
   const news = data?.discussions;
   return useMemo(
-    () => ({ news: news ?? noPosts, loading, refreshing, refetch }),
-    [news, loading, refreshing, refetch],
+    () => ({ news: news ?? noPosts, loading, refreshing, failure, refetch }),
+    [news, loading, refreshing, failure, refetch],
   );
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { type AppData, useApp } from '../../app/AppProvider';
 import { forumID, TAG } from '../config';
+import type { Failure } from '../failure';
 import type { Discussion, ForumTag } from '../records';
 import { useResource } from './resource';
 
@@ -57,6 +58,8 @@ export interface SectionPosts {
   refreshing: boolean;
   /** A request is under way while the previous list is shown (a chip pressed, a pull-down). */
   updating: boolean;
+  /** The last request's failure; with no posts shown, the list could not be loaded. */
+  failure: Failure | undefined;
   refetch: () => void;
 }
 
@@ -88,7 +91,7 @@ export function useSectionPosts(kind: SectionKind, cooperativeId: string): Secti
     () => ({ cooperativeId, forumId: forumID[kind], tagId }),
     [cooperativeId, kind, tagId],
   );
-  const { data, loading, refreshing, updating, refetch } = useResource(
+  const { data, loading, refreshing, updating, failure, refetch } = useResource(
     'coopDiscussionWithTag',
     variables,
   );
@@ -108,9 +111,10 @@ export function useSectionPosts(kind: SectionKind, cooperativeId: string): Secti
       loading,
       refreshing,
       updating,
+      failure,
       refetch: pullDown,
     }),
-    [data, tags, choice, choose, loading, refreshing, updating, pullDown],
+    [data, tags, choice, choose, loading, refreshing, updating, failure, pullDown],
   );
 }
 

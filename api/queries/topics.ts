@@ -4,8 +4,14 @@ import { useAlert } from '../../app/alerts';
 import { useApp } from '../../app/AppProvider';
 import type { TopicType } from '../../app/routes';
 import { forumID, TAG } from '../config';
-import { describeFailure } from '../failure';
-import { type MutationVariables, useQavroMutation, useQavroQuery } from '../gateway';
+import {
+  describeFailure,
+  type Failure,
+  refusalText,
+  UNCHECKED_TEXT,
+  writeOutcomeOf,
+} from '../failure';
+import { type MutationVariables, useQavroCheck, useQavroMutation, useQavroQuery } from '../gateway';
 import type { Attachment, Discussion, ForumTag } from '../records';
 import { useResource } from './resource';
 
@@ -41,6 +47,10 @@ export interface TopicPosts {
   showMine: (mine: boolean) => void;
   /** Asks the server for the posts again, once they have been asked for at all. */
   refetch: () => void;
+  /** Why the topic or the posts could not be loaded, when the last request failed. */
+  failure: Failure | undefined;
+  /** Asks again for what failed: the topic, or else the posts. */
+  retry: () => void;
 }
 
 /**
@@ -73,6 +83,13 @@ export function useTopicPosts(coopId: string | null | undefined, type: TopicType
   const refetch = useCallback(() => {
     if (topicId !== undefined) void refetchPosts();
   }, [topicId, refetchPosts]);
+  const topicFailure = hasCoop && topics.error ? describeFailure(topics.error) : undefined;
+  const failure = topicFailure ?? (topicId === undefined ? undefined : posts.failure);
+  const refetchTopics = topics.refetch;
+  const retry = useCallback(() => {
+    if (topicFailure) void refetchTopics();
+    else refetch();
+  }, [topicFailure, refetchTopics, refetch]);
 
   return {
     topicId,
@@ -82,6 +99,8 @@ export function useTopicPosts(coopId: string | null | undefined, type: TopicType
     mine,
     showMine: setMine,
     refetch,
+    failure,
+    retry,
   };
 }
 
@@ -134,17 +153,66 @@ export function formProblem(form: Pick<DiscussionForm, 'title' | 'description'>)
 
 export type CreateOutcome = 'created' | 'refused' | 'failed' | 'busy';
 
+/** The longest title the backend takes, in characters. */
+export const TITLE_MAX_CHARS = 300;
+/** The longest post text the backend takes, in characters. */
+export const BODY_MAX_CHARS = 20_000;
+
+export const CREATE_TEXT = {
+  done: 'Амжилттай',
+  failed: 'алдаа гарлаа',
+  /** The answer never came, but the topic asked again holds the post. */
+  found: 'Хариу ирсэнгүй, гэвч таны нийтлэл хадгалагдсан байна.',
+  /** The answer never came, and the topic asked again does not hold it. */
+  missing: 'Хариу ирсэнгүй, нийтлэл хадгалагдаагүй байна. Дахин илгээнэ үү.',
+} as const;
+
+/** What makes one send of the form the same as another, for telling a resend apart. */
+const formKey = (form: DiscussionForm) =>
+  JSON.stringify([form.title, form.description, form.content]);
+
 /**
  * Creates posts in one topic as the signed-in user, telling the member how it went. A press
  * while a create is under way is ignored ('busy'): a double tap would post the same thing twice.
+ *
+ * When the answer never came the post may be stored: the topic is asked for again and the
+ * member's post with that title, phone and text looked for. Until that is known, pressing send
+ * again with the same form asks again instead of sending, so a resend never posts it twice.
  */
 export function useAddDiscussion(topicId: string, type: TopicType) {
   const { currentUser } = useApp();
   const { alert } = useAlert();
   const [run] = useQavroMutation('cpForumDiscussionAdd');
+  const checkTopic = useQavroCheck('cpForumTopicDetail');
   const inFlight = useRef(false);
+  const uncertain = useRef<string | undefined>(undefined);
   const [creating, setCreating] = useState(false);
   const createdBy = currentUser.qavroCustomerId;
+
+  const settle = useCallback(
+    async (form: DiscussionForm): Promise<CreateOutcome> => {
+      let found: boolean;
+      try {
+        const topic = await checkTopic({ _id: topicId });
+        found = topic.discussions.some(
+          (post) =>
+            post.title === form.title &&
+            post.description === form.description &&
+            post.content === form.content &&
+            (post.createdBy === '' || post.createdBy === createdBy),
+        );
+      } catch (error) {
+        console.warn('Could not check the new post:', describeFailure(error).kind);
+        uncertain.current = formKey(form);
+        alert(UNCHECKED_TEXT, 'error');
+        return 'failed';
+      }
+      uncertain.current = undefined;
+      alert(found ? CREATE_TEXT.found : CREATE_TEXT.missing, found ? 'success' : 'error');
+      return found ? 'created' : 'failed';
+    },
+    [checkTopic, topicId, createdBy, alert],
+  );
 
   const create = useCallback(
     async (form: DiscussionForm): Promise<CreateOutcome> => {
@@ -157,19 +225,24 @@ export function useAddDiscussion(topicId: string, type: TopicType) {
       inFlight.current = true;
       setCreating(true);
       try {
-        await run(discussionVariables(form, { topicId, type, createdBy }));
-        alert('Амжилттай', 'success');
+        if (uncertain.current === formKey(form)) return await settle(form);
+        try {
+          await run(discussionVariables(form, { topicId, type, createdBy }));
+        } catch (error) {
+          console.warn('Could not add the post:', describeFailure(error).kind);
+          if (writeOutcomeOf(error) === 'unknown') return await settle(form);
+          alert(refusalText(error, CREATE_TEXT.failed), 'error');
+          return 'failed';
+        }
+        uncertain.current = undefined;
+        alert(CREATE_TEXT.done, 'success');
         return 'created';
-      } catch (error) {
-        console.warn('Could not add the post:', describeFailure(error).kind);
-        alert('алдаа гарлаа', 'error');
-        return 'failed';
       } finally {
         inFlight.current = false;
         setCreating(false);
       }
     },
-    [run, alert, topicId, type, createdBy],
+    [run, alert, topicId, type, createdBy, settle],
   );
 
   return { create, creating };
@@ -190,14 +263,15 @@ export type HerderTopic = (typeof HERDER_TOPICS)[number];
  */
 export function useHerderNews(coopId: string) {
   const [topic, setTopic] = useState<HerderTopic>(HERDER_TOPICS[0]);
-  const { data, previousData, loading, refetch } = useQavroQuery('coopDiscussionWithTopic', {
+  const { data, previousData, loading, error, refetch } = useQavroQuery('coopDiscussionWithTopic', {
     cooperativeId: coopId,
     forumId: topic.forumId,
   });
   const shown = data ?? previousData;
   const posts = useMemo(() => shown?.[0]?.discussions ?? [], [shown]);
   const pull = useCallback(() => void refetch(), [refetch]);
-  return { topic, choose: setTopic, posts, loading, refetch: pull };
+  const failure = useMemo(() => (error ? describeFailure(error) : undefined), [error]);
+  return { topic, choose: setTopic, posts, loading, failure, refetch: pull };
 }
 
 /** The cooperative's rules: the first discussion of its first rules topic, if any. */

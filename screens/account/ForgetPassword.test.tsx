@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { ACCOUNT_UNKNOWN_TEXT } from '../../api/queries/account';
 import type { LoginStackParamList } from '../../app/routes';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
 import { ForgetPassword } from './ForgetPassword';
@@ -46,8 +47,9 @@ const failures: [string, string, Reply][] = [
   ['"User not found"', 'Хэрэглэгч олдсонгүй.', fail('User not found')],
   ['a text that only resembles it', 'Амжилтгүй', fail('User not found.')],
   ['a wrong code', 'Амжилтгүй', fail('Wrong code')],
-  ['no network', 'Амжилтгүй', offline],
 ];
+// The answer never came: whether the backend acted is not known, and the member is told so.
+const lost = (text: string): [string, string, Reply] => ['no network', text, offline];
 
 describe('requesting a code', () => {
   it('sends the phone as typed, tells of success and opens the code screen with that phone', async () => {
@@ -69,14 +71,17 @@ describe('requesting a code', () => {
     expect(sent[0].variables).toEqual({ phone: '' });
   });
 
-  it.each(failures)('after %s shows %p and stays', async (_case, message, reply) => {
-    const { alert } = mount(reply);
-    fireEvent.changeText(await screen.findByTestId('forgetPassword.phone'), '99112233');
-    await press('forgetPassword.submit');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(message, 'error'));
-    expect(screen.getByTestId('forgetPassword.phone').props.value).toBe('99112233');
-    expect(screen.queryByTestId('forgetPassword2.title')).toBeNull();
-  });
+  it.each([...failures, lost(ACCOUNT_UNKNOWN_TEXT.sendCode)])(
+    'after %s shows %p and stays',
+    async (_case, message, reply) => {
+      const { alert } = mount(reply);
+      fireEvent.changeText(await screen.findByTestId('forgetPassword.phone'), '99112233');
+      await press('forgetPassword.submit');
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(message, 'error'));
+      expect(screen.getByTestId('forgetPassword.phone').props.value).toBe('99112233');
+      expect(screen.queryByTestId('forgetPassword2.title')).toBeNull();
+    },
+  );
 
   it('shows the busy indicator in place of the form while the backend answers', async () => {
     let answer: (a: Answer) => void = () => undefined;
@@ -113,15 +118,18 @@ describe('setting the new password', () => {
     expect(screen.queryByDisplayValue(' 9911-2233 ')).toBeNull();
   });
 
-  it.each(failures)('after %s shows %p and keeps the fields', async (_case, message, reply) => {
-    const { alert } = mount(reply, 'ForgetPassword2');
-    fireEvent.changeText(await screen.findByTestId('forgetPassword2.code'), '111111');
-    fireEvent.changeText(screen.getByTestId('forgetPassword2.password'), 'new-secret');
-    await press('forgetPassword2.submit');
-    await waitFor(() => expect(alert).toHaveBeenCalledWith(message, 'error'));
-    expect(screen.getByTestId('forgetPassword2.code').props.value).toBe('111111');
-    expect(screen.getByTestId('forgetPassword2.password').props.value).toBe('new-secret');
-  });
+  it.each([...failures, lost(ACCOUNT_UNKNOWN_TEXT.resetPassword)])(
+    'after %s shows %p and keeps the fields',
+    async (_case, message, reply) => {
+      const { alert } = mount(reply, 'ForgetPassword2');
+      fireEvent.changeText(await screen.findByTestId('forgetPassword2.code'), '111111');
+      fireEvent.changeText(screen.getByTestId('forgetPassword2.password'), 'new-secret');
+      await press('forgetPassword2.submit');
+      await waitFor(() => expect(alert).toHaveBeenCalledWith(message, 'error'));
+      expect(screen.getByTestId('forgetPassword2.code').props.value).toBe('111111');
+      expect(screen.getByTestId('forgetPassword2.password').props.value).toBe('new-secret');
+    },
+  );
 
   it('shows the busy indicator while the backend answers', async () => {
     let answer: (a: Answer) => void = () => undefined;

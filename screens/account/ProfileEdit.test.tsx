@@ -4,8 +4,9 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 
+import { PROFILE_TEXT } from '../../api/queries/account';
 import type { CurrentUser } from '../../api/records';
-import { uploadHandler, type UploadFile } from '../../api/upload';
+import { uploadHandler, UPLOAD_TEXT, type UploadFile } from '../../api/upload';
 import { Context, deriveAppData } from '../../app/AppProvider';
 import type { OtherStackParamList } from '../../app/routes';
 import { makeCurrentUser } from '../../test/fixtures';
@@ -17,7 +18,10 @@ jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
   SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
 }));
-jest.mock('../../api/upload', () => ({ uploadHandler: jest.fn() }));
+jest.mock('../../api/upload', () => ({
+  ...jest.requireActual('../../api/upload'),
+  uploadHandler: jest.fn(),
+}));
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 const upload = uploadHandler as jest.Mock;
@@ -44,12 +48,15 @@ type Reply = () => Answer | Promise<Answer>;
 const user = makeCurrentUser();
 const saved: Reply = () => ({ data: { userEdit: { _id: user._id } } });
 
-function mount(options: { user?: CurrentUser; userEdit?: Reply; coops?: Reply } = {}) {
+function mount(
+  options: { user?: CurrentUser; userEdit?: Reply; coops?: Reply; currentUser?: Reply } = {},
+) {
   const alert = jest.fn();
   const coops = options.coops ?? (() => ({ data: { qavroQuery: { list: [] } } }));
   const script = (op: Operation): Answer | Promise<Answer> => {
     if (op.operationName === 'qavroQuery') return coops();
     if (op.operationName === 'userEdit') return (options.userEdit ?? saved)();
+    if (op.operationName === 'currentUser' && options.currentUser) return options.currentUser();
     return { data: {} };
   };
   const view = renderWithProviders(<App user={options.user ?? user} />, { script, alert });
@@ -186,15 +193,28 @@ describe('saving', () => {
       false,
     ],
     [
-      'no network',
+      'no answer, and the record asked again without the change',
       () => {
         throw new Error('Network request failed');
       },
-      ['Амжилтгүй', 'error'],
+      [PROFILE_TEXT.missing, 'error'],
+      false,
+    ],
+    [
+      'no answer, and the record asked again holding the change',
+      () => {
+        throw new Error('Network request failed');
+      },
+      [PROFILE_TEXT.found, 'success'],
       false,
     ],
   ])('after %s: tells %j, dialog open %s, the form kept', async (_case, reply, told, open) => {
-    const { alert, edits } = mount({ userEdit: reply });
+    // What the server holds when asked after a lost answer: the change when the case says so.
+    const held = { ...user, firstName: _case.includes('holding') ? 'Оюун' : user.firstName };
+    const { alert, edits } = mount({
+      userEdit: reply,
+      currentUser: () => ({ data: { currentUser: { __typename: 'User', ...held } } }),
+    });
     await screen.findByTestId('profileEdit.lastName');
     type('firstName', 'Оюун');
     await confirm('secret-pw');
@@ -355,14 +375,14 @@ describe('changing the avatar', () => {
     });
   });
 
-  it('shows the form again with the old avatar and no message when the upload fails', async () => {
+  it('shows the form again with the old avatar and says why when the upload fails', async () => {
     const { alert } = mount();
     await screen.findByTestId('profileEdit.lastName');
     const { file, onStart, onError } = await pickPhoto();
     act(() => onStart(file));
     act(() => onError('Network request failed'));
     expect(avatarUri()).toBe(user.avatar);
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith(UPLOAD_TEXT.network, 'error');
   });
 
   it.each<[string, () => void, string]>([

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { PENDING_LOGOUT_KEY } from '../../api/pendingLogout';
 import type { LoginStackParamList } from '../../app/routes';
 import { storageKeys } from '../../app/storageKeys';
 import { renderWithProviders, type Answer } from '../../test/render';
@@ -135,6 +136,16 @@ describe('a sign-in attempt', () => {
     await waitFor(() => expect(screen.queryByTestId('signIn.identifier')).toBeNull());
     await act(async () => answer({ data: { login: 'x' } }));
     expect(await screen.findByTestId('signIn.identifier')).toBeTruthy();
+  });
+});
+
+describe('a sign-out kept from before', () => {
+  it('is sent before the sign-in, whose new cookie its answer would otherwise clear', async () => {
+    await AsyncStorage.setItem(PENDING_LOGOUT_KEY, '1');
+    const { sent } = mount(() => ({ data: { logout: 'Signed out', login: 'abc' } }));
+    await attempt('99112233', 'secret');
+    await waitFor(() => expect(sent.map((op) => op.operationName)).toEqual(['logout', 'login']));
+    expect(await AsyncStorage.getItem(PENDING_LOGOUT_KEY)).toBeNull();
   });
 });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { ACCOUNT_UNKNOWN_TEXT } from '../../api/queries/account';
 import type { LoginStackParamList } from '../../app/routes';
 import { freezeClock } from '../../test/clock';
 import { makeCooperative } from '../../test/fixtures';
@@ -192,7 +193,7 @@ describe('sending the registration', () => {
     ],
     [
       'no network',
-      'Алдаа гарлаа.',
+      ACCOUNT_UNKNOWN_TEXT.signUp,
       () => {
         throw new Error('Network request failed');
       },

@@ -6,7 +6,7 @@ import { forumID, TAG } from '../../api/config';
 import { pickPhoto, type PickOutcome } from '../../api/pickPhoto';
 import { topicType } from '../../api/queries/topics';
 import type { UploadFailure, UploadFile } from '../../api/upload';
-import { uploadHandler } from '../../api/upload';
+import { uploadHandler, UPLOAD_TEXT } from '../../api/upload';
 import { Context, deriveAppData } from '../../app/AppProvider';
 import type { OtherStackParamList, OtherStackScreenProps, TopicType } from '../../app/routes';
 import { makeCurrentUser, makeTag } from '../../test/fixtures';
@@ -16,7 +16,10 @@ import { CLEAR_DELAY_MS } from './composer/PollOptionsEditor';
 import { PHOTO_TEXT, UPLOAD_TIMEOUT_MS } from './composer/usePhotos';
 
 jest.mock('../../api/pickPhoto', () => ({ pickPhoto: jest.fn() }));
-jest.mock('../../api/upload', () => ({ uploadHandler: jest.fn() }));
+jest.mock('../../api/upload', () => ({
+  ...jest.requireActual('../../api/upload'),
+  uploadHandler: jest.fn(),
+}));
 jest.mock('react-native-popover-view', () => jest.requireActual('./topics/testPopover'));
 const picker = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
 const upload = uploadHandler as jest.MockedFunction<typeof uploadHandler>;
@@ -285,10 +288,11 @@ describe('AddDiscussion', () => {
     expect(picker).toHaveBeenCalledTimes(3);
   });
 
-  it.each<[string, UploadFailure | string]>([
-    ['a refused upload', 413],
-    ['an unreachable endpoint', 'Network request failed'],
-  ])('after %s: no photo, the form back as it was', async (_case, fail) => {
+  it.each<[string, UploadFailure | string, string]>([
+    ['a refused upload', 413, UPLOAD_TEXT.tooLarge],
+    ['a file the backend could not store', 500, UPLOAD_TEXT.refused],
+    ['an unreachable endpoint', 'Network request failed', UPLOAD_TEXT.network],
+  ])('after %s: no photo, the form back as it was, and why', async (_case, fail, told) => {
     photosUploadAs(() => ({ fail }));
     const { alert } = await open('ads');
     fill({ title: 'Хонь' });
@@ -298,26 +302,29 @@ describe('AddDiscussion', () => {
     expect(screen.queryByTestId('addDiscussion.photo.0.picture')).toBeNull();
     expect(screen.getByTestId('addDiscussion.title').props.value).toBe('Хонь');
     expect(alert).not.toHaveBeenCalledWith(PHOTO_TEXT.uploaded, 'success');
+    expect(alert).toHaveBeenCalledWith(told, 'error');
   });
 
   it('an answer that is no file address adds no photo', async () => {
     photosUploadAs(() => ({ url: '<html>oops</html>' }));
-    await open('ads');
+    const { alert } = await open('ads');
     await pressSlot(0);
     expect(await screen.findByTestId('addDiscussion.form')).toBeTruthy();
     expect(screen.queryByTestId('addDiscussion.photo.0.picture')).toBeNull();
+    expect(alert).toHaveBeenCalledWith(UPLOAD_TEXT.refused, 'error');
   });
 
   it('hides the form while a photo uploads and brings it back when the upload times out', async () => {
     jest.useFakeTimers();
     photosUploadAs(() => 'hang');
-    await open('ads');
+    const { alert } = await open('ads');
     fill({ title: 'Хонь' });
     await pressSlot(0);
     expect(screen.getByTestId('addDiscussion.uploading')).toBeTruthy();
     expect(screen.queryByTestId('addDiscussion.form')).toBeNull();
     act(() => jest.advanceTimersByTime(UPLOAD_TIMEOUT_MS));
     expect(screen.getByTestId('addDiscussion.form')).toBeTruthy();
+    expect(alert).toHaveBeenCalledWith(UPLOAD_TEXT.timeout, 'error');
     expect(screen.getByTestId('addDiscussion.title').props.value).toBe('Хонь');
     // A late answer to the abandoned upload adds nothing.
     const [file, , , onDone] = upload.mock.calls[0];

@@ -3,7 +3,13 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { translate } from '../../api/labels';
-import { topicType, useAddDiscussion, useLocationTags } from '../../api/queries/topics';
+import {
+  BODY_MAX_CHARS,
+  TITLE_MAX_CHARS,
+  topicType,
+  useAddDiscussion,
+  useLocationTags,
+} from '../../api/queries/topics';
 import type { ForumTag } from '../../api/records';
 import type { OtherStackScreenProps } from '../../app/routes';
 import {
@@ -90,6 +96,7 @@ export function AddDiscussion({ navigation, route }: OtherStackScreenProps<'AddD
         value={title}
         onChangeText={setTitle}
         placeholder="Гарчиг"
+        maxLength={TITLE_MAX_CHARS}
         returnKeyType="next"
         style={styles.field}
         testID="addDiscussion.title"
@@ -98,6 +105,7 @@ export function AddDiscussion({ navigation, route }: OtherStackScreenProps<'AddD
         value={content}
         onChangeText={setContent}
         placeholder="Дэлгэрэнгүй тайлбар оруулах"
+        maxLength={BODY_MAX_CHARS}
         returnKeyType="next"
         style={styles.field}
         testID="addDiscussion.content"
@@ -106,6 +114,7 @@ export function AddDiscussion({ navigation, route }: OtherStackScreenProps<'AddD
         value={description}
         onChangeText={setDescription}
         placeholder="Утас"
+        maxLength={TITLE_MAX_CHARS}
         keyboardType="phone-pad"
         returnKeyType="send"
         onSubmitEditing={() => void send()}

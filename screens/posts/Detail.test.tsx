@@ -6,6 +6,7 @@ import { TAG } from '../../api/config';
 import { postPermission } from '../../api/queries/posts';
 import type { Discussion } from '../../api/records';
 import { storageKeys } from '../../app/storageKeys';
+import { LOAD_FAILED_TEXT } from '../../components/LoadFailed';
 import {
   makeAttachment,
   makeComment,
@@ -14,7 +15,7 @@ import {
   makeDiscussion,
   makeTag,
 } from '../../test/fixtures';
-import { Detail } from './Detail';
+import { Detail, NOT_FOUND_TEXT } from './Detail';
 import { type Answers, calls, mountPostScreen } from './detail/testStack';
 
 // The player as a plain view that shows what it was given.
@@ -113,28 +114,43 @@ describe('what each kind of post shows', () => {
     expect(screen.queryByTestId('detail.phone')).toBeNull();
   });
 
-  it('asks the server for the post as the current customer, with empty blocks meanwhile', async () => {
+  it('asks the server for the post as the current customer, busy and with no writing field meanwhile', async () => {
     let answer: (value: unknown) => void = () => undefined;
     const { sent } = mount(
       { item: { _id: 'p1' }, type: 'offer' },
       { cpForumDiscussionDetail: new Promise((resolve) => (answer = resolve)) },
     );
-    await screen.findByTestId('detail.comments');
-    expect(title()).toBe('');
+    await screen.findByTestId('detail.loader');
+    expect(screen.queryByTestId('detail.comments')).toBeNull();
+    expect(screen.queryByTestId('detail.poll')).toBeNull();
     expect(calls(sent, 'cpForumDiscussionDetail')).toEqual([{ _id: 'p1', currentCustomerId: ME }]);
     await act(async () => answer(post()));
     await waitFor(() => expect(title()).toBe('Бичлэгийн гарчиг'));
+    expect(screen.queryByTestId('detail.loader')).toBeNull();
+    expect(screen.getByTestId('detail.comments.input')).toBeTruthy();
   });
 
-  it('stays blank with the comments open after a failed fetch', async () => {
-    mount(
+  it('says a failed fetch could not load, with no writing field, and its button asks again', async () => {
+    let fail = true;
+    const { sent } = mount(
       { item: { _id: 'p1' }, type: 'news', cooperativeId: 'c1' },
-      {
-        cpForumDiscussionDetail: new Error('boom'),
-      },
+      { cpForumDiscussionDetail: () => (fail ? new Error('boom') : post()) },
     );
-    await screen.findByTestId('detail.comments.input');
-    expect(title()).toBe('');
+    await screen.findByTestId('detail.failed');
+    expect(screen.getByTestId('detail.failed.title')).toHaveTextContent(LOAD_FAILED_TEXT.title);
+    expect(screen.queryByTestId('detail.comments.input')).toBeNull();
+    fail = false;
+    await act(async () => fireEvent.press(screen.getByTestId('detail.failed.retry')));
+    await waitFor(() => expect(title()).toBe('Бичлэгийн гарчиг'));
+    expect(calls(sent, 'cpForumDiscussionDetail')).toHaveLength(2);
+    expect(screen.queryByTestId('detail.failed')).toBeNull();
+  });
+
+  it('says so when the address names no post', async () => {
+    mount({ item: { _id: 'gone' }, type: 'news' }, { cpForumDiscussionDetail: null });
+    expect(await screen.findByTestId('detail.notFound')).toHaveTextContent(NOT_FOUND_TEXT);
+    expect(screen.queryByTestId('detail.comments')).toBeNull();
+    expect(screen.queryByTestId('detail.failed')).toBeNull();
   });
 
   it('survives a malformed answer', async () => {

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useState } from 'react';
 import {
+  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
@@ -17,13 +18,15 @@ import type { Discussion } from '../../api/records';
 import { useAlert } from '../../app/alerts';
 import { useApp } from '../../app/AppProvider';
 import type { DetailParams, DetailScreenProps } from '../../app/routes';
-import { useHeader } from '../../app/screenHooks';
+import { useHeader, useRetryWhenBack } from '../../app/screenHooks';
 import {
   colors,
   CommentHolder,
   commonStyles,
   type HeaderNavigation,
+  LoadFailed,
   Phone,
+  RefreshButton,
   SurveyView,
   TextView,
 } from '../../components';
@@ -39,6 +42,9 @@ type DetailNavigation = HeaderNavigation & {
   push(name: 'Detail', params: DetailParams): void;
   navigate(name: 'Attachments', params: { item: Discussion }): void;
 };
+
+/** Said when the address names no post (deleted, or mistyped). */
+export const NOT_FOUND_TEXT = 'Энэ нийтлэл олдсонгүй. Устгагдсан эсвэл хаяг буруу байж магадгүй.';
 
 // The stack draws its header over the screen; the dark strip under it keeps white controls legible.
 const HEADER_HEIGHT = Platform.select({ ios: 44, android: 56, default: 64 });
@@ -59,7 +65,15 @@ export function Detail({ navigation, route }: DetailScreenProps) {
   const { alert } = useAlert();
   const { currentUser } = useApp();
   const customerId = currentUser.qavroCustomerId;
-  const { data: post } = usePost(routeId);
+  const { data: answer, loading, refreshing, failure, refetch } = usePost(routeId);
+  // An answer without an id names no post (the backend found nothing under that address).
+  const post = answer && answer._id !== '' ? answer : undefined;
+  const notFound =
+    (answer !== undefined && answer._id === '') ||
+    (post === undefined && failure?.code === 'NOT_FOUND');
+  const failed = post === undefined && failure !== undefined && !notFound;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  useRetryWhenBack(failed, retry);
   const { remove } = useRemovePost();
   const { top } = useSafeAreaInsets();
   const screen = useWindowDimensions();
@@ -149,41 +163,63 @@ export function Detail({ navigation, route }: DetailScreenProps) {
             style={[styles.panel, pictures.length > 0 && !video && styles.overlap]}
             testID="detail.panel"
           >
-            <TextView
-              title
-              color={colors.colorPrimaryDark}
-              style={styles.title}
-              testID="detail.title"
-            >
-              {post?.title ?? ''}
-            </TextView>
-            <SafeHtml
-              html={post?.content ?? ''}
-              onLinkPress={onLinkPress}
-              contentWidth={width - 40}
-              testID="detail.body"
+            <RefreshButton
+              onRefresh={retry}
+              refreshing={refreshing || loading}
+              testID="detail.refresh"
             />
-            {kind.phone && post?.description ? (
-              <Phone phone={post.description} testID="detail.phone" />
-            ) : null}
-            {kind.poll ? (
-              <SurveyView
-                pollOptions={post?.pollOptions}
-                pollData={post?.pollData}
-                discussionId={routeId}
-                customerId={customerId}
-                permission={permission && post?.status !== 'closed'}
+            {post ? (
+              <>
+                <TextView
+                  title
+                  color={colors.colorPrimaryDark}
+                  style={styles.title}
+                  testID="detail.title"
+                >
+                  {post.title}
+                </TextView>
+                <SafeHtml
+                  html={post.content}
+                  onLinkPress={onLinkPress}
+                  contentWidth={width - 40}
+                  testID="detail.body"
+                />
+                {kind.phone && post.description ? (
+                  <Phone phone={post.description} testID="detail.phone" />
+                ) : null}
+                {kind.poll ? (
+                  <SurveyView
+                    pollOptions={post.pollOptions}
+                    pollData={post.pollData}
+                    discussionId={routeId}
+                    customerId={customerId}
+                    permission={permission && post.status !== 'closed'}
+                  />
+                ) : null}
+                {kind.comments ? (
+                  <CommentHolder
+                    comments={post.comments}
+                    discussionId={post._id || routeId}
+                    currentCOOP={currentCoop}
+                    permission={permission}
+                  />
+                ) : null}
+                {kind.pdfButton ? <FinanceButton onPress={openPdf} /> : null}
+              </>
+            ) : notFound ? (
+              <TextView fontWeight="bold" style={styles.notice} testID="detail.notFound">
+                {NOT_FOUND_TEXT}
+              </TextView>
+            ) : failed ? (
+              <LoadFailed failure={failure} onRetry={retry} testID="detail.failed" />
+            ) : (
+              <ActivityIndicator
+                color={colors.colorPrimary}
+                style={styles.busy}
+                accessibilityLabel="Ачаалж байна"
+                testID="detail.loader"
               />
-            ) : null}
-            {kind.comments ? (
-              <CommentHolder
-                comments={post?.comments}
-                discussionId={post?._id || routeId}
-                currentCOOP={currentCoop}
-                permission={permission}
-              />
-            ) : null}
-            {kind.pdfButton ? <FinanceButton onPress={openPdf} /> : null}
+            )}
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -214,6 +250,8 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   overlap: { marginTop: -20 },
+  notice: { textAlign: 'center', padding: 24 },
+  busy: { padding: 24 },
   title: { marginBottom: 8 },
   // Off the page's edge as the back button is: phones' headers inset it themselves.
   deleteInset: Platform.OS === 'web' ? { marginEnd: 16 } : {},

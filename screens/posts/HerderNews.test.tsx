@@ -49,6 +49,20 @@ beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined)
 afterEach(() => jest.restoreAllMocks());
 
 describe('HerderNews', () => {
+  it('says a list that could not be loaded so, not that it is empty, and its button asks again', async () => {
+    let fail = true;
+    const { sent } = mount(() =>
+      fail ? { errors: [{ message: 'Unexpected error.' }] } : ok(topicOf('Өвөлжилтийн зөвлөгөө')),
+    );
+    expect(await screen.findByTestId('herderNews.failed')).toBeTruthy();
+    expect(screen.queryByTestId('herderNews.empty')).toBeNull();
+    fail = false;
+    await act(async () => fireEvent.press(screen.getByTestId('herderNews.failed.retry')));
+    expect(await screen.findByText('Өвөлжилтийн зөвлөгөө')).toBeTruthy();
+    expect(screen.queryByTestId('herderNews.failed')).toBeNull();
+    expect(sent).toHaveLength(2);
+  });
+
   it('shows the first topic first and keeps its header title when another is chosen', async () => {
     const byForum: Record<string, unknown> = {
       [forumID.forHerder]: topicOf('Өвөлжилтийн зөвлөгөө'),

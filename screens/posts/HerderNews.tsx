@@ -5,8 +5,11 @@ import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 
 import { HERDER_TOPICS, useHerderNews } from '../../api/queries/topics';
 import type { Discussion } from '../../api/records';
 import type { OtherStackScreenProps } from '../../app/routes';
+import { useRetryWhenBack } from '../../app/screenHooks';
 import {
   Empty,
+  LoadFailed,
+  RefreshButton,
   Header,
   LayoutView,
   NewsItem,
@@ -47,7 +50,8 @@ function MenuLabel({ text, testID }: { text: string; testID: string }) {
 /** A cooperative's news for its herders, in three topics, with the way to its members and rules. */
 export function HerderNews({ navigation, route }: OtherStackScreenProps<'HerderNews'>) {
   const coopId = route.params?.coopId ?? '';
-  const { topic, choose, posts, loading, refetch } = useHerderNews(coopId);
+  const { topic, choose, posts, loading, failure, refetch } = useHerderNews(coopId);
+  useRetryWhenBack(failure !== undefined, refetch);
   const [topicMenu, setTopicMenu] = useState(false);
   const [coopMenu, setCoopMenu] = useState(false);
 
@@ -101,7 +105,16 @@ export function HerderNews({ navigation, route }: OtherStackScreenProps<'HerderN
           data={rows}
           renderItem={renderRow}
           keyExtractor={rowKey}
-          ListEmptyComponent={<Empty color="black" testID="herderNews.empty" />}
+          ListHeaderComponent={
+            <RefreshButton onRefresh={refetch} refreshing={loading} testID="herderNews.refresh" />
+          }
+          ListEmptyComponent={
+            failure && !loading ? (
+              <LoadFailed failure={failure} onRetry={refetch} testID="herderNews.failed" />
+            ) : (
+              <Empty color="black" testID="herderNews.empty" />
+            )
+          }
           contentContainerStyle={styles.list}
           refreshControl={<RefreshControl refreshing={loading} onRefresh={refetch} />}
           testID="herderNews.list"

@@ -81,6 +81,23 @@ describe('Home', () => {
     expect(screen.getByText('Мэдээ мэдээлэл')).toBeTruthy();
   });
 
+  it('says a feed that could not be loaded so, and its button asks again', async () => {
+    let fail = true;
+    const { sent } = mountPostScreen('Home', Home, {
+      answers: {
+        cpForumTopicDetail: () =>
+          fail ? new Error('boom') : makeTopic({ _id: NEWS_TOPIC_ID, discussions: news }),
+        coopDiscussionWithTopic: [],
+      },
+    });
+    expect(await screen.findByTestId('home.failed')).toBeTruthy();
+    fail = false;
+    await act(async () => fireEvent.press(screen.getByTestId('home.failed.retry')));
+    expect(await screen.findByText('Сүүлийн мэдээ')).toBeTruthy();
+    expect(screen.queryByTestId('home.failed')).toBeNull();
+    expect(calls(sent, 'cpForumTopicDetail')).toHaveLength(2);
+  });
+
   it('draws only the rows near the screen of a feed of 5,000 posts', async () => {
     const feed = Array.from({ length: 5000 }, (_, i) =>
       makeDiscussion({ _id: `n${i}`, title: `Мэдээ ${i}` }),

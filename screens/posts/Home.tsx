@@ -13,14 +13,17 @@ import type { ForecastDay } from '../../api/weather';
 import { useApp } from '../../app/AppProvider';
 import { useNewPosts } from '../../app/newPosts';
 import type { HomeStackScreenProps } from '../../app/routes';
+import { useRetryWhenBack } from '../../app/screenHooks';
 // The kit by file: the first page would otherwise load its index's comment, poll and pager parts.
 import { colors } from '../../components/colors';
 import { commonStyles } from '../../components/commonStyles';
 import { GradientBtn } from '../../components/GradientBtn';
 import { Header } from '../../components/Header';
 import { images } from '../../components/images';
+import { LoadFailed } from '../../components/LoadFailed';
 import { type DetailOpener, NewsItem } from '../../components/NewsItem';
 import { formatCalendarDay, formatClock, now } from '../../components/postDate';
+import { RefreshButton } from '../../components/RefreshButton';
 import { TextView } from '../../components/TextView';
 
 type HomeNavigation = DetailOpener & { navigate(name: 'Weather'): void };
@@ -155,7 +158,9 @@ function MeetingBanner({
 export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   const signedIn = useLoggedInMarker();
   const { single } = useApp();
-  const { news } = useNewsFeed();
+  const { news, loading, refreshing, failure, refetch } = useNewsFeed();
+  const retry = useCallback(() => void refetch(), [refetch]);
+  useRetryWhenBack(failure !== undefined, retry);
   const { homeSeenBefore, homeSeen } = useNewPosts();
   useEffect(() => {
     if (news.length > 0) homeSeen(news);
@@ -186,9 +191,10 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
         <TextView title color={colors.colorPrimaryDark} style={styles.heading}>
           Мэдээ мэдээлэл
         </TextView>
+        <RefreshButton onRefresh={retry} refreshing={refreshing || loading} testID="home.refresh" />
       </View>
     ),
-    [signedIn, top, meeting, openWeather, openMeeting],
+    [signedIn, top, meeting, openWeather, openMeeting, retry, refreshing, loading],
   );
 
   return (
@@ -199,6 +205,11 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
         renderItem={renderNews}
         keyExtractor={newsKey}
         ListHeaderComponent={header}
+        ListEmptyComponent={
+          failure && !loading ? (
+            <LoadFailed failure={failure} onRetry={retry} testID="home.failed" />
+          ) : null
+        }
         style={styles.screen}
         contentContainerStyle={styles.content}
         testID="home"

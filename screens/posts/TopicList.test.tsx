@@ -146,10 +146,25 @@ describe('TopicList', () => {
     },
   );
 
-  it('a failed topic request leaves Empty and no add button', async () => {
-    mount({ coopId: 'coop1', type: 'debate' }, () => ({ errors: [{ message: 'Forbidden' }] }));
-    expect(await screen.findByTestId('topicList.empty')).toBeTruthy();
+  it('a failed topic request says it could not load, with no add button, and asks again', async () => {
+    let fail = true;
+    const { sent } = mount({ coopId: 'coop1', type: 'debate' }, ({ name }) =>
+      fail
+        ? { errors: [{ message: 'Forbidden' }] }
+        : name === 'coopDiscussionWithTopic'
+          ? ok(topics)
+          : ok([]),
+    );
+    expect(await screen.findByTestId('topicList.failed')).toBeTruthy();
+    expect(screen.queryByTestId('topicList.empty')).toBeNull();
     expect(screen.queryByTestId('topicList.add')).toBeNull();
+    fail = false;
+    await act(async () => fireEvent.press(screen.getByTestId('topicList.failed.retry')));
+    expect(await screen.findByTestId('topicList.add')).toBeTruthy();
+    expect(await screen.findByTestId('topicList.empty')).toBeTruthy();
+    expect(
+      sent.filter((op) => (op.variables as { name: string }).name === 'coopDiscussionWithTopic'),
+    ).toHaveLength(2);
   });
 
   it('shows the loader until the topic answers', async () => {
@@ -217,11 +232,12 @@ describe('TopicList', () => {
     expect(called(sent, 'coopDiscussionWithTopic')).toHaveLength(1);
   });
 
-  it('a failed posts request shows Empty with the add button', async () => {
+  it('a failed posts request says it could not load, with the add button', async () => {
     mount({ coopId: 'coop1', type: 'survey' }, ({ name }) =>
       name === 'coopDiscussionWithTopic' ? ok(topics) : { errors: [{ message: 'boom' }] },
     );
     expect(await screen.findByTestId('topicList.add')).toBeTruthy();
-    expect(await screen.findByTestId('topicList.empty')).toBeTruthy();
+    expect(await screen.findByTestId('topicList.failed')).toBeTruthy();
+    expect(screen.queryByTestId('topicList.empty')).toBeNull();
   });
 });

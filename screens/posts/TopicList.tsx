@@ -13,7 +13,18 @@ import { translate } from '../../api/labels';
 import { topicType, useTopicPosts } from '../../api/queries/topics';
 import type { Discussion } from '../../api/records';
 import type { OtherStackScreenProps, TopicType } from '../../app/routes';
-import { Empty, Header, LayoutView, Loader, Option, colors, commonStyles } from '../../components';
+import { useRetryWhenBack } from '../../app/screenHooks';
+import {
+  Empty,
+  Header,
+  LayoutView,
+  LoadFailed,
+  Loader,
+  Option,
+  RefreshButton,
+  colors,
+  commonStyles,
+} from '../../components';
 import { TopicItem, type TopicNavigation } from './topics/TopicItem';
 import { useRefetchOnReturn } from './topics/useRefetchOnReturn';
 
@@ -31,13 +42,15 @@ const MY_ADS = { _id: 'mine', name: 'Миний зар' };
 export function TopicList({ navigation, route }: OtherStackScreenProps<'TopicList'>) {
   const { coopId } = route.params ?? {};
   const type = topicType(route.params?.type);
-  const { topicId, posts, loading, refreshing, mine, showMine, refetch } = useTopicPosts(
-    coopId,
-    type,
-  );
+  const { topicId, posts, loading, refreshing, mine, showMine, refetch, failure, retry } =
+    useTopicPosts(coopId, type);
 
   // Back from the composer or a post: the list as the server has it now.
   useRefetchOnReturn(refetch);
+  // What could not be loaded is asked for again when the network is back, and on return (the
+  // posts are fetched again on every return anyway).
+  useRetryWhenBack(failure !== undefined, retry, topicId === undefined);
+  const pull = topicId === undefined ? retry : refetch;
 
   const rows = useMemo(
     () => posts.map((item) => ({ item, type, navigation })),
@@ -54,29 +67,38 @@ export function TopicList({ navigation, route }: OtherStackScreenProps<'TopicLis
         renderItem={renderRow}
         keyExtractor={rowKey}
         ListHeaderComponent={
-          type === 'ads' ? (
-            // Both chips look chosen whichever list is shown; only the list's own is announced so.
-            <View style={[commonStyles.row, styles.chips]}>
-              <Option
-                item={ALL_ADS}
-                tagId={ALL_ADS._id}
-                selected={!mine}
-                onPress={() => showMine(false)}
-                testID="topicList.allAds"
-              />
-              <Option
-                item={MY_ADS}
-                tagId={MY_ADS._id}
-                selected={mine}
-                onPress={() => showMine(true)}
-                testID="topicList.myAds"
-              />
-            </View>
-          ) : null
+          <>
+            <RefreshButton onRefresh={pull} refreshing={refreshing} testID="topicList.refresh" />
+            {type === 'ads' ? (
+              // Both chips look chosen whichever list is shown; only the list's own is announced so.
+              <View style={[commonStyles.row, styles.chips]}>
+                <Option
+                  item={ALL_ADS}
+                  tagId={ALL_ADS._id}
+                  selected={!mine}
+                  onPress={() => showMine(false)}
+                  testID="topicList.allAds"
+                />
+                <Option
+                  item={MY_ADS}
+                  tagId={MY_ADS._id}
+                  selected={mine}
+                  onPress={() => showMine(true)}
+                  testID="topicList.myAds"
+                />
+              </View>
+            ) : null}
+          </>
         }
-        ListEmptyComponent={<Empty testID="topicList.empty" />}
+        ListEmptyComponent={
+          failure && posts.length === 0 ? (
+            <LoadFailed failure={failure} onRetry={retry} testID="topicList.failed" />
+          ) : (
+            <Empty testID="topicList.empty" />
+          )
+        }
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refetch} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={pull} />}
         testID="topicList.list"
       />
     );

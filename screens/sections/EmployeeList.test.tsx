@@ -54,6 +54,20 @@ beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined)
 afterEach(() => jest.restoreAllMocks());
 
 describe('EmployeeList', () => {
+  it('says members that could not be loaded so, not that there are none, and asks again', async () => {
+    let fail = true;
+    const { sent } = mount('coop1', () =>
+      fail ? { errors: [{ message: 'Unexpected error.' }] } : ok({ list: [dolgor] }),
+    );
+    expect(await screen.findByTestId('employeeList.failed')).toBeTruthy();
+    expect(screen.queryByTestId('employeeList.empty')).toBeNull();
+    fail = false;
+    await act(async () => fireEvent.press(screen.getByTestId('employeeList.failed.retry')));
+    expect(await screen.findByText('Бат Долгор')).toBeTruthy();
+    expect(screen.queryByTestId('employeeList.failed')).toBeNull();
+    expect(sent).toHaveLength(2);
+  });
+
   it("lists the primary cooperative's members: role, names last name first, address", async () => {
     const { sent } = mount('coop1', () => ok({ list: [dolgor, unknownRole] }));
     expect(await screen.findByText('Бат Долгор')).toBeTruthy();

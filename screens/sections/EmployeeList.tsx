@@ -4,7 +4,8 @@ import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 import { useMembers } from '../../api/queries/members';
 import type { Herder } from '../../api/records';
 import type { OtherStackScreenProps } from '../../app/routes';
-import { Empty, Header, LayoutView } from '../../components';
+import { useRetryWhenBack } from '../../app/screenHooks';
+import { Empty, Header, LayoutView, LoadFailed, RefreshButton } from '../../components';
 import { MemberCard, type MembersNavigation } from './members/MemberCard';
 
 type Row = { item: Herder; navigation: MembersNavigation };
@@ -16,7 +17,8 @@ const rowKey = (row: Row, index: number) => row.item._id || `#${index}`;
 
 /** The members of the user's own primary cooperative, two to a row. */
 export function EmployeeList({ navigation }: OtherStackScreenProps<'EmployeeList'>) {
-  const members = useMembers();
+  const { members, busy, failure, refetch } = useMembers();
+  useRetryWhenBack(failure !== undefined, refetch);
   const rows = useMemo(() => members.map((item) => ({ item, navigation })), [members, navigation]);
   return (
     <LayoutView
@@ -27,7 +29,16 @@ export function EmployeeList({ navigation }: OtherStackScreenProps<'EmployeeList
           renderItem={renderRow}
           keyExtractor={rowKey}
           numColumns={2}
-          ListEmptyComponent={<Empty testID="employeeList.empty" />}
+          ListHeaderComponent={
+            <RefreshButton onRefresh={refetch} refreshing={busy} testID="employeeList.refresh" />
+          }
+          ListEmptyComponent={
+            failure && !busy ? (
+              <LoadFailed failure={failure} onRetry={refetch} testID="employeeList.failed" />
+            ) : (
+              <Empty testID="employeeList.empty" />
+            )
+          }
           contentContainerStyle={styles.grid}
           testID="employeeList.grid"
         />

@@ -193,6 +193,50 @@ describe.each(rows)('the list of $name', (row) => {
   });
 });
 
+describe.each(rows)('a failed first load of $name', (row) => {
+  it('says it could not load, not that there is nothing, and its button loads it', async () => {
+    let fail = true;
+    const script = (op: Operation): Answer => {
+      const { name } = op.variables as { name?: string };
+      if (name !== 'coopDiscussionWithTag') return { data: { qavroQuery: null } };
+      return fail
+        ? { errors: [{ message: 'Unexpected error.' }] }
+        : { data: { qavroQuery: [post('Эхний')] } };
+    };
+    const { sent } = mountScreen(row.Screen, {
+      app: app({ tagFinance: [] }),
+      params: row.params,
+      script,
+    });
+    expect(await screen.findByTestId(`${row.list}.failed`)).toBeTruthy();
+    expect(screen.queryByTestId(`${row.list}.empty`)).toBeNull();
+    fail = false;
+    await act(async () => fireEvent.press(screen.getByTestId(`${row.list}.failed.retry`)));
+    expect(await screen.findByTestId(`${row.list}.item.0`)).toBeTruthy();
+    expect(screen.queryByTestId(`${row.list}.failed`)).toBeNull();
+    const lists = sent.filter(
+      (op) => (op.variables as { name?: string }).name === 'coopDiscussionWithTag',
+    );
+    expect(lists).toHaveLength(2);
+  });
+});
+
+describe('member chips that arrive after the first draw', () => {
+  it('choose no chip and filter nothing until one is pressed', async () => {
+    const backend = slowBackend();
+    const { updateApp } = mountScreen(Offer, { app: app({ tags: [] }), script: backend.script });
+    await backend.answerLast([post('Эхний')]);
+    // The first chip is not the all-members one: choosing it would send its id.
+    const late = [memberTags[1], memberTags[0], memberTags[2]];
+    await updateApp(app({ tags: late }));
+    await screen.findByTestId('section.offer.tags.0');
+    expect(screen.queryByRole('button', { selected: true })).toBeNull();
+    expect(backend.requests.every(({ vars }) => !('tagId' in vars) || vars.tagId == null)).toBe(
+      true,
+    );
+  });
+});
+
 describe.each(rows)('the pull-down of $name', (row) => {
   /** The list as it shows its first answer, one card, and its pull indicator. */
   async function shown(fixture: AppFixture) {

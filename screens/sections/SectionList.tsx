@@ -6,7 +6,8 @@ import { type SectionKind, useIsCeo, useSectionPosts } from '../../api/queries/s
 import type { Discussion } from '../../api/records';
 import { useNewPosts } from '../../app/newPosts';
 import type { SignedInRootParamList } from '../../app/routes';
-import { Empty, Loader, OfferItem, colors } from '../../components';
+import { useRetryWhenBack } from '../../app/screenHooks';
+import { Empty, LoadFailed, Loader, OfferItem, RefreshButton, colors } from '../../components';
 import { FinanceItem } from './parts/FinanceItem';
 import { TagStrip } from './parts/TagStrip';
 
@@ -82,8 +83,11 @@ export function SectionList({
   testID = `section.${kind}`,
 }: SectionListProps) {
   const navigation = useNavigation<PostNavigation>();
-  const { posts, tags, chosenTag, choose, loading, refreshing, updating, refetch } =
+  const { posts, tags, chosenTag, choose, loading, refreshing, updating, failure, refetch } =
     useSectionPosts(kind, cooperativeId);
+  // A list that could not be loaded says so, and tries again when the member comes back to it.
+  const failed = failure !== undefined && posts.length === 0 && !loading;
+  useRetryWhenBack(failure !== undefined, refetch);
   const isCeo = useIsCeo(roleCooperativeId);
   // Shown to the member: its posts no longer count as new on the section's tab.
   const focused = useIsFocused();
@@ -106,10 +110,16 @@ export function SectionList({
   }
 
   // Nothing to say while the first answer is still on its way.
-  const emptyNotice =
-    empty === 'none' || loading ? null : (
+  let emptyNotice = null;
+  if (failed) {
+    emptyNotice = (
+      <LoadFailed failure={failure} onRetry={refetch} dark={dark} testID={`${testID}.failed`} />
+    );
+  } else if (empty !== 'none' && !loading) {
+    emptyNotice = (
       <Empty color={empty === 'white' ? colors.colorWhite : undefined} testID={`${testID}.empty`} />
     );
+  }
 
   return (
     <View style={[styles.fill, background]} testID={testID}>
@@ -121,6 +131,14 @@ export function SectionList({
           renderItem={renderItem}
           keyExtractor={keyExtractor}
           ListEmptyComponent={emptyNotice}
+          ListHeaderComponent={
+            <RefreshButton
+              onRefresh={refetch}
+              refreshing={refreshing || updating || loading}
+              dark={dark}
+              testID={`${testID}.refresh`}
+            />
+          }
           refreshControl={
             <RefreshControl
               // Without the busy indicator, the pull indicator shows every request under way:

@@ -2,7 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { pickPhoto } from '../../../api/pickPhoto';
 import type { Attachment } from '../../../api/records';
-import { type UploadFile, uploadHandler } from '../../../api/upload';
+import {
+  type UploadFile,
+  UPLOAD_TEXT,
+  uploadFailureText,
+  uploadHandler,
+} from '../../../api/upload';
 import { useAlert } from '../../../app/alerts';
 
 export const MAX_PHOTOS = 3;
@@ -22,7 +27,7 @@ const isWebAddress = (text: string) => /^https?:\/\/\S+$/i.test(text.trim());
 /**
  * The composer's photos: each one picked is uploaded at once and appended when the endpoint
  * answers with its address. While one uploads, `uploading` is true; a failure, a time-out or
- * an answer that is no address ends it without adding a photo.
+ * an answer that is no address ends it without adding a photo, and the member is told why.
  */
 export function usePhotos() {
   const { alert } = useAlert();
@@ -56,6 +61,7 @@ export function usePhotos() {
         if (ticket !== current.current) return;
         console.warn(`[Upload] ${file.name}: no answer in ${UPLOAD_TIMEOUT_MS} ms`);
         finish();
+        alert(UPLOAD_TEXT.timeout, 'error');
       }, UPLOAD_TIMEOUT_MS);
       uploadHandler(
         file,
@@ -66,12 +72,14 @@ export function usePhotos() {
           if (ticket !== current.current) return;
           console.warn(`[Upload] ${file.name} refused:`, reason);
           finish();
+          alert(uploadFailureText(reason), 'error');
         },
         (url, done) => {
           if (ticket !== current.current) return;
           finish();
           if (!isWebAddress(url)) {
             console.warn(`[Upload] ${done.name}: the answer is not a file address`);
+            alert(UPLOAD_TEXT.refused, 'error');
             return;
           }
           count.current += 1;
