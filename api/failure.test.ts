@@ -9,6 +9,8 @@ import {
   isBackendMessage,
   isDuplicateEmail,
   isNetworkFailure,
+  refusalText,
+  TOO_MANY_TEXT,
 } from './failure';
 
 const graphQL = (...errors: { message: string; extensions?: Record<string, unknown> }[]) =>
@@ -100,5 +102,29 @@ describe('isDuplicateEmail', () => {
     [new Error('E11000 duplicate key error: email'), false],
   ])('%#', (error, expected) => {
     expect(isDuplicateEmail(error)).toBe(expected);
+  });
+});
+
+describe('refusalText', () => {
+  const fallback = 'Алдаа гарлаа.';
+  it.each([
+    [
+      'a rate refusal',
+      graphQL({
+        message: 'Too many comments; try again in 9 minutes',
+        extensions: { code: 'TOO_MANY_REQUESTS' },
+      }),
+      TOO_MANY_TEXT,
+    ],
+    [
+      'another backend refusal',
+      graphQL({ message: 'Comment is too long', extensions: { code: 'BAD_USER_INPUT' } }),
+      fallback,
+    ],
+    ['a refusal without a code', graphQL({ message: 'Unexpected error.' }), fallback],
+    ['a time-out', new TimeoutError('addComment', 10_000), FAILURE_TEXT.timeout],
+    ['no network', new TypeError('Failed to fetch'), FAILURE_TEXT.offline],
+  ])('%s: says it in Mongolian', (_, error, text) => {
+    expect(refusalText(error, fallback)).toBe(text);
   });
 });

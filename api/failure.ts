@@ -59,13 +59,17 @@ export function writeOutcomeOf(error: unknown): Exclude<WriteOutcome, 'done'> {
 export const UNCHECKED_TEXT =
   'Хариу ирсэнгүй, хадгалагдсан эсэхийг шалгаж чадсангүй. Сүлжээ сэргэхэд дахин шалгана уу.';
 
+/** Said when the backend refuses a write because the member sent too many of its kind lately. */
+export const TOO_MANY_TEXT = 'Хэт олон удаа илгээлээ. Түр хүлээгээд дахин оролдоно уу.';
+
 /**
- * Why a write was refused, in Mongolian: the network and server kinds have their own texts; a
- * backend's own (English) words are not shown, the member gets `fallback` instead.
+ * Why a write was refused, in Mongolian: the network and server kinds have their own texts, as
+ * has a rate refusal; other backend (English) words are not shown, the member gets `fallback`.
  */
 export function refusalText(error: unknown, fallback: string): string {
   const failure = describeFailure(error);
-  return failure.kind === 'backend' ? fallback : failure.message;
+  if (failure.kind !== 'backend') return failure.message;
+  return failure.code === 'TOO_MANY_REQUESTS' ? TOO_MANY_TEXT : fallback;
 }
 
 // Messages a backend uses for a request without a (valid) session.

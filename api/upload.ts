@@ -19,12 +19,15 @@ export const UPLOAD_TEXT = {
   refused: 'Зураг хадгалагдсангүй. Өөр зураг сонгох эсвэл дахин оролдоно уу.',
   network: 'Зураг илгээгдсэнгүй: сүлжээнд холбогдсонгүй. Дахин оролдоно уу.',
   timeout: 'Зураг илгээхэд хариу ирсэнгүй, зураг нэмэгдсэнгүй. Дахин оролдоно уу.',
+  tooMany: 'Хэт олон зураг илгээлээ. Түр хүлээгээд дахин оролдоно уу.',
 } as const;
 
 /** The text for an upload failure: an HTTP status the endpoint refused with, or a lost request. */
 export function uploadFailureText(reason: UploadFailure): string {
-  if (typeof reason === 'number')
-    return reason === 413 ? UPLOAD_TEXT.tooLarge : UPLOAD_TEXT.refused;
+  if (typeof reason === 'number') {
+    if (reason === 413) return UPLOAD_TEXT.tooLarge;
+    return reason === 429 ? UPLOAD_TEXT.tooMany : UPLOAD_TEXT.refused;
+  }
   return UPLOAD_TEXT.network;
 }
 

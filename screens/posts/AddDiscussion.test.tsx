@@ -291,6 +291,7 @@ describe('AddDiscussion', () => {
   it.each<[string, UploadFailure | string, string]>([
     ['a refused upload', 413, UPLOAD_TEXT.tooLarge],
     ['a file the backend could not store', 500, UPLOAD_TEXT.refused],
+    ['too many uploads lately', 429, UPLOAD_TEXT.tooMany],
     ['an unreachable endpoint', 'Network request failed', UPLOAD_TEXT.network],
   ])('after %s: no photo, the form back as it was, and why', async (_case, fail, told) => {
     photosUploadAs(() => ({ fail }));
