@@ -6,7 +6,7 @@ import { createYoga, type YogaInitialContext } from 'graphql-yoga';
 import { Accounts, SESSION_TTL_MS, type UserRecord } from './accounts/accounts.ts';
 import { setHashThreads } from './accounts/hashPool.ts';
 import { HttpSmsSender, LogSmsSender, type SmsSender } from './accounts/sms.ts';
-import type { Config } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, type Config } from './config.ts';
 import { openDatabase, type DB } from './db/database.ts';
 import { FileStore, kindOfStoredName, UPLOADS_PATH, UrlMapper } from './files.ts';
 import { Forum } from './forum/forum.ts';
@@ -18,6 +18,7 @@ import { BodyTooLarge, readBody } from './http/body.ts';
 import { rawJsonPlugin } from './rawJson.ts';
 import { handleUpload, serveUpload } from './http/upload.ts';
 import { isEmpty, seedDemo } from './seed/seed.ts';
+import { DEMO_ACCOUNTS } from './seed/world.ts';
 import { forecastXml } from './weather.ts';
 
 export const SESSION_COOKIE = 'zulmar_sid';
@@ -30,6 +31,11 @@ export interface AppOptions {
   /** load the demo into an empty database on start (default true) */
   autoSeed?: boolean;
   log?: (line: string) => void;
+  /**
+   * refuse to start while a demo account has the default password (default: in production;
+   * the command line's seed and activate verbs, which mend or do not serve, skip it)
+   */
+  refuseDefaultDemo?: boolean;
 }
 
 export interface App {
@@ -72,15 +78,32 @@ export function clientAddress(req: IncomingMessage): string {
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
+/** Codes go to the gateway; to the log only where the settings allow it (never by default in production). */
+function smsSender(config: Config, log: (line: string) => void): SmsSender {
+  if (config.smsGatewayUrl) return new HttpSmsSender(config.smsGatewayUrl);
+  if (config.smsToLog) return new LogSmsSender(log);
+  throw new Error('no SMS gateway: set SMS_GATEWAY_URL (or SMS_TO_LOG=true for a demo)');
+}
+
+/** A database seeded elsewhere with the default password must not serve in production. */
+async function refuseDefaultDemoPassword(accounts: Accounts): Promise<void> {
+  for (const demo of DEMO_ACCOUNTS) {
+    if (await accounts.hasPassword(demo.phone, DEFAULT_DEMO_PASSWORD)) {
+      throw new Error(
+        `the demo account ${demo.phone} has the default password "${DEFAULT_DEMO_PASSWORD}", ` +
+          'refused with NODE_ENV=production: load the demo again with DEMO_PASSWORD set',
+      );
+    }
+  }
+}
+
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const now = options.now ?? (() => new Date());
   const log = options.log ?? console.log;
   const db = openDatabase(config.databasePath);
   const urls = new UrlMapper(() => config.publicUrl);
   const files = new FileStore(config.uploadDir);
-  const sms =
-    options.sms ??
-    (config.smsGatewayUrl ? new HttpSmsSender(config.smsGatewayUrl) : new LogSmsSender(log));
+  const sms = options.sms ?? smsSender(config, log);
   setHashThreads(config.hashThreads);
   const accounts = new Accounts(db, {
     autoActivate: config.autoActivate,
@@ -95,7 +118,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   const pruning = setInterval(() => accounts.prune(), PRUNE_EVERY_MS).unref();
   forum.fillDocs();
 
-  if ((options.autoSeed ?? true) && isEmpty(db)) {
+  if (options.refuseDefaultDemo ?? config.production) await refuseDefaultDemoPassword(accounts);
+  if ((options.autoSeed ?? config.seedDemo) && isEmpty(db)) {
     const summary = await seedDemo({
       db,
       accounts,

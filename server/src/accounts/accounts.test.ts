@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
+import { NOT_A_MEMBER } from '../forum/access.ts';
+import { FORUM } from '../forum/ids.ts';
 import { CODE_TTL_MS } from './accounts.ts';
 import { Client, DEMO_PASSWORD, startServer, type TestServer } from '../testing.ts';
 
@@ -53,7 +55,7 @@ describe('accounts', () => {
     return { client, phone, result };
   }
 
-  it('registers an account that joins its cooperative as a herder and signs in by phone', async () => {
+  it('registers an account that signs in by phone and joins its cooperative once activated', async () => {
     const { client, phone, result } = await register();
     assert.equal(result.errors, undefined);
     assert.ok(result.data!.userAdd.length > 4);
@@ -66,14 +68,32 @@ describe('accounts', () => {
     assert.equal(user!.firstName, 'Тэмүүжин');
     assert.equal(user!.birthDate, '1990-05-09T00:00:00.000Z');
     assert.match(String(user!.qavroCustomerId), /^[2-9A-Za-z]{17}$/);
+    const cooperativeId = String(user!.cooperativeId);
+    assert.equal(cooperativeId, await firstCoopId(client), 'the choice is kept');
 
-    const coops = await client.query<Array<Record<string, string>>>('customerCoops', {
-      customerId: user!.qavroCustomerId,
-    });
+    // Registering names a cooperative but opens none of it: no members' phones, no reports.
+    const coops = () =>
+      client.query<Array<Record<string, string>>>('customerCoops', {
+        customerId: user!.qavroCustomerId,
+      });
+    assert.deepEqual(await coops(), []);
+    const reads: Array<[string, Record<string, unknown>]> = [
+      ['coopHerders', { cooperativeId }],
+      ['coopDiscussionWithTag', { cooperativeId, forumId: FORUM.finance, tagId: null }],
+      ['coopDiscussionWithTopic', { cooperativeId, forumId: FORUM.meeting }],
+    ];
+    for (const [name, variables] of reads) {
+      await assert.rejects(client.query(name, variables), new RegExp(NOT_A_MEMBER), name);
+    }
+
+    // The operator's activation admits the account as a herder.
+    assert.equal(server.app.accounts.activate(phone), true);
     assert.deepEqual(
-      coops.map((c) => [c._id, c.type, c.currentCustomerRole]),
-      [[user!.cooperativeId, 'first', 'herder']],
+      (await coops()).map((c) => [c._id, c.type, c.currentCustomerRole]),
+      [[cooperativeId, 'first', 'herder']],
     );
+    const herders = await client.query<{ list: unknown[] }>('coopHerders', { cooperativeId });
+    assert.ok(herders.list.length > 1);
   });
 
   it('keeps only a memory-hard hash of the password', async () => {

@@ -11,8 +11,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { loadConfig } from '../config.ts';
-import { BENCH_PHONE } from './shared.ts';
+import { BENCH_PHONE, signInPhones } from './shared.ts';
 
 const { values } = parseArgs({
   options: {
@@ -138,21 +137,35 @@ async function pictureLatency(duration: number, parallel = 8) {
 }
 
 {
-  const signInBody = JSON.stringify({
-    query:
-      'mutation login($password: String!, $email: String!) { login(password: $password, email: $email) }',
-    operationName: 'login',
-    variables: { email: '99112233', password: loadConfig(process.env).demoPassword },
-  });
+  // Each request signs in the next of the flood's accounts, so no two run for one account at once.
+  const signInBodies = signInPhones().map((phone) =>
+    JSON.stringify({
+      query:
+        'mutation login($password: String!, $email: String!) { login(password: $password, email: $email) }',
+      operationName: 'login',
+      variables: { email: phone, password: benchPassword },
+    }),
+  );
+  let nextSignIn = 0;
+  let refusedSignIns = 0;
   const signIns = () =>
     autocannon({
       url,
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: signInBody,
       connections,
       duration: seconds,
-      workers: 2,
+      requests: [
+        {
+          setupRequest: (request) => ({
+            ...request,
+            body: signInBodies[nextSignIn++ % signInBodies.length],
+          }),
+          onResponse: (_status, body) => {
+            if (body.includes('"errors"')) refusedSignIns++;
+          },
+        },
+      ],
     });
   await pictureLatency(1); // warm up
   const alone = await pictureLatency(seconds);
@@ -169,7 +182,10 @@ async function pictureLatency(duration: number, parallel = 8) {
   );
   console.log(row('picture alone', alone));
   console.log(row('picture under sign-in load', loaded));
-  console.log(`sign-ins: ${load.requests.average.toFixed(0)} req/s, p99 ${load.latency.p99} ms`);
+  console.log(
+    `sign-ins: ${load.requests.average.toFixed(0)} req/s, p99 ${load.latency.p99} ms, ` +
+      `${refusedSignIns} of ${load.requests.total} refused`,
+  );
   console.log(
     `picture p99 ratio under load/alone: ${(loaded.p99 / alone.p99).toFixed(2)} (target <= 3)`,
   );
