@@ -176,6 +176,48 @@ describe('accounts', () => {
     assert.match(samePhone.result.errors![0]!.message, /phone number is already registered/);
   });
 
+  it('reads a phone however it is written: registration, sign-in, profile and recovery', async () => {
+    const fullWidth = (digits: string) =>
+      Array.from(digits, (d) => String.fromCharCode(0xff10 + Number(d))).join('');
+    const phone = newPhone();
+    const writings = [
+      phone,
+      `+976 ${phone.slice(0, 4)} ${phone.slice(4)}`,
+      `976${phone}`,
+      `${phone.slice(0, 4)}-${phone.slice(4)}`,
+      fullWidth(phone),
+    ];
+    const { client, result } = await register({ phone: writings[1] });
+    assert.equal(result.errors, undefined);
+    for (const written of writings) {
+      await server.client().login(written, 'secret-1');
+      // A look-alike of the number is the number.
+      const again = await register({ phone: written });
+      assert.match(again.result.errors?.[0]?.message ?? '', /already registered/, written);
+    }
+    const notANumber = await register({ phone: '+7 912 345' });
+    assert.match(notANumber.result.errors![0]!.message, /phone number has 8 digits/);
+
+    await client.login(phone, 'secret-1');
+    assert.equal((await client.currentUser())!.phone, phone);
+    const changed = newPhone();
+    const edit = await client.gql(USER_EDIT, {
+      _id: result.data!.userAdd,
+      password: 'secret-1',
+      phone: `+976 ${changed}`,
+    });
+    assert.equal(edit.errors, undefined);
+    assert.equal((await client.currentUser())!.phone, changed);
+    await server.client().login(changed, 'secret-1');
+
+    const recovery = server.clientFrom('127.0.0.5');
+    assert.equal((await recovery.gql(SEND_CODE, { phone: fullWidth(changed) })).errors, undefined);
+    const code = server.sms.lastCode(changed);
+    const reset = await recovery.gql(RESET, { phone: `976-${changed}`, code, password: 'new-one' });
+    assert.equal(reset.errors, undefined);
+    await server.client().login(`+976${changed}`, 'new-one');
+  });
+
   it('validates registrations', async () => {
     const cases: Array<[Record<string, unknown>, RegExp]> = [
       [{ password: 'abc' }, /at least 4 characters/],

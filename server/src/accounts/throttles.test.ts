@@ -295,9 +295,15 @@ describe('password recovery throttle', () => {
           'Wrong code',
         );
       }
-      const answer = message(await reset(client, phone, s.sms.lastCode(phone), 'owner-new'));
-      if (typeof expected === 'string') assert.equal(answer, expected, `${wrongCodes} wrong`);
-      else assert.match(answer, expected, `${wrongCodes} wrong`);
+      // Both a new code and the code in hand are refused once the lock is on.
+      const answers = [
+        message(await send(client, phone)),
+        message(await reset(client, phone, s.sms.lastCode(phone), 'owner-new')),
+      ];
+      for (const answer of answers) {
+        if (typeof expected === 'string') assert.equal(answer, expected, `${wrongCodes} wrong`);
+        else assert.match(answer, expected, `${wrongCodes} wrong`);
+      }
       await s.close();
       server = undefined;
     }
