@@ -11,7 +11,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { BENCH_PHONE, signInPhones } from './shared.ts';
+import { BENCH_PHONE, SIGN_IN_ACCOUNTS, signInPhones } from './shared.ts';
 
 const { values } = parseArgs({
   options: {
@@ -21,6 +21,11 @@ const { values } = parseArgs({
 });
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
+if (connections > SIGN_IN_ACCOUNTS) {
+  throw new Error(
+    `at most ${SIGN_IN_ACCOUNTS} connections: each signs in as an account of its own`,
+  );
+}
 
 const QUERY =
   'query qavroQuery($name: String!, $variables: Variables) { qavroQuery(name: $name, variables: $variables) }';
@@ -137,8 +142,9 @@ async function pictureLatency(duration: number, parallel = 8) {
 }
 
 {
-  // Each request signs in the next of the flood's accounts, so no two run for one account at once.
-  const signInBodies = signInPhones().map((phone) =>
+  // Each request signs in as an account no other request is signing in with (one sign-in at a
+  // time is checked per account and address); autocannon keeps no state per connection.
+  const idle = signInPhones().map((phone) =>
     JSON.stringify({
       query:
         'mutation login($password: String!, $email: String!) { login(password: $password, email: $email) }',
@@ -146,7 +152,6 @@ async function pictureLatency(duration: number, parallel = 8) {
       variables: { email: phone, password: benchPassword },
     }),
   );
-  let nextSignIn = 0;
   let refusedSignIns = 0;
   const signIns = () =>
     autocannon({
@@ -157,12 +162,13 @@ async function pictureLatency(duration: number, parallel = 8) {
       duration: seconds,
       requests: [
         {
-          setupRequest: (request) => ({
-            ...request,
-            body: signInBodies[nextSignIn++ % signInBodies.length],
-          }),
-          onResponse: (_status, body) => {
+          setupRequest: (request, context: { body?: string }) => {
+            context.body = idle.shift();
+            return { ...request, body: context.body };
+          },
+          onResponse: (_status, body, context: { body?: string }) => {
             if (body.includes('"errors"')) refusedSignIns++;
+            if (context.body) idle.push(context.body);
           },
         },
       ],
