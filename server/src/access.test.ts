@@ -73,8 +73,6 @@ describe('access rules on the server', () => {
       cooperativeId: otherCoop,
     });
     assert.equal(added.errors, undefined);
-    // Registration only asks to join; the operator's activation admits.
-    assert.equal(server.app.accounts.activate('55667788'), true);
     await actor('other cooperative', '55667788', 'outsider-1');
     actors.visitor = { client: server.client(), customerId: '', userId: '' };
 

@@ -54,8 +54,6 @@ describe('concurrent writes with several worker processes', () => {
       [],
     );
     assert.equal(new Set(results.map((r) => r.data!.userAdd)).size, PEOPLE);
-    // Registration only asks to join the cooperative; the operator's activation admits.
-    await cluster.cli('activate', ...people.map((p) => p.phone));
   });
 
   it('counts every one of 50 likes of one comment sent at once', async () => {

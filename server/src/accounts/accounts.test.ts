@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it, mock } from 'node:test';
-import { NOT_A_MEMBER } from '../forum/access.ts';
-import { FORUM } from '../forum/ids.ts';
 import { CODE_TTL_MS } from './accounts.ts';
 import { Client, DEMO_PASSWORD, startServer, type TestServer } from '../testing.ts';
 
@@ -55,7 +53,7 @@ describe('accounts', () => {
     return { client, phone, result };
   }
 
-  it('registers an account that signs in by phone and joins its cooperative once activated', async () => {
+  it('registers an account that joins its cooperative as a herder and signs in by phone', async () => {
     const { client, phone, result } = await register();
     assert.equal(result.errors, undefined);
     assert.ok(result.data!.userAdd.length > 4);
@@ -68,32 +66,14 @@ describe('accounts', () => {
     assert.equal(user!.firstName, 'Тэмүүжин');
     assert.equal(user!.birthDate, '1990-05-09T00:00:00.000Z');
     assert.match(String(user!.qavroCustomerId), /^[2-9A-Za-z]{17}$/);
-    const cooperativeId = String(user!.cooperativeId);
-    assert.equal(cooperativeId, await firstCoopId(client), 'the choice is kept');
 
-    // Registering names a cooperative but opens none of it: no members' phones, no reports.
-    const coops = () =>
-      client.query<Array<Record<string, string>>>('customerCoops', {
-        customerId: user!.qavroCustomerId,
-      });
-    assert.deepEqual(await coops(), []);
-    const reads: Array<[string, Record<string, unknown>]> = [
-      ['coopHerders', { cooperativeId }],
-      ['coopDiscussionWithTag', { cooperativeId, forumId: FORUM.finance, tagId: null }],
-      ['coopDiscussionWithTopic', { cooperativeId, forumId: FORUM.meeting }],
-    ];
-    for (const [name, variables] of reads) {
-      await assert.rejects(client.query(name, variables), new RegExp(NOT_A_MEMBER), name);
-    }
-
-    // The operator's activation admits the account as a herder.
-    assert.equal(server.app.accounts.activate(phone), true);
+    const coops = await client.query<Array<Record<string, string>>>('customerCoops', {
+      customerId: user!.qavroCustomerId,
+    });
     assert.deepEqual(
-      (await coops()).map((c) => [c._id, c.type, c.currentCustomerRole]),
-      [[cooperativeId, 'first', 'herder']],
+      coops.map((c) => [c._id, c.type, c.currentCustomerRole]),
+      [[user!.cooperativeId, 'first', 'herder']],
     );
-    const herders = await client.query<{ list: unknown[] }>('coopHerders', { cooperativeId });
-    assert.ok(herders.list.length > 1);
   });
 
   it('keeps only a memory-hard hash of the password', async () => {
@@ -445,22 +425,42 @@ describe('activation', () => {
     const server = await startServer({ autoActivate: false });
     try {
       const client = server.client();
+      const cooperativeId = await firstCoopId(client);
       const res = await client.gql<{ userAdd: string }>(USER_ADD, {
         password: 'secret-1',
         phone: '88001122',
         firstName: 'Шинэ',
         lastName: 'Гишүүн',
-        cooperativeId: await firstCoopId(client),
+        cooperativeId,
       });
       assert.equal(res.errors, undefined);
       await assert.rejects(
         client.login('88001122', 'secret-1'),
         /^Error: Sorry you are not verified!$/,
       );
+      // Asking to join is not joining: the members do not see a stranger among them.
+      const member = server.client();
+      await member.login('99112233');
+      const memberIds = async () => {
+        const { list } = await member.query<{
+          list: Array<{ customer: { primaryPhone: string } }>;
+        }>('coopHerders', { cooperativeId });
+        return list.map((h) => h.customer.primaryPhone);
+      };
+      assert.ok(!(await memberIds()).includes('88001122'));
+
       assert.equal(server.app.accounts.activate('880-011 22'), true);
       assert.equal(server.app.accounts.activate('00000000'), false);
       await client.login('88001122', 'secret-1');
-      assert.ok(await client.currentUser());
+      const user = await client.currentUser();
+      const coops = await client.query<Array<Record<string, string>>>('customerCoops', {
+        customerId: user!.qavroCustomerId,
+      });
+      assert.deepEqual(
+        coops.map((c) => [c._id, c.currentCustomerRole]),
+        [[cooperativeId, 'herder']],
+      );
+      assert.ok((await memberIds()).includes('88001122'));
     } finally {
       await server.close();
     }

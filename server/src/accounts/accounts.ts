@@ -252,8 +252,12 @@ export class Accounts {
           activated: this.options.autoActivate ? 1 : 0,
           createdAt: this.nowIso(),
         });
-        // The chosen cooperative is only asked for: its lists, members and reports open once an
-        // operator activates the account (`activate`), never at registration alone.
+        // Without instant accounts (production) the cooperative is only asked for: its lists,
+        // members and reports open, and the account shows among its members, once an operator
+        // activates it (`activate`).
+        if (cooperativeId && this.options.autoActivate) {
+          this.q.joinCoop.run(newId(), cooperativeId, customerId);
+        }
       })
       .immediate();
     return userId;
