@@ -92,8 +92,10 @@ export class SignInThrottle {
       if (ok) {
         if (!knownHere) await this.perAccount.reward(account);
         await this.perAddress.reward(address);
-        await this.streak.delete(pair);
-        await this.known.penalty(pair);
+        // Writes only where there is something to change: every write waits for the one lock
+        // that all worker processes share.
+        if (await this.streak.get(pair)) await this.streak.delete(pair);
+        if (!knownHere) await this.known.penalty(pair);
       } else {
         const { consumedPoints } = await this.streak.penalty(pair);
         const over = consumedPoints - this.settings.loginFreeFails;
