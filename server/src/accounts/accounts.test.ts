@@ -282,6 +282,20 @@ describe('accounts', () => {
       assert.equal((await bob.client.currentUser())!.firstName, 'Тэмүүжин');
     });
 
+    it('keeps a phone stored before the eight-digit rule while it comes back unchanged', async () => {
+      const { client, phone, result } = await register();
+      const userId = result.data!.userAdd;
+      await client.login(phone, 'secret-1');
+      server.app.db.prepare("UPDATE users SET phone = '12345' WHERE id = ?").run(userId);
+      const edit = (fields: Record<string, unknown>) =>
+        client.gql(USER_EDIT, { _id: userId, password: 'secret-1', ...fields });
+      assert.equal((await edit({ firstName: 'Дорж', phone: '12345' })).errors, undefined);
+      assert.equal((await client.currentUser())!.phone, '12345');
+      await server.client().login('123-45', 'secret-1');
+      const refused = await edit({ phone: '12-346' });
+      assert.match(refused.errors![0]!.message, /phone number has 8 digits/);
+    });
+
     it("refuses a phone that is someone else's", async () => {
       const { client, phone, result } = await register();
       await client.login(phone, 'secret-1');

@@ -75,6 +75,9 @@ function phoneToStore(phone: string | null | undefined): string | null {
   return normalized;
 }
 
+/** How phones were compared before the eight-digit rule: without spaces or dashes. */
+const legacyPhone = (text: string | null | undefined): string => (text ?? '').replace(/[\s-]/g, '');
+
 function normalizeEmail(email: string | null | undefined): string | null {
   const e = (email ?? '').trim().toLowerCase();
   if (e === '') return null;
@@ -209,7 +212,7 @@ export class Accounts {
   private findByPhone(text: string): UserRow | undefined {
     const phone = normalizePhone(text);
     if (phone) return this.q.userByPhone.get(phone);
-    const legacy = text.replace(/[\s-]/g, '');
+    const legacy = legacyPhone(text);
     return legacy === '' ? undefined : this.q.userByPhone.get(legacy);
   }
 
@@ -334,7 +337,12 @@ export class Accounts {
     if (!(await verifyPassword(password, row.password_hash))) {
       throw new AppError('Wrong password', 'FORBIDDEN');
     }
-    const phone = changes.phone === undefined ? row.phone : phoneToStore(changes.phone);
+    // A phone stored before the eight-digit rule, sent back unchanged, stays: editing a name
+    // must not need a new number.
+    const keepsPhone =
+      changes.phone === undefined ||
+      (row.phone !== null && legacyPhone(changes.phone) === row.phone);
+    const phone = keepsPhone ? row.phone : phoneToStore(changes.phone);
     // Membership decides what a member may read and write: it is not the member's to choose.
     if (changes.cooperativeId && changes.cooperativeId !== row.cooperative_id) {
       throw forbidden('The cooperative cannot be changed here');
