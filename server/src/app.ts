@@ -6,7 +6,7 @@ import { createYoga, type YogaInitialContext } from 'graphql-yoga';
 import { Accounts, SESSION_TTL_MS, type UserRecord } from './accounts/accounts.ts';
 import { setHashThreads } from './accounts/hashPool.ts';
 import { HttpSmsSender, LogSmsSender, type SmsSender } from './accounts/sms.ts';
-import type { Config } from './config.ts';
+import { DEFAULT_DEMO_PASSWORD, type Config } from './config.ts';
 import { openDatabase, type DB } from './db/database.ts';
 import { FileStore, kindOfStoredName, UPLOADS_PATH, UrlMapper } from './files.ts';
 import { Forum } from './forum/forum.ts';
@@ -23,6 +23,7 @@ import { handleUpload, serveUpload, uploadPolicy } from './http/upload.ts';
 import { WriteRates } from './rates.ts';
 import { UploadLedger } from './uploads.ts';
 import { isEmpty, seedDemo } from './seed/seed.ts';
+import { DEMO_ACCOUNTS } from './seed/world.ts';
 import { forecastXml } from './weather.ts';
 
 export const SESSION_COOKIE = 'zulmar_sid';
@@ -37,6 +38,11 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** where notifications go instead of the configured gateway and Web Push */
   pushSenders?: Senders;
+  /**
+   * refuse to start while a demo account has the default password (default: in production;
+   * the command line's seed and activate verbs, which mend or do not serve, skip it)
+   */
+  refuseDefaultDemo?: boolean;
 }
 
 export interface App {
@@ -83,15 +89,32 @@ export function clientAddress(req: IncomingMessage): string {
 
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
+/** Codes go to the gateway; to the log only where the settings allow it (never by default in production). */
+function smsSender(config: Config, log: (line: string) => void): SmsSender {
+  if (config.smsGatewayUrl) return new HttpSmsSender(config.smsGatewayUrl);
+  if (config.smsToLog) return new LogSmsSender(log);
+  throw new Error('no SMS gateway: set SMS_GATEWAY_URL (or SMS_TO_LOG=true for a demo)');
+}
+
+/** A database seeded elsewhere with the default password must not serve in production. */
+async function refuseDefaultDemoPassword(accounts: Accounts): Promise<void> {
+  for (const demo of DEMO_ACCOUNTS) {
+    if (await accounts.hasPassword(demo.phone, DEFAULT_DEMO_PASSWORD)) {
+      throw new Error(
+        `the demo account ${demo.phone} has the default password "${DEFAULT_DEMO_PASSWORD}", ` +
+          'refused with NODE_ENV=production: load the demo again with DEMO_PASSWORD set',
+      );
+    }
+  }
+}
+
 export async function createApp(config: Config, options: AppOptions = {}): Promise<App> {
   const now = options.now ?? (() => new Date());
   const log = options.log ?? console.log;
   const db = openDatabase(config.databasePath);
   const urls = new UrlMapper(() => config.publicUrl);
   const files = new FileStore(config.uploadDir);
-  const sms =
-    options.sms ??
-    (config.smsGatewayUrl ? new HttpSmsSender(config.smsGatewayUrl) : new LogSmsSender(log));
+  const sms = options.sms ?? smsSender(config, log);
   setHashThreads(config.hashThreads);
   const accounts = new Accounts(db, {
     autoActivate: config.autoActivate,
@@ -133,7 +156,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   const sweeping = setInterval(sweep, config.uploads.sweepMinutes * 60_000).unref();
   const filePolicy = uploadPolicy(config.corsOrigins);
 
-  if ((options.autoSeed ?? true) && isEmpty(db)) {
+  if (options.refuseDefaultDemo ?? config.production) await refuseDefaultDemoPassword(accounts);
+  if ((options.autoSeed ?? config.seedDemo) && isEmpty(db)) {
     const summary = await seedDemo({
       db,
       accounts,

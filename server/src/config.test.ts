@@ -48,6 +48,40 @@ describe('settings', () => {
     }
   });
 
+  it('keeps the demo out of production unless each part is turned on by name', () => {
+    const gateway = { SMS_GATEWAY_URL: 'https://sms.example.mn/send' };
+    const pick = (env: NodeJS.ProcessEnv) => {
+      const c = loadConfig(env);
+      return [c.production, c.seedDemo, c.autoActivate, c.smsToLog];
+    };
+    assert.deepEqual(pick({}), [false, true, true, true]);
+    assert.deepEqual(pick({ NODE_ENV: 'development' }), [false, true, true, true]);
+    assert.deepEqual(pick({ NODE_ENV: 'production', ...gateway }), [true, false, false, false]);
+    assert.deepEqual(
+      pick({
+        NODE_ENV: 'production',
+        SEED_DEMO: 'true',
+        AUTO_ACTIVATE: 'true',
+        SMS_TO_LOG: 'true',
+        DEMO_PASSWORD: 'own-demo-pass',
+      }),
+      [true, true, true, true],
+    );
+    assert.deepEqual(pick({ SEED_DEMO: 'false', AUTO_ACTIVATE: 'no' }).slice(1, 3), [false, false]);
+
+    const refusals: Array<[NodeJS.ProcessEnv, RegExp]> = [
+      [{ NODE_ENV: 'production' }, /needs SMS_GATEWAY_URL/],
+      [{ NODE_ENV: 'production', ...gateway, SEED_DEMO: 'true' }, /default password "demo1234"/],
+      [
+        { NODE_ENV: 'production', ...gateway, SEED_DEMO: 'true', DEMO_PASSWORD: 'demo1234' },
+        /default password/,
+      ],
+    ];
+    for (const [env, expected] of refusals) {
+      assert.throws(() => loadConfig(env), expected, JSON.stringify(env));
+    }
+  });
+
   it('has limits and throttles that let the demo and the browser tests through', () => {
     const c = loadConfig({});
     assert.deepEqual(c.limits, {
@@ -76,6 +110,8 @@ describe('settings', () => {
       codeIntervalSeconds: 60,
       wrongCodes: 10,
       recoveryLockHours: 24,
+      recoveryPerAddress: 30,
+      recoveryCodesTotal: 300,
     });
     assert.equal(c.hashThreads, 2);
     assert.equal(c.introspection, false);
@@ -112,6 +148,8 @@ describe('settings', () => {
       LOGIN_MAX_DELAY_SECONDS: '9',
       RECOVERY_CODES_PER_HOUR: '1',
       RECOVERY_WRONG_CODES: '4',
+      RECOVERY_REQUESTS_PER_ADDRESS: '6',
+      RECOVERY_CODES_TOTAL_PER_HOUR: '8',
       HASH_THREADS: '3',
       NODE_ENV: 'development',
     });
@@ -130,8 +168,10 @@ describe('settings', () => {
         c.throttles.loginMaxDelaySeconds,
         c.throttles.codesPerHour,
         c.throttles.wrongCodes,
+        c.throttles.recoveryPerAddress,
+        c.throttles.recoveryCodesTotal,
       ],
-      [7, 9, 1, 4],
+      [7, 9, 1, 4, 6, 8],
     );
     assert.equal(c.hashThreads, 3);
     assert.equal(c.introspection, true);

@@ -15,12 +15,18 @@ export interface Config {
   /** false when publicUrl was derived from the port, so a server on port 0 can fix it up */
   publicUrlExplicit: boolean;
   corsOrigins: string[];
+  /** NODE_ENV=production: no demo, no instant accounts, no codes in the log unless set so */
+  production: boolean;
+  /** load the demo into an empty database on start */
+  seedDemo: boolean;
   autoActivate: boolean;
   uploadMaxBytes: number;
   cookieSameSite: SameSite;
   cookieSecure: boolean;
   smsGatewayUrl: string | undefined;
   push: PushConfig;
+  /** without a gateway, codes go to the server log (development and demos only) */
+  smsToLog: boolean;
   demoPassword: string;
   /** one log line per request (LOG_REQUESTS); off unless asked for */
   logRequests: boolean;
@@ -128,7 +134,14 @@ export interface Throttles {
   wrongCodes: number;
   /** how long wrong codes are counted, and the lock lasts */
   recoveryLockHours: number;
+  /** code requests and resets from one client address within an hour */
+  recoveryPerAddress: number;
+  /** codes sent to all phones together within an hour */
+  recoveryCodesTotal: number;
 }
+
+/** The demo's password when none is set: fine on a laptop, refused in production. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -202,6 +215,8 @@ function loadThrottles(env: NodeJS.ProcessEnv, overrides: Partial<Throttles> = {
     codeIntervalSeconds: int('RECOVERY_CODE_INTERVAL_SECONDS', 60),
     wrongCodes: int('RECOVERY_WRONG_CODES', 10),
     recoveryLockHours: int('RECOVERY_LOCK_HOURS', 24),
+    recoveryPerAddress: int('RECOVERY_REQUESTS_PER_ADDRESS', 30),
+    recoveryCodesTotal: int('RECOVERY_CODES_TOTAL_PER_HOUR', 300),
     ...overrides,
   };
 }
@@ -268,6 +283,18 @@ export function loadConfig(
   if (corsOrigins.includes('*')) {
     throw new Error('CORS_ORIGINS lists origins; "*" cannot be used with cookies');
   }
+  // The demo's conveniences are for development; a production demo turns each on by name.
+  const production = rest.production ?? env.NODE_ENV === 'production';
+  const seedDemo = rest.seedDemo ?? parseBoolean('SEED_DEMO', env.SEED_DEMO, !production);
+  const smsGatewayUrl = rest.smsGatewayUrl ?? (env.SMS_GATEWAY_URL || undefined);
+  const smsToLog = rest.smsToLog ?? parseBoolean('SMS_TO_LOG', env.SMS_TO_LOG, !production);
+  const demoPassword = rest.demoPassword ?? (env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
+  if (production && !smsGatewayUrl && !smsToLog) {
+    throw new Error(
+      'NODE_ENV=production needs SMS_GATEWAY_URL for recovery codes (SMS_TO_LOG=true writes them to the log, for a demo)',
+    );
+  }
+  if (production && seedDemo) checkDemoPassword(demoPassword);
   return {
     port,
     databasePath: memory
@@ -277,15 +304,19 @@ export function loadConfig(
     publicUrl,
     publicUrlExplicit: rest.publicUrl !== undefined || Boolean(env.PUBLIC_URL),
     corsOrigins,
-    autoActivate: rest.autoActivate ?? parseBoolean('AUTO_ACTIVATE', env.AUTO_ACTIVATE, true),
+    production,
+    seedDemo,
+    autoActivate:
+      rest.autoActivate ?? parseBoolean('AUTO_ACTIVATE', env.AUTO_ACTIVATE, !production),
     uploadMaxBytes:
       rest.uploadMaxBytes ??
       parsePositiveInt('UPLOAD_MAX_BYTES', env.UPLOAD_MAX_BYTES, 5 * 1024 * 1024),
     cookieSameSite,
     cookieSecure,
-    smsGatewayUrl: rest.smsGatewayUrl ?? (env.SMS_GATEWAY_URL || undefined),
+    smsGatewayUrl,
+    smsToLog,
     push: loadPush(env, push),
-    demoPassword: rest.demoPassword ?? (env.DEMO_PASSWORD || 'demo1234'),
+    demoPassword,
     logRequests: rest.logRequests ?? parseBoolean('LOG_REQUESTS', env.LOG_REQUESTS, false),
     workers: memory
       ? 1
@@ -298,4 +329,13 @@ export function loadConfig(
     rates: loadRates(env, rates),
     uploads: loadUploadRules(env, uploads),
   };
+}
+
+/** In production the demo accounts may only be seeded with a password of the operator's own. */
+export function checkDemoPassword(password: string): void {
+  if (password === DEFAULT_DEMO_PASSWORD) {
+    throw new Error(
+      `NODE_ENV=production refuses the demo with the default password "${DEFAULT_DEMO_PASSWORD}": set DEMO_PASSWORD`,
+    );
+  }
 }

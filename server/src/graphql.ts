@@ -259,7 +259,7 @@ export function buildSchema(options: {
         ) => {
           checkArgs(args, ctx.limits);
           try {
-            await ctx.accounts.sendVerificationCode(args.phone);
+            await ctx.accounts.sendVerificationCode(args.phone, ctx.address);
           } catch (err) {
             if (err instanceof AppError) throw err;
             console.error(`[sms] sending failed: ${(err as Error).message}`);
@@ -273,7 +273,13 @@ export function buildSchema(options: {
           ctx: GraphQLContext,
         ) => {
           checkArgs(args, ctx.limits);
-          await ctx.accounts.resetPassword(args.phone, args.code, args.password, ctx.session.token);
+          await ctx.accounts.resetPassword(
+            args.phone,
+            args.code,
+            args.password,
+            ctx.session.token,
+            ctx.address,
+          );
           return 'Password changed';
         },
         setDeviceToken: (_root: unknown, args: { deviceToken: string }, ctx: GraphQLContext) => {

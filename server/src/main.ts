@@ -1,6 +1,6 @@
 import { createApp } from './app.ts';
 import { runCluster } from './cluster.ts';
-import { loadConfig } from './config.ts';
+import { checkDemoPassword, loadConfig } from './config.ts';
 import { pushStatus } from './push/senders.ts';
 import {
   AUDIENCES,
@@ -14,7 +14,8 @@ import { seedDemo } from './seed/seed.ts';
 const USAGE = `Usage: npm start -- [verb] [flags]
   (no verb)          serve the API (PORT, default 4000)
   seed               replace the database's content with the demo data
-  activate <phone>   activate the account with this phone or e-mail
+  activate <phone>…  activate the accounts with these phones or e-mails and admit each to
+                     the cooperative it chose at registration
   post <kind> <phone> <title> [audience]
                      file a meeting, offer, finance report or news post (kind) as the member
                      with this phone or e-mail, in the member's cooperative, and notify its
@@ -71,7 +72,7 @@ async function main(): Promise<number> {
           await app.close();
         },
         serve: async (alone) => {
-          const app = await createApp(config, { autoSeed: alone });
+          const app = await createApp(config, { autoSeed: alone && config.seedDemo });
           return { port: await app.listen(), stop: () => app.close() };
         },
         ready: (port) => {
@@ -86,7 +87,8 @@ async function main(): Promise<number> {
       return -1; // keep running
     }
     case 'seed': {
-      const app = await createApp(config, { autoSeed: false });
+      if (config.production) checkDemoPassword(config.demoPassword);
+      const app = await createApp(config, { autoSeed: false, refuseDefaultDemo: false });
       const summary = await seedDemo({
         db: app.db,
         accounts: app.accounts,
@@ -100,20 +102,21 @@ async function main(): Promise<number> {
       return 0;
     }
     case 'activate': {
-      const who = args.rest[0];
-      if (!who) {
+      if (args.rest.length === 0) {
         console.error('activate needs a phone number or e-mail address');
         return 2;
       }
-      const app = await createApp(config, { autoSeed: false });
-      const done = app.accounts.activate(who);
-      await app.close();
-      if (!done) {
-        console.error(`no account with the phone or e-mail "${who}"`);
-        return 1;
+      const app = await createApp(config, { autoSeed: false, refuseDefaultDemo: false });
+      let missing = 0;
+      for (const who of args.rest) {
+        if (app.accounts.activate(who)) console.log(`activated the account of ${who}`);
+        else {
+          console.error(`no account with the phone or e-mail "${who}"`);
+          missing++;
+        }
       }
-      console.log(`activated the account of ${who}`);
-      return 0;
+      await app.close();
+      return missing === 0 ? 0 : 1;
     }
     case 'post': {
       const [kind, author, title, audience = 'all'] = args.rest;

@@ -86,6 +86,8 @@ export async function startServer(
 
 export interface ClusterServer {
   url: string;
+  /** runs a verb of the command line (`activate 88001122`) on the server's database */
+  cli(...args: string[]): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -95,7 +97,7 @@ export interface ClusterServer {
  */
 export async function startCluster(env: NodeJS.ProcessEnv = {}): Promise<ClusterServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zulmar-cluster-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0'], {
+  const options = {
     cwd: path.resolve(import.meta.dirname, '..'),
     env: {
       ...process.env,
@@ -104,11 +106,22 @@ export async function startCluster(env: NodeJS.ProcessEnv = {}): Promise<Cluster
       DEMO_PASSWORD,
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--port', '0'], {
+    ...options,
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
+  // Kept for the failure's message, and passed on as the terminal would show it.
+  child.stderr.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    process.stderr.write(chunk);
+  });
   const port = await new Promise<number>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}): ${output}`)));
+    child.once('exit', (code) => {
+      fs.rmSync(dir, { recursive: true, force: true });
+      reject(new Error(`the server exited (${code}): ${output}`));
+    });
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on http:\/\/localhost:(\d+)/.exec(output);
@@ -118,6 +131,16 @@ export async function startCluster(env: NodeJS.ProcessEnv = {}): Promise<Cluster
   child.stdout.resume();
   return {
     url: `http://127.0.0.1:${port}`,
+    cli: (...args) =>
+      new Promise((resolve, reject) => {
+        const verb = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], options);
+        let out = '';
+        verb.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        verb.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+        verb.once('exit', (code) =>
+          code === 0 ? resolve(out) : reject(new Error(`${args[0]} exited (${code}): ${out}`)),
+        );
+      }),
     close: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

@@ -156,6 +156,48 @@ describe('accounts', () => {
     assert.match(samePhone.result.errors![0]!.message, /phone number is already registered/);
   });
 
+  it('reads a phone however it is written: registration, sign-in, profile and recovery', async () => {
+    const fullWidth = (digits: string) =>
+      Array.from(digits, (d) => String.fromCharCode(0xff10 + Number(d))).join('');
+    const phone = newPhone();
+    const writings = [
+      phone,
+      `+976 ${phone.slice(0, 4)} ${phone.slice(4)}`,
+      `976${phone}`,
+      `${phone.slice(0, 4)}-${phone.slice(4)}`,
+      fullWidth(phone),
+    ];
+    const { client, result } = await register({ phone: writings[1] });
+    assert.equal(result.errors, undefined);
+    for (const written of writings) {
+      await server.client().login(written, 'secret-1');
+      // A look-alike of the number is the number.
+      const again = await register({ phone: written });
+      assert.match(again.result.errors?.[0]?.message ?? '', /already registered/, written);
+    }
+    const notANumber = await register({ phone: '+7 912 345' });
+    assert.match(notANumber.result.errors![0]!.message, /phone number has 8 digits/);
+
+    await client.login(phone, 'secret-1');
+    assert.equal((await client.currentUser())!.phone, phone);
+    const changed = newPhone();
+    const edit = await client.gql(USER_EDIT, {
+      _id: result.data!.userAdd,
+      password: 'secret-1',
+      phone: `+976 ${changed}`,
+    });
+    assert.equal(edit.errors, undefined);
+    assert.equal((await client.currentUser())!.phone, changed);
+    await server.client().login(changed, 'secret-1');
+
+    const recovery = server.clientFrom('127.0.0.5');
+    assert.equal((await recovery.gql(SEND_CODE, { phone: fullWidth(changed) })).errors, undefined);
+    const code = server.sms.lastCode(changed);
+    const reset = await recovery.gql(RESET, { phone: `976-${changed}`, code, password: 'new-one' });
+    assert.equal(reset.errors, undefined);
+    await server.client().login(`+976${changed}`, 'new-one');
+  });
+
   it('validates registrations', async () => {
     const cases: Array<[Record<string, unknown>, RegExp]> = [
       [{ password: 'abc' }, /at least 4 characters/],
@@ -238,6 +280,20 @@ describe('accounts', () => {
       bob.client.setSession(undefined);
       await bob.client.login(bob.phone, 'secret-1');
       assert.equal((await bob.client.currentUser())!.firstName, 'Тэмүүжин');
+    });
+
+    it('keeps a phone stored before the eight-digit rule while it comes back unchanged', async () => {
+      const { client, phone, result } = await register();
+      const userId = result.data!.userAdd;
+      await client.login(phone, 'secret-1');
+      server.app.db.prepare("UPDATE users SET phone = '12345' WHERE id = ?").run(userId);
+      const edit = (fields: Record<string, unknown>) =>
+        client.gql(USER_EDIT, { _id: userId, password: 'secret-1', ...fields });
+      assert.equal((await edit({ firstName: 'Дорж', phone: '12345' })).errors, undefined);
+      assert.equal((await client.currentUser())!.phone, '12345');
+      await server.client().login('123-45', 'secret-1');
+      const refused = await edit({ phone: '12-346' });
+      assert.match(refused.errors![0]!.message, /phone number has 8 digits/);
     });
 
     it("refuses a phone that is someone else's", async () => {
@@ -383,22 +439,42 @@ describe('activation', () => {
     const server = await startServer({ autoActivate: false });
     try {
       const client = server.client();
+      const cooperativeId = await firstCoopId(client);
       const res = await client.gql<{ userAdd: string }>(USER_ADD, {
         password: 'secret-1',
         phone: '88001122',
         firstName: 'Шинэ',
         lastName: 'Гишүүн',
-        cooperativeId: await firstCoopId(client),
+        cooperativeId,
       });
       assert.equal(res.errors, undefined);
       await assert.rejects(
         client.login('88001122', 'secret-1'),
         /^Error: Sorry you are not verified!$/,
       );
+      // Asking to join is not joining: the members do not see a stranger among them.
+      const member = server.client();
+      await member.login('99112233');
+      const memberIds = async () => {
+        const { list } = await member.query<{
+          list: Array<{ customer: { primaryPhone: string } }>;
+        }>('coopHerders', { cooperativeId });
+        return list.map((h) => h.customer.primaryPhone);
+      };
+      assert.ok(!(await memberIds()).includes('88001122'));
+
       assert.equal(server.app.accounts.activate('880-011 22'), true);
       assert.equal(server.app.accounts.activate('00000000'), false);
       await client.login('88001122', 'secret-1');
-      assert.ok(await client.currentUser());
+      const user = await client.currentUser();
+      const coops = await client.query<Array<Record<string, string>>>('customerCoops', {
+        customerId: user!.qavroCustomerId,
+      });
+      assert.deepEqual(
+        coops.map((c) => [c._id, c.currentCustomerRole]),
+        [[cooperativeId, 'herder']],
+      );
+      assert.ok((await memberIds()).includes('88001122'));
     } finally {
       await server.close();
     }

@@ -7,6 +7,7 @@ import { newId } from '../ids.ts';
 import { plainLine } from '../forum/html.ts';
 import { isWebAddress } from '../limits.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
+import { isBlankPhone, normalizePhone, PHONE_DIGITS } from './phone.ts';
 import type { SmsSender } from './sms.ts';
 import { pruneThrottles, RecoveryThrottle, SignInThrottle } from './throttles.ts';
 
@@ -70,11 +71,16 @@ const sha256 = (text: string): string => createHash('sha256').update(text).diges
 /** How the database names a session: the hash of its cookie's token. */
 export const sessionHash = (token: string): string => sha256(token);
 
-/** Phones are compared without spaces or dashes; an empty phone is no phone. */
-export function normalizePhone(phone: string | null | undefined): string | null {
-  const p = (phone ?? '').replace(/[\s-]/g, '');
-  return p === '' ? null : p;
+/** A phone as stored: its eight digits, null for none; anything else is refused. */
+function phoneToStore(phone: string | null | undefined): string | null {
+  if (isBlankPhone(phone)) return null;
+  const normalized = normalizePhone(phone);
+  if (!normalized) throw badInput(`A phone number has ${PHONE_DIGITS} digits`);
+  return normalized;
 }
+
+/** How phones were compared before the eight-digit rule: without spaces or dashes. */
+const legacyPhone = (text: string | null | undefined): string => (text ?? '').replace(/[\s-]/g, '');
 
 function normalizeEmail(email: string | null | undefined): string | null {
   const e = (email ?? '').trim().toLowerCase();
@@ -199,8 +205,18 @@ export class Accounts {
   private findByLogin(identifier: string): UserRow | undefined {
     const id = identifier.trim();
     if (id.includes('@')) return this.q.userByEmail.get(id.toLowerCase());
-    const phone = normalizePhone(id);
-    return phone ? this.q.userByPhone.get(phone) : undefined;
+    return this.findByPhone(id);
+  }
+
+  /**
+   * Phones are stored as their eight digits; one stored before that rule, and not such a
+   * number, is still found as it was stored (without spaces or dashes).
+   */
+  private findByPhone(text: string): UserRow | undefined {
+    const phone = normalizePhone(text);
+    if (phone) return this.q.userByPhone.get(phone);
+    const legacy = legacyPhone(text);
+    return legacy === '' ? undefined : this.q.userByPhone.get(legacy);
   }
 
   private checkCooperative(cooperativeId: string | null | undefined): string | null {
@@ -213,7 +229,7 @@ export class Accounts {
   async register(input: NewAccount): Promise<string> {
     checkPassword(input.password);
     const email = normalizeEmail(input.email);
-    const phone = normalizePhone(input.phone);
+    const phone = phoneToStore(input.phone);
     if (!email && !phone) throw badInput('A phone number or an e-mail address is required');
     const cooperativeId = this.checkCooperative(input.cooperativeId);
     const passwordHash = await hashPassword(input.password);
@@ -242,7 +258,12 @@ export class Accounts {
           activated: this.options.autoActivate ? 1 : 0,
           createdAt: this.nowIso(),
         });
-        if (cooperativeId) this.q.joinCoop.run(newId(), cooperativeId, customerId);
+        // Without instant accounts (production) the cooperative is only asked for: its lists,
+        // members and reports open, and the account shows among its members, once an operator
+        // activates it (`activate`).
+        if (cooperativeId && this.options.autoActivate) {
+          this.q.joinCoop.run(newId(), cooperativeId, customerId);
+        }
       })
       .immediate();
     return userId;
@@ -260,14 +281,16 @@ export class Accounts {
     address: string,
   ): Promise<{ user: UserRecord; token: string }> {
     const row = this.findByLogin(identifier);
-    const account = row ? row.id : `unknown:${identifier.trim().toLowerCase()}`;
-    const attempt = await this.signIns.begin(account, address);
-    const ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
-    if (!row || !ok) {
-      await attempt.failed();
-      throw new AppError('Wrong phone, e-mail or password', 'UNAUTHENTICATED');
-    }
-    await attempt.succeeded();
+    const typed = identifier.trim().toLowerCase();
+    const account = row ? row.id : `unknown:${normalizePhone(typed) ?? typed}`;
+    const ok = await this.signIns.check(account, address, async () => {
+      const right = await verifyPassword(
+        password,
+        row?.password_hash ?? (await dummyPasswordHash()),
+      );
+      return row !== undefined && right;
+    });
+    if (!row || !ok) throw new AppError('Wrong phone, e-mail or password', 'UNAUTHENTICATED');
     if (!row.activated) throw new AppError(NOT_VERIFIED, 'FORBIDDEN');
     return { user: this.toRecord(row), token: this.createSession(row.id) };
   }
@@ -317,7 +340,12 @@ export class Accounts {
     if (!(await verifyPassword(password, row.password_hash))) {
       throw new AppError('Wrong password', 'FORBIDDEN');
     }
-    const phone = changes.phone === undefined ? row.phone : normalizePhone(changes.phone);
+    // A phone stored before the eight-digit rule, sent back unchanged, stays: editing a name
+    // must not need a new number.
+    const keepsPhone =
+      changes.phone === undefined ||
+      (row.phone !== null && legacyPhone(changes.phone) === row.phone);
+    const phone = keepsPhone ? row.phone : phoneToStore(changes.phone);
     // Membership decides what a member may read and write: it is not the member's to choose.
     if (changes.cooperativeId && changes.cooperativeId !== row.cooperative_id) {
       throw forbidden('The cooperative cannot be changed here');
@@ -349,9 +377,11 @@ export class Accounts {
     return this.toRecord(this.q.userById.get(userId)!);
   }
 
-  async sendVerificationCode(phone: string): Promise<void> {
+  /** Sends a recovery code; `address` is the client's network address. */
+  async sendVerificationCode(phone: string, address: string): Promise<void> {
+    await this.recovery.request(address);
     const row = this.findPhone(phone);
-    await this.recovery.beforeSend(row.id);
+    await this.recovery.beforeSend(row.id, address);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.q.upsertCode.run({
       userId: row.id,
@@ -374,19 +404,21 @@ export class Accounts {
     code: string,
     password: string,
     currentToken: string | undefined,
+    address: string,
   ): Promise<void> {
+    await this.recovery.request(address);
     const row = this.findPhone(phone);
-    await this.recovery.checkLock(row.id);
+    await this.recovery.checkLock(row.id, address);
     const storedHash = this.q.spendAttempt.get(row.id, this.nowIso());
     if (storedHash === undefined) {
       this.q.deleteCode.run(row.id);
       throw new AppError('The code has expired; ask for a new one', 'FORBIDDEN');
     }
-    await this.recovery.countGuess(row.id);
+    await this.recovery.countGuess(row.id, address);
     const expected = Buffer.from(storedHash, 'hex');
     const actual = Buffer.from(sha256(`${row.id}:${code.trim()}`), 'hex');
     if (!timingSafeEqual(expected, actual)) throw new AppError('Wrong code', 'FORBIDDEN');
-    await this.recovery.rightCode(row.id);
+    await this.recovery.rightCode(row.id, address);
     checkPassword(password);
     const passwordHash = await hashPassword(password);
     this.db
@@ -399,8 +431,7 @@ export class Accounts {
   }
 
   private findPhone(phone: string): UserRow {
-    const normalized = normalizePhone(phone);
-    const row = normalized ? this.q.userByPhone.get(normalized) : undefined;
+    const row = this.findByPhone(phone.trim());
     if (!row) throw notFound(USER_NOT_FOUND);
     return row;
   }
@@ -411,12 +442,26 @@ export class Accounts {
     return row ? this.toRecord(row) : null;
   }
 
-  /** Activates the account with this phone or e-mail; false when there is none. */
+  /**
+   * The operator's approval: activates the account with this phone or e-mail and admits it as a
+   * herder to the cooperative it chose at registration. False when there is no such account.
+   */
   activate(identifier: string): boolean {
     const row = this.findByLogin(identifier);
     if (!row) return false;
-    this.q.activate.run(row.id);
+    this.db
+      .transaction(() => {
+        this.q.activate.run(row.id);
+        if (row.cooperative_id) this.q.joinCoop.run(newId(), row.cooperative_id, row.customer_id);
+      })
+      .immediate();
     return true;
+  }
+
+  /** Whether the account with this phone or e-mail has this password (start-up checks). */
+  async hasPassword(identifier: string, password: string): Promise<boolean> {
+    const row = this.findByLogin(identifier);
+    return row !== undefined && (await verifyPassword(password, row.password_hash));
   }
 }
 

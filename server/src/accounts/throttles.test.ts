@@ -54,6 +54,7 @@ function freezeClock(): void {
 
 const WRONG = 'Wrong phone, e-mail or password';
 const THROTTLED = /^Too many failed sign-ins; try again in \d+ (seconds?|minutes|hours)$/;
+const BUSY = /^This account is already signing in from here; try again in a moment$/;
 
 describe('sign-in throttle', () => {
   it('slows a guessing script with growing delays, which a success ends', async () => {
@@ -97,9 +98,12 @@ describe('sign-in throttle', () => {
     const phone = await account(s);
     const other = await account(s);
     freezeClock();
-    // Side by side: each try takes its place in the count before the password is checked.
+    // Side by side from nine addresses: each try takes its place in the count before the
+    // password is checked.
     const answers = await Promise.all(
-      Array.from({ length: 9 }, (_, i) => signIn(s.client(), phone, `guess-${i}`)),
+      Array.from({ length: 9 }, (_, i) =>
+        signIn(s.clientFrom(`127.0.1.${i + 1}`), phone, `guess-${i}`),
+      ),
     );
     assert.equal(answers.filter((a) => a === WRONG).length, 5);
     assert.equal(answers.filter((a) => THROTTLED.test(a)).length, 4);
@@ -108,6 +112,53 @@ describe('sign-in throttle', () => {
 
     mock.timers.tick(60 * 60 * 1000);
     assert.equal(await signIn(s.client(), phone, PASSWORD), 'ok');
+  });
+
+  it('holds the delays for guesses sent side by side from one address', async () => {
+    const s = await serve({ loginFreeFails: 5, loginFailsPerAccount: 10 });
+    const phone = await account(s);
+    freezeClock(); // the first delay never runs out
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => signIn(s.client(), phone, `guess-${i}`)),
+    );
+    const checked = answers.filter((a) => a === WRONG).length;
+    // One check at a time: five free failures, then the one that starts the delay.
+    assert.ok(checked >= 1 && checked <= 6, `${checked} guesses were checked`);
+    assert.deepEqual(
+      answers.filter((a) => a !== WRONG && !THROTTLED.test(a) && !BUSY.test(a)),
+      [],
+    );
+    // The owner is not held elsewhere, neither by the delay nor by the account's hourly cap.
+    assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), phone, PASSWORD), 'ok');
+    assert.equal(await signIn(s.clientFrom('127.0.0.3'), phone, PASSWORD), 'ok');
+  });
+
+  it("lets the owner in from an address of a recent sign-in once the account's cap is full", async () => {
+    const s = await serve({ loginFailsPerAccount: 3, loginFreeFails: 100 });
+    const phone = await account(s);
+    assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), phone, PASSWORD), 'ok');
+    freezeClock();
+    for (let i = 0; i < 4; i++) await signIn(s.clientFrom(`127.0.2.${i + 1}`), phone, 'guess');
+    assert.match(await signIn(s.clientFrom('127.0.2.9'), phone, PASSWORD), THROTTLED);
+    assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), phone, PASSWORD), 'ok');
+    // Known there, a wrong password is still only a failure, with the address's own delays.
+    assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), phone, 'guess'), WRONG);
+  });
+
+  it("gives the account's point back when the address limit refuses", async () => {
+    const s = await serve({
+      loginFailsPerAccount: 2,
+      loginFailsPerAddress: 2,
+      loginFreeFails: 100,
+    });
+    const [victim, first, second] = [await account(s), await account(s), await account(s)];
+    const sprayer = s.client();
+    assert.equal(await signIn(sprayer, first, 'guess'), WRONG);
+    assert.equal(await signIn(sprayer, second, 'guess'), WRONG);
+    // The address is spent: these are refused before any password is looked at.
+    for (let i = 0; i < 3; i++) assert.match(await signIn(sprayer, victim, 'guess'), THROTTLED);
+    assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), victim, 'guess'), WRONG);
+    assert.equal(await signIn(s.clientFrom('127.0.0.3'), victim, PASSWORD), 'ok');
   });
 
   it('caps failures per address across accounts', async () => {
@@ -224,6 +275,87 @@ describe('password recovery throttle', () => {
     );
     assert.equal(message(await reset(client, phone, s.sms.lastCode(phone), 'second-new')), 'ok');
     assert.equal(await signIn(s.client(), phone, 'second-new'), 'ok');
+  });
+
+  it('locks recovery at exactly the set number of wrong codes', async () => {
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    const cases: Array<[number, string | RegExp]> = [
+      [2, 'ok'],
+      [3, /^Too many wrong codes; recovery for this phone is locked; try again in 24 hours$/],
+    ];
+    for (const [wrongCodes, expected] of cases) {
+      const s = await serve({ codeIntervalSeconds: 0, wrongCodes: 3, codesPerHour: 10 });
+      const phone = await account(s);
+      const client = s.client();
+      for (let i = 0; i < wrongCodes; i++) {
+        // A fresh code each time, so its own five tries never run out first.
+        assert.equal(message(await send(client, phone)), 'ok');
+        assert.equal(
+          message(await reset(client, phone, wrongFor(s.sms.lastCode(phone)))),
+          'Wrong code',
+        );
+      }
+      // Both a new code and the code in hand are refused once the lock is on.
+      const answers = [
+        message(await send(client, phone)),
+        message(await reset(client, phone, s.sms.lastCode(phone), 'owner-new')),
+      ];
+      for (const answer of answers) {
+        if (typeof expected === 'string') assert.equal(answer, expected, `${wrongCodes} wrong`);
+        else assert.match(answer, expected, `${wrongCodes} wrong`);
+      }
+      await s.close();
+      server = undefined;
+    }
+  });
+
+  it("does not let a stranger's wrong codes shut the owner out", async () => {
+    const s = await serve({ codeIntervalSeconds: 0, wrongCodes: 3, codesPerHour: 10 });
+    const phone = await account(s);
+    const stranger = s.clientFrom(OTHER_ADDRESS);
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+    assert.equal(message(await send(stranger, phone)), 'ok');
+    for (let guess = 0; guess < 3; guess++) {
+      // Each guess on a fresh code, so the code's own five tries never run out first.
+      if (guess > 0) assert.equal(message(await send(s.clientFrom('127.0.0.3'), phone)), 'ok');
+      const answer = message(await reset(stranger, phone, wrongFor(s.sms.lastCode(phone))));
+      assert.equal(answer, 'Wrong code');
+    }
+    assert.match(message(await send(stranger, phone)), /recovery for this phone is locked/);
+    // The owner, at another address, asks for a code and uses it.
+    const owner = s.client();
+    assert.equal(message(await send(owner, phone)), 'ok');
+    assert.equal(message(await reset(owner, phone, s.sms.lastCode(phone), 'owner-new')), 'ok');
+    assert.equal(await signIn(s.client(), phone, 'owner-new'), 'ok');
+  });
+
+  it('limits code requests per address, known phone or not, keeping "User not found"', async () => {
+    const s = await serve({ recoveryPerAddress: 3, codeIntervalSeconds: 0 });
+    const phone = await account(s);
+    const prober = s.client();
+    assert.equal(message(await send(prober, '80000001')), 'User not found');
+    assert.equal(message(await send(prober, phone)), 'ok');
+    assert.equal(message(await reset(prober, '80000002', '123456')), 'User not found');
+    const limited = /^Too many recovery requests from this address; try again in 60 minutes$/;
+    assert.match(message(await send(prober, '80000003')), limited);
+    assert.match(message(await send(prober, phone)), limited);
+    assert.match(message(await reset(prober, phone, s.sms.lastCode(phone))), limited);
+    // Another address is not held up.
+    const elsewhere = s.clientFrom(OTHER_ADDRESS);
+    assert.equal(message(await send(elsewhere, '80000003')), 'User not found');
+    assert.equal(message(await reset(elsewhere, phone, s.sms.lastCode(phone))), 'ok');
+  });
+
+  it('limits the codes sent to all phones together', async () => {
+    const s = await serve({ recoveryCodesTotal: 2, codeIntervalSeconds: 0 });
+    const phones = [await account(s), await account(s), await account(s)];
+    const answers = [];
+    for (const [i, phone] of phones.entries()) {
+      answers.push(message(await send(s.clientFrom(`127.0.3.${i + 1}`), phone)));
+    }
+    assert.deepEqual(answers.slice(0, 2), ['ok', 'ok']);
+    assert.match(answers[2]!, /^Too many codes are being sent; ask again in 60 minutes$/);
+    assert.equal(s.sms.sent.length, 2);
   });
 
   it('does not count a code that could not be sent', async () => {

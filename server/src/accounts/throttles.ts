@@ -29,22 +29,25 @@ async function take(counter: RateLimiterSQLite, key: string): Promise<number | n
   }
 }
 
-export interface SignInAttempt {
-  succeeded(): Promise<void>;
-  failed(): Promise<void>;
-}
+/** How long one check holds its place if its process dies before it lets go. */
+const CHECK_HOLD_SECONDS = 30;
+/** How long an address where an account signed in stays known to that account. */
+const KNOWN_DAYS = 30;
 
 /**
  * Failed sign-ins, counted per account and per client address within an hour, plus delays that
  * grow with the failures in a row of one account from one address. The delays are kept per
- * address, so an attacker elsewhere slows down only himself; only the hourly cap of the
- * account holds for everyone, for the rest of that hour.
+ * address, so an attacker elsewhere slows down only himself. The hourly cap of an account holds
+ * for every address except those where the account signed in lately, so its owner is not shut
+ * out by guesses from elsewhere.
  */
 export class SignInThrottle {
   private readonly perAccount;
   private readonly perAddress;
   private readonly streak;
   private readonly delay;
+  private readonly checking;
+  private readonly known;
 
   constructor(
     db: DB,
@@ -54,51 +57,74 @@ export class SignInThrottle {
     this.perAddress = limiter(db, 'login-address', settings.loginFailsPerAddress, HOUR_SECONDS);
     this.streak = limiter(db, 'login-streak', Number.MAX_SAFE_INTEGER, HOUR_SECONDS);
     this.delay = limiter(db, 'login-delay', 1, HOUR_SECONDS);
+    this.checking = limiter(db, 'login-checking', 1, CHECK_HOLD_SECONDS);
+    this.known = limiter(
+      db,
+      'login-known',
+      Number.MAX_SAFE_INTEGER,
+      KNOWN_DAYS * 24 * HOUR_SECONDS,
+    );
   }
 
   /**
-   * Reserves a failure before the password is checked, so guesses sent side by side cannot all
-   * pass one look at the counters; a success gives it back.
+   * Runs `verify` (the password check) when the throttles allow it and counts its outcome.
+   * One check at a time per account and address: guesses sent side by side wait for the delay
+   * that the one before them earns, instead of all passing one look at the counters.
    */
-  async begin(account: string, address: string): Promise<SignInAttempt> {
+  async check(account: string, address: string, verify: () => Promise<boolean>): Promise<boolean> {
     const pair = `${account}|${address}`;
-    const delayed = await this.delay.get(pair);
-    if (delayed && delayed.consumedPoints > 1) throw refused(delayed.msBeforeNext);
-    const accountWait = await take(this.perAccount, account);
-    if (accountWait !== null) throw refused(accountWait);
-    const addressWait = await take(this.perAddress, address);
-    if (addressWait !== null) {
-      await this.perAccount.reward(account);
-      throw refused(addressWait);
+    if ((await take(this.checking, pair)) !== null) {
+      throw tooMany('This account is already signing in from here; try again in a moment');
     }
-    return {
-      succeeded: async () => {
-        await this.perAccount.reward(account);
+    try {
+      const delayed = await this.delay.get(pair);
+      if (delayed && delayed.consumedPoints > 1) throw refused(delayed.msBeforeNext);
+      // A failure is counted before the password is checked; a success gives it back.
+      const knownHere = (await this.known.get(pair)) !== null;
+      const accountWait = knownHere ? null : await take(this.perAccount, account);
+      if (accountWait !== null) throw refused(accountWait);
+      const addressWait = await take(this.perAddress, address);
+      if (addressWait !== null) {
+        if (!knownHere) await this.perAccount.reward(account);
+        throw refused(addressWait);
+      }
+      const ok = await verify();
+      if (ok) {
+        if (!knownHere) await this.perAccount.reward(account);
         await this.perAddress.reward(address);
-        await this.streak.delete(pair);
-      },
-      failed: async () => {
+        // Writes only where there is something to change: every write waits for the one lock
+        // that all worker processes share.
+        if (await this.streak.get(pair)) await this.streak.delete(pair);
+        if (!knownHere) await this.known.penalty(pair);
+      } else {
         const { consumedPoints } = await this.streak.penalty(pair);
         const over = consumedPoints - this.settings.loginFreeFails;
         if (over > 0) {
           const seconds = Math.min(2 ** (over - 1), this.settings.loginMaxDelaySeconds);
           if (seconds > 0) await this.delay.block(pair, seconds);
         }
-      },
-    };
+      }
+      return ok;
+    } finally {
+      await this.checking.delete(pair);
+    }
   }
 }
 
 const refused = (ms: number) => tooMany(`Too many failed sign-ins; try again ${waitText(ms)}`);
 
 /**
- * Password recovery per phone: a few codes an hour with a pause between two, and wrong codes
- * counted across codes, so asking for a new code never buys new guesses.
+ * Password recovery: a few codes an hour per phone with a pause between two, a bound on the
+ * requests of one address (which also bounds probing for registered phones) and on the codes
+ * sent in all. Wrong codes are counted per phone and address, across codes, so asking for a new
+ * code never buys new guesses, and a stranger's guesses lock only the stranger out.
  */
 export class RecoveryThrottle {
   private readonly codes;
   private readonly interval;
   private readonly wrong;
+  private readonly perAddress;
+  private readonly total;
 
   constructor(
     db: DB,
@@ -112,17 +138,27 @@ export class RecoveryThrottle {
       settings.wrongCodes,
       Math.max(1, settings.recoveryLockHours * HOUR_SECONDS),
     );
+    this.perAddress = limiter(db, 'recovery-address', settings.recoveryPerAddress, HOUR_SECONDS);
+    this.total = limiter(db, 'recovery-total', settings.recoveryCodesTotal, HOUR_SECONDS);
   }
 
-  /** Refuses while wrong codes have locked the phone's recovery. */
-  async checkLock(userId: string): Promise<void> {
-    const wrong = await this.wrong.get(userId);
+  /** Every code request and reset from one address counts, whether the phone is known or not. */
+  async request(address: string): Promise<void> {
+    const wait = await take(this.perAddress, address);
+    if (wait !== null) {
+      throw tooMany(`Too many recovery requests from this address; try again ${waitText(wait)}`);
+    }
+  }
+
+  /** Refuses while wrong codes from this address have locked the phone's recovery here. */
+  async checkLock(userId: string, address: string): Promise<void> {
+    const wrong = await this.wrong.get(`${userId}|${address}`);
     if (wrong && wrong.consumedPoints >= this.settings.wrongCodes) throw locked(wrong.msBeforeNext);
   }
 
   /** Before a code is sent: refuses while locked, too soon after the last one, or too often. */
-  async beforeSend(userId: string): Promise<void> {
-    await this.checkLock(userId);
+  async beforeSend(userId: string, address: string): Promise<void> {
+    await this.checkLock(userId, address);
     if (this.settings.codeIntervalSeconds > 0) {
       const wait = await take(this.interval, userId);
       if (wait !== null) throw tooMany(`A code was just sent; ask again ${waitText(wait)}`);
@@ -131,22 +167,29 @@ export class RecoveryThrottle {
     if (wait !== null) {
       throw tooMany(`Too many codes were sent to this phone; ask again ${waitText(wait)}`);
     }
+    const totalWait = await take(this.total, 'all');
+    if (totalWait !== null) {
+      await this.codes.reward(userId);
+      await this.interval.delete(userId);
+      throw tooMany(`Too many codes are being sent; ask again ${waitText(totalWait)}`);
+    }
   }
 
   /** A code that could not be delivered does not count. */
   async sendFailed(userId: string): Promise<void> {
     await this.codes.reward(userId);
+    await this.total.reward('all');
     await this.interval.delete(userId);
   }
 
   /** Before a code is compared: counts it as wrong until it proves right. */
-  async countGuess(userId: string): Promise<void> {
-    const wait = await take(this.wrong, userId);
+  async countGuess(userId: string, address: string): Promise<void> {
+    const wait = await take(this.wrong, `${userId}|${address}`);
     if (wait !== null) throw locked(wait);
   }
 
-  async rightCode(userId: string): Promise<void> {
-    await this.wrong.delete(userId);
+  async rightCode(userId: string, address: string): Promise<void> {
+    await this.wrong.delete(`${userId}|${address}`);
   }
 }
 

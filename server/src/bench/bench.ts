@@ -11,8 +11,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
-import { loadConfig } from '../config.ts';
-import { BENCH_PHONE } from './shared.ts';
+import { BENCH_PHONE, SIGN_IN_ACCOUNTS, signInPhones } from './shared.ts';
 
 const { values } = parseArgs({
   options: {
@@ -22,6 +21,11 @@ const { values } = parseArgs({
 });
 const seconds = Number(values.seconds);
 const connections = Number(values.connections);
+if (connections > SIGN_IN_ACCOUNTS) {
+  throw new Error(
+    `at most ${SIGN_IN_ACCOUNTS} connections: each signs in as an account of its own`,
+  );
+}
 
 const QUERY =
   'query qavroQuery($name: String!, $variables: Variables) { qavroQuery(name: $name, variables: $variables) }';
@@ -138,21 +142,36 @@ async function pictureLatency(duration: number, parallel = 8) {
 }
 
 {
-  const signInBody = JSON.stringify({
-    query:
-      'mutation login($password: String!, $email: String!) { login(password: $password, email: $email) }',
-    operationName: 'login',
-    variables: { email: '99112233', password: loadConfig(process.env).demoPassword },
-  });
+  // Each request signs in as an account no other request is signing in with (one sign-in at a
+  // time is checked per account and address); autocannon keeps no state per connection.
+  const idle = signInPhones().map((phone) =>
+    JSON.stringify({
+      query:
+        'mutation login($password: String!, $email: String!) { login(password: $password, email: $email) }',
+      operationName: 'login',
+      variables: { email: phone, password: benchPassword },
+    }),
+  );
+  let refusedSignIns = 0;
   const signIns = () =>
     autocannon({
       url,
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: signInBody,
       connections,
       duration: seconds,
-      workers: 2,
+      requests: [
+        {
+          setupRequest: (request, context: { body?: string }) => {
+            context.body = idle.shift();
+            return { ...request, body: context.body };
+          },
+          onResponse: (_status, body, context: { body?: string }) => {
+            if (body.includes('"errors"')) refusedSignIns++;
+            if (context.body) idle.push(context.body);
+          },
+        },
+      ],
     });
   await pictureLatency(1); // warm up
   const alone = await pictureLatency(seconds);
@@ -169,7 +188,10 @@ async function pictureLatency(duration: number, parallel = 8) {
   );
   console.log(row('picture alone', alone));
   console.log(row('picture under sign-in load', loaded));
-  console.log(`sign-ins: ${load.requests.average.toFixed(0)} req/s, p99 ${load.latency.p99} ms`);
+  console.log(
+    `sign-ins: ${load.requests.average.toFixed(0)} req/s, p99 ${load.latency.p99} ms, ` +
+      `${refusedSignIns} of ${load.requests.total} refused`,
+  );
   console.log(
     `picture p99 ratio under load/alone: ${(loaded.p99 / alone.p99).toFixed(2)} (target <= 3)`,
   );

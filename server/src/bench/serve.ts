@@ -15,7 +15,7 @@ import { loadConfig } from '../config.ts';
 import { FORUM, TAG } from '../forum/ids.ts';
 import { idSequence } from '../ids.ts';
 import type { RawJson } from '../rawJson.ts';
-import { BENCH_PHONE } from './shared.ts';
+import { BENCH_PHONE, signInPhones } from './shared.ts';
 
 const POSTS = 10_000;
 const TAGS_PER_CATEGORY = 10;
@@ -108,6 +108,9 @@ async function prepare(): Promise<void> {
   const password = process.env.BENCH_PASSWORD;
   if (!password) throw new Error('BENCH_PASSWORD is not set');
   await app.accounts.register({ password, phone: BENCH_PHONE, cooperativeId: coopId });
+  app.accounts.activate(BENCH_PHONE);
+  // The sign-in flood's accounts: one sign-in at a time is checked per account and address.
+  for (const phone of signInPhones()) await app.accounts.register({ password, phone });
   db.pragma('optimize');
   await app.close();
 }

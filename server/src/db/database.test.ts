@@ -15,7 +15,7 @@ describe('database', () => {
     const file = path.join(dir, 'old.db');
     try {
       const old = new Database(file);
-      old.exec(migrations[0]!);
+      old.exec(migrations[0] as string);
       old.pragma('user_version = 1');
       old.exec(`
         INSERT INTO cooperatives (id, name, type) VALUES ('c', 'Хоршоо', 'first');
@@ -62,6 +62,60 @@ describe('database', () => {
           getTags: [{ _id: 't', name: 'Бүх гишүүд' }],
         },
       ]);
+      db.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('stores every phone as its eight digits, leaving one that another account holds', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zulmar-db-'));
+    const file = path.join(dir, 'phones.db');
+    const phoneStep = migrations.findIndex((m) => typeof m === 'function');
+    try {
+      const old = new Database(file);
+      migrations.slice(0, phoneStep).forEach((m) => old.exec(m as string));
+      old.pragma(`user_version = ${phoneStep}`);
+      const people: Array<[string, string | null]> = [
+        ['a', '99112233'],
+        ['b', '+97699112233'], // the same number as a's
+        ['c', '+97699112234'],
+        ['d', '９９１１２２３５'],
+        ['e', '1234'], // not a number of eight digits: kept
+        ['f', null],
+      ];
+      people.forEach(([id, phone], i) => {
+        old.prepare('INSERT INTO customers (id, primary_phone) VALUES (?, ?)').run(id, phone ?? '');
+        old
+          .prepare(
+            `INSERT INTO users (id, customer_id, phone, password_hash, created_at)
+             VALUES (?, ?, ?, 'x', ?)`,
+          )
+          .run(id, id, phone, `2024-01-0${i + 1}T00:00:00.000Z`);
+      });
+      old
+        .prepare("INSERT INTO customers (id, primary_phone) VALUES ('herder', '976 8811 2233')")
+        .run();
+      old.close();
+
+      const db = openDatabase(file);
+      const phones = db
+        .prepare<[], { id: string; phone: string | null; primary_phone: string }>(
+          'SELECT c.id, u.phone, c.primary_phone FROM customers c LEFT JOIN users u ON u.customer_id = c.id ORDER BY c.id',
+        )
+        .all();
+      assert.deepEqual(
+        phones.map((p) => [p.id, p.phone, p.primary_phone]),
+        [
+          ['a', '99112233', '99112233'],
+          ['b', '+97699112233', '+97699112233'],
+          ['c', '99112234', '99112234'],
+          ['d', '99112235', '99112235'],
+          ['e', '1234', '1234'],
+          ['f', null, ''],
+          ['herder', null, '88112233'],
+        ],
+      );
       db.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -1,8 +1,54 @@
+import { normalizePhone } from '../accounts/phone.ts';
+import type { DB } from './database.ts';
+
 /**
- * Schema changes in order; never edit one that has shipped, append a new one.
+ * Phones were kept as typed, less spaces and dashes, so "+976 9911 2233" and "99112233" could be
+ * two accounts. Each becomes its eight digits, unless another account already holds those (that
+ * one keeps them; the other is left as it was, for the operator to settle).
+ */
+function normalizeStoredPhones(db: DB): void {
+  const users = db
+    .prepare<[], { id: string; customer_id: string; phone: string }>(
+      'SELECT id, customer_id, phone FROM users WHERE phone IS NOT NULL ORDER BY created_at, id',
+    )
+    .all();
+  const holder = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE phone = ?');
+  const setUser = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
+  const setCustomer = db.prepare('UPDATE customers SET primary_phone = ? WHERE id = ?');
+  let clashes = 0;
+  for (const user of users) {
+    const phone = normalizePhone(user.phone);
+    if (!phone || phone === user.phone) continue;
+    if (holder.get(phone)) {
+      clashes++;
+      continue;
+    }
+    setUser.run(phone, user.id);
+    setCustomer.run(phone, user.customer_id);
+  }
+  const customers = db
+    .prepare<[], { id: string; primary_phone: string }>(
+      `SELECT id, primary_phone FROM customers WHERE primary_phone <> ''
+       AND id NOT IN (SELECT customer_id FROM users)`,
+    )
+    .all();
+  for (const customer of customers) {
+    const phone = normalizePhone(customer.primary_phone);
+    if (phone && phone !== customer.primary_phone) setCustomer.run(phone, customer.id);
+  }
+  if (clashes > 0) {
+    console.warn(
+      `[db] ${clashes} account(s) kept a phone written another way than one already registered`,
+    );
+  }
+}
+
+/**
+ * Schema changes in order; never edit one that has shipped, append a new one. A function
+ * changes data that SQL alone cannot read.
  * Dates are ISO 8601 texts in UTC, so they sort as text.
  */
-export const migrations: readonly string[] = [
+export const migrations: ReadonlyArray<string | ((db: DB) => void)> = [
   `
   CREATE TABLE cooperatives (
     id TEXT PRIMARY KEY,
@@ -227,4 +273,5 @@ export const migrations: readonly string[] = [
   CREATE INDEX uploads_by_user ON uploads (user_id);
   CREATE INDEX uploads_by_age ON uploads (created_at);
   `,
+  normalizeStoredPhones,
 ];
