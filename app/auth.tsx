@@ -16,6 +16,8 @@ export type SignInState = {
 export type SignInAction = { type: 'LOGIN'; token: string } | { type: 'LOGOUT' };
 
 const initialSignInState: SignInState = { isLoading: true, loginToken: null };
+/** A visitor's state, known without reading the store: the page's first frame draws it. */
+export const visitorSignInState: SignInState = { isLoading: false, loginToken: null };
 
 function signInReducer(_state: SignInState, action: SignInAction): SignInState {
   switch (action.type) {
@@ -44,8 +46,11 @@ export function useAuth(): Auth {
  * The sign-in state with its restore from the device store. The marker is read on a zero-delay
  * timer after the first display, so the Loader is drawn before any storage work starts.
  */
-export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
-  const [state, dispatch] = useReducer(signInReducer, initialSignInState);
+export function useSignInState(
+  onDarkStatusBar: (dark: boolean) => void,
+  initial: SignInState = initialSignInState,
+) {
+  const [state, dispatch] = useReducer(signInReducer, initial);
 
   const endSession = useCallback(async (forgetSaved: boolean) => {
     try {

@@ -189,7 +189,7 @@ async function feedTimes(browser, backend) {
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) exportWeb({ dist, apiUrl });
+  if (!process.env.BENCH_SKIP_BUILD) await exportWeb({ dist, apiUrl });
   const backend = await startScriptedBackend({ port: apiPort, webOrigin: webUrl });
   const sent = [];
   const web = await serveBuild(join(root, dist), webPort, {

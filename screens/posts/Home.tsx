@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo } from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { useLatestMeeting, useNewsFeed } from '../../api/queries/posts';
 import type { Discussion } from '../../api/records';
 import type { ForecastDay } from '../../api/weather';
 import { useApp } from '../../app/AppProvider';
+import { removeFirstFrame } from '../../app/firstFrame';
 import type { HomeStackScreenProps } from '../../app/routes';
 // The kit by file: the first page would otherwise load its index's comment, poll and pager parts.
 import { colors } from '../../components/colors';
@@ -147,6 +148,9 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   const meeting = useLatestMeeting(single);
   const { top } = useSafeAreaInsets();
   const nav = navigation as HomeNavigation;
+
+  // Drawn: the page's picture of this screen (web) gives way, before the browser paints again.
+  useLayoutEffect(removeFirstFrame, []);
 
   const openWeather = useCallback(() => nav.navigate('Weather'), [nav]);
   const openMeeting = useCallback(
