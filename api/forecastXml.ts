@@ -1,0 +1,25 @@
+import { loadXmlParser } from './xmlParser';
+
+/** Turns the forecast's text into its tree of elements; throws when it is not XML. */
+export type ForecastXmlReader = (text: string) => unknown;
+
+/** Paths whose elements are always lists, even when one city or one day comes. */
+export const LIST_PATHS = new Set(['xml.forecast5day', 'xml.forecast5day.data.weather']);
+
+/**
+ * The XML reader (about 27 KB gzip) is needed only once the feed answers, so it is loaded then,
+ * apart from the first screen's script. The browser build reads with the page's own parser
+ * (forecastXml.web.ts).
+ */
+export async function loadForecastXmlReader(): Promise<ForecastXmlReader> {
+  const { XMLParser, XMLValidator } = await loadXmlParser();
+  const parser = new XMLParser({
+    isArray: (_name, jPath) => typeof jPath === 'string' && LIST_PATHS.has(jPath),
+    parseTagValue: true,
+  });
+  return (text) => {
+    const valid = XMLValidator.validate(text);
+    if (valid !== true) throw new Error(`not XML: ${valid.err.msg}`);
+    return parser.parse(text) as unknown;
+  };
+}
