@@ -1,6 +1,14 @@
 import { getApolloContext } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, useCallback, useContext, useEffect, useMemo, useReducer } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+} from 'react';
 
 import { logout as logoutDocument } from '../api/documents';
 import { snapshot } from '../api/snapshot';
@@ -92,7 +100,8 @@ export function useSignInState(
         console.warn('Could not read the sign-in marker', error);
       }
       if (cancelled) return;
-      if (token !== null) dispatch({ type: 'LOGIN', token });
+      // The members' tree, drawn in slices as at the first start.
+      if (token !== null) startTransition(() => dispatch({ type: 'LOGIN', token }));
       else await endSession(false); // nobody was signed in: a visitor's saved news may stay
     }, 0);
     return () => {

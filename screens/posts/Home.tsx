@@ -31,6 +31,9 @@ const NewsRow = memo(function NewsRow({ item }: { item: Discussion }) {
   return <NewsItem item={item} navigation={navigation} />;
 });
 
+/** Cards drawn with the first frame: those on a phone's first screen below the header. */
+export const FIRST_CARDS = 4;
+
 const renderNews: ListRenderItem<Discussion> = ({ item }) => <NewsRow item={item} />;
 const newsKey = (item: Discussion, index: number) => item._id || `#${index}`;
 
@@ -184,6 +187,10 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
       renderItem={renderNews}
       keyExtractor={newsKey}
       ListHeaderComponent={header}
+      // A handful of cards fill the first screen; the rest follow in small batches, so that no
+      // long task keeps the browser from answering a first tap.
+      initialNumToRender={FIRST_CARDS}
+      maxToRenderPerBatch={FIRST_CARDS}
       style={styles.screen}
       contentContainerStyle={styles.content}
       testID="home"
