@@ -1,10 +1,7 @@
+import { type ForecastXmlReader, LIST_PATHS } from './forecastLayout';
 import { loadXmlParser } from './xmlParser';
 
-/** Turns the forecast's text into its tree of elements; throws when it is not XML. */
-export type ForecastXmlReader = (text: string) => unknown;
-
-/** Paths whose elements are always lists, even when one city or one day comes. */
-export const LIST_PATHS = new Set(['xml.forecast5day', 'xml.forecast5day.data.weather']);
+export type { ForecastXmlReader } from './forecastLayout';
 
 /**
  * The XML reader (about 27 KB gzip) is needed only once the feed answers, so it is loaded then,

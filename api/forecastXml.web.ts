@@ -1,7 +1,7 @@
-import type { ForecastXmlReader } from './forecastXml';
-import { LIST_PATHS } from './forecastXml';
+// Not './forecastXml': in the browser build that name is this very file.
+import { type ForecastXmlReader, LIST_PATHS } from './forecastLayout';
 
-export type { ForecastXmlReader } from './forecastXml';
+export type { ForecastXmlReader } from './forecastLayout';
 
 // Numbers as the phones' reader gives them: plain decimal text only ("2024-09-02" stays text).
 const NUMBER = /^[-+]?(\d+(\.\d*)?|\.\d+)$/;
