@@ -162,12 +162,42 @@ export function frameScript({ months, weekdays, splash }) {
 })();`;
 }
 
+const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
+
+/**
+ * The app's scripts, started only once the page has painted: begun at once, their download and
+ * evaluation would hold the first paint back on a slow phone, and the frame would come no sooner
+ * than the app. In a hidden tab, which paints nothing, they start at once.
+ */
+export function startScripts(sources) {
+  return `(function () {
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    ${JSON.stringify(sources)}.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.body.appendChild(script);
+    });
+  };
+  if (document.visibilityState !== 'visible') start();
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
+})();`;
+}
+
 /**
  * Puts the frame into the exported page: its styles and icon font in the head, the frame itself
  * (hidden until the inline script shows it) after #root, which the app draws into.
  */
-export function insertFrame(html, frame, { fontHref, splash }) {
-  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
+export function insertFrame(exported, frame, { fontHref, splash }) {
+  if (!exported.includes('<div id="root"></div>')) {
+    throw new Error('index.html has no empty #root');
+  }
+  const sources = [...exported.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+  if (!sources.length) throw new Error('index.html loads no script');
+  const html = exported.replace(SCRIPT_TAG, '');
   const fontFace = frame.fontResources
     .filter((resource) => resource.startsWith('<style'))
     .map((resource) =>
@@ -192,6 +222,7 @@ export function insertFrame(html, frame, { fontHref, splash }) {
     '<div id="root"></div>',
     `<div id="first-frame" aria-hidden="true" inert hidden>${frameMarkup(frame.html)}</div>`,
     `<script>${frameScript({ months: frame.months, weekdays: frame.weekdays, splash })}</script>`,
+    `<script>${startScripts(sources)}</script>`,
   ].join('\n');
   return html.replace('</head>', `${head}\n</head>`).replace('<div id="root"></div>', body);
 }

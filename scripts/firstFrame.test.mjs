@@ -22,16 +22,20 @@ const frame = {
   weekdays,
 };
 const page = insertFrame(
-  '<!DOCTYPE html><html><head><title>Малчдын хоршоо</title></head><body><div id="root"></div></body></html>',
+  '<!DOCTYPE html><html><head><title>Малчдын хоршоо</title>' +
+    '<script src="/_expo/static/js/web/runtime-1.js" defer></script></head>' +
+    '<body><div id="root"></div><script src="/_expo/static/js/web/index-2.js" defer></script></body></html>',
   frame,
   { fontHref: '/assets/MaterialCommunityIcons.abc.ttf', splash: '/assets/splash_image.def.jpg' },
 );
 
 /** The page as a browser opens it at `path`, the clock at 15:07 on Friday, 25 December 2026. */
-function open(path, { marker, storage = true } = {}) {
+function open(path, { marker, storage = true, visible = false } = {}) {
   const { window } = new JSDOM(page, {
     url: `http://localhost${path}`,
     runScripts: 'dangerously',
+    // A visible page: painted, with animation frames.
+    pretendToBeVisual: visible,
     beforeParse(win) {
       const RealDate = win.Date;
       win.Date = class extends RealDate {
@@ -51,6 +55,9 @@ function open(path, { marker, storage = true } = {}) {
   });
   return window.document;
 }
+
+const started = (document) =>
+  [...document.querySelectorAll('script[src]')].map((script) => script.getAttribute('src'));
 
 test("a visitor on the home sees the frame with the present time and date, the app's #root empty", () => {
   const document = open('/');
@@ -93,4 +100,33 @@ test("the frame carries none of the live home's test ids or ids", () => {
 test('a frame without its clock or date line fails the build', () => {
   assert.throws(() => frameMarkup('<div data-testid="home.date">-</div>'), /no clock or date/);
   assert.throws(() => frameMarkup('<div data-testid="home.clock">-</div>'), /no clock or date/);
+});
+
+test("the app's scripts start once the page has painted, in their order", async () => {
+  assert.ok(!page.includes(' defer>'), 'no script of the page waits to be run before the frame');
+  for (const options of [{ visible: true }, { visible: true, marker: 'loggedIn' }]) {
+    const document = open('/', options);
+    assert.deepEqual(started(document), [], 'nothing started before the first paint');
+    const window = document.defaultView;
+    // The page's own frame callback was asked for first, so its timer runs before this one.
+    await new Promise((resolve) =>
+      window.requestAnimationFrame(() => window.setTimeout(resolve, 0)),
+    );
+    assert.deepEqual(started(document), [
+      '/_expo/static/js/web/runtime-1.js',
+      '/_expo/static/js/web/index-2.js',
+    ]);
+    window.close();
+  }
+});
+
+test("a hidden tab, which paints nothing, starts the app's scripts at once", () => {
+  assert.equal(started(open('/')).length, 2);
+});
+
+test('a page without scripts fails the build', () => {
+  assert.throws(
+    () => insertFrame('<html><head></head><body><div id="root"></div></body></html>', frame, {}),
+    /no script/,
+  );
 });
