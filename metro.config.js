@@ -48,4 +48,16 @@ if (iconSubsetDir) {
   };
 }
 
+// The page's first frame is rendered in Node from a bundle Metro makes for a Node target
+// (scripts/firstFrame.mjs); there tslib's CommonJS build resolves to a file Metro cannot wrap.
+{
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === 'tslib' && context.customResolverOptions?.environment === 'node') {
+      return { type: 'sourceFile', filePath: require.resolve('tslib/tslib.es6.mjs') };
+    }
+    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
+
 module.exports = config;

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { makeForecastDay, makeForecastEntry } from '../test/fixtures';
+import { FEED, ONE_CITY } from '../test/forecastFeeds';
 import { host, refusedUrl, startServer, type TestServer, withNodeFetch } from '../test/localServer';
 import { type ForecastEntry, getWeather, pickForecast } from './weather';
 
@@ -16,38 +17,6 @@ jest.mock('./xmlParser', () => ({ loadXmlParser: () => mockLoadXmlParser() }));
 const xmlParser = jest.requireActual<typeof import('fast-xml-parser')>('fast-xml-parser');
 
 withNodeFetch();
-
-const FEED = `<?xml version="1.0" encoding="UTF-8"?>
-<xml>
-  <forecast5day>
-    <city>Улаанбаатар</city>
-    <data>
-      <weather>
-        <date>2024-09-02</date>
-        <temperatureDay>18</temperatureDay>
-        <temperatureNight>-3</temperatureNight>
-        <phenoIdDay>5</phenoIdDay>
-      </weather>
-      <weather>
-        <date>2024-09-03</date>
-        <temperatureDay>16.5</temperatureDay>
-        <temperatureNight>2</temperatureNight>
-      </weather>
-    </data>
-  </forecast5day>
-  <forecast5day>
-    <city>Замын-Үүд</city>
-    <data>
-      <weather>
-        <date>2024-09-02</date>
-        <temperatureDay>25</temperatureDay>
-        <temperatureNight>11</temperatureNight>
-      </weather>
-    </data>
-  </forecast5day>
-</xml>`;
-
-const ONE_CITY = `<xml><forecast5day><city>Мөрөн</city><data></data></forecast5day></xml>`;
 
 let feed: { status: number; body: string };
 let server: TestServer;

@@ -1,8 +1,6 @@
-import type { XMLParser, XMLValidator } from 'fast-xml-parser';
-
+import { type ForecastXmlReader, loadForecastXmlReader } from './forecastXml';
 import { isObject, readList, readText } from './records';
 import { FORECAST_URL } from './settings';
-import { loadXmlParser } from './xmlParser';
 
 export interface ForecastDay {
   date: string;
@@ -17,30 +15,15 @@ export interface ForecastEntry {
 }
 
 const ENTRIES_PATH = 'xml.forecast5day';
-const DAYS_PATH = 'xml.forecast5day.data.weather';
 
-type XmlReader = { parser: XMLParser; validator: typeof XMLValidator };
-let xmlReader: Promise<XmlReader> | undefined;
+let xmlReader: Promise<ForecastXmlReader> | undefined;
 
-/**
- * The XML reader (about 27 KB gzip on the web) is needed only once the feed answers, so it is
- * loaded then, apart from the first page's script. A failed load is forgotten, to be tried again.
- */
-function loadXmlReader(): Promise<XmlReader> {
-  xmlReader ??= loadXmlParser().then(
-    ({ XMLParser, XMLValidator }) => ({
-      parser: new XMLParser({
-        // A city or a day that occurs once must still read as a list.
-        isArray: (_name, jPath) => jPath === ENTRIES_PATH || jPath === DAYS_PATH,
-        parseTagValue: true,
-      }),
-      validator: XMLValidator,
-    }),
-    (error: unknown) => {
-      xmlReader = undefined;
-      throw error;
-    },
-  );
+/** The XML reader, loaded once; a failed load is forgotten, to be tried again. */
+function loadXmlReader(): Promise<ForecastXmlReader> {
+  xmlReader ??= loadForecastXmlReader().catch((error: unknown) => {
+    xmlReader = undefined;
+    throw error;
+  });
   return xmlReader;
 }
 
@@ -61,10 +44,8 @@ function readEntry(fields: Record<string, unknown>): ForecastEntry {
 }
 
 /** The cities of a forecast document; throws when the text is not a document of that layout. */
-function parseForecast({ parser, validator }: XmlReader, text: string): ForecastEntry[] {
-  const valid = validator.validate(text);
-  if (valid !== true) throw new Error(`not XML: ${valid.err.msg}`);
-  const tree: unknown = parser.parse(text);
+export function parseForecast(read: ForecastXmlReader, text: string): ForecastEntry[] {
+  const tree = read(text);
   const root = isObject(tree) ? tree.xml : undefined;
   const entries = isObject(root) ? root.forecast5day : undefined;
   if (!Array.isArray(entries)) throw new Error(`no ${ENTRIES_PATH} in the feed`);

@@ -3,21 +3,31 @@ import { useEffect, useState } from 'react';
 
 import { Loader } from '../components/Loader';
 import { AppProvider, useCurrentUserCheck } from './AppProvider';
-import { AuthContext, useSignInState } from './auth';
+import { AuthContext, useSignInState, visitorSignInState } from './auth';
 import { createLinking, documentTitle } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { SignedInTree } from './SignedInTree';
 import { SignedOutTree } from './SignedOutTree';
 
-type Props = { onDarkStatusBar: (dark: boolean) => void };
+type Props = {
+  onDarkStatusBar: (dark: boolean) => void;
+  /**
+   * Draws a visitor's home at once, without addresses: the page's first frame, rendered at
+   * export where there is neither a store to read nor an address bar.
+   */
+  visitorFrame?: boolean;
+};
 
 const titleOptions = {
   formatter: (_options: unknown, route?: { name: string; params?: object }) => documentTitle(route),
 };
 
 /** Owns the sign-in state and shows the tree that fits it; the Loader until the marker is read. */
-export function NavigationRoot({ onDarkStatusBar }: Props) {
-  const { state, auth, logout } = useSignInState(onDarkStatusBar);
+export function NavigationRoot({ onDarkStatusBar, visitorFrame = false }: Props) {
+  const { state, auth, logout } = useSignInState(
+    onDarkStatusBar,
+    visitorFrame ? visitorSignInState : undefined,
+  );
   useCurrentUserCheck(logout);
   const [linking] = useState(() => createLinking());
   const navigation = useNavigationContainerRef();
@@ -37,7 +47,7 @@ export function NavigationRoot({ onDarkStatusBar }: Props) {
       <NavigationContainer
         ref={navigation}
         theme={navigationTheme}
-        linking={signedIn ? linking.signedIn : linking.signedOut}
+        linking={visitorFrame ? undefined : signedIn ? linking.signedIn : linking.signedOut}
         documentTitle={titleOptions}
         fallback={<Loader />}
       >

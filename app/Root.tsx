@@ -1,7 +1,7 @@
 import { ApolloProvider } from '@apollo/client/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { type Metrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ClientProvider } from '../api/client';
 import { PHONE_WIDTH } from '../api/config';
@@ -12,9 +12,15 @@ import { NavigationRoot } from './NavigationRoot';
 import { SavedDataNotice } from './SavedDataNotice';
 import { UpdateScreen } from './UpdateScreen';
 
-function Shell({ children }: { children: ReactNode }) {
+// Rendered without a window, the provider would draw nothing until it had measured the insets.
+const frameMetrics: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Shell({ children, initialMetrics }: { children: ReactNode; initialMetrics?: Metrics }) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <View style={styles.page}>
         <View style={styles.phone}>{children}</View>
       </View>
@@ -30,9 +36,11 @@ function TopInset({ color }: { color: string }) {
 function Providers({
   dark,
   onDarkStatusBar,
+  visitorFrame,
 }: {
   dark: boolean;
   onDarkStatusBar: (dark: boolean) => void;
+  visitorFrame?: boolean;
 }) {
   // A fresh client, with an empty cache, for every change of the status-bar colour. Held in state
   // keyed by the colour (a memo may be dropped and rebuilt by React at any time).
@@ -50,12 +58,26 @@ function Providers({
         <SavedDataNotice />
         <View style={styles.body}>
           <StatusBar backgroundColor={barColor} barStyle="light-content" />
-          <NavigationRoot onDarkStatusBar={onDarkStatusBar} />
+          <NavigationRoot onDarkStatusBar={onDarkStatusBar} visitorFrame={visitorFrame} />
         </View>
       </AlertProvider>
     </ApolloProvider>
   );
 }
+
+/**
+ * A visitor's home as the app draws it once started, without the start-up screen: rendered to
+ * markup at export, it is the web page's first frame (web/firstFrame.tsx).
+ */
+export function VisitorFrame() {
+  return (
+    <Shell initialMetrics={frameMetrics}>
+      <Providers dark onDarkStatusBar={noop} visitorFrame />
+    </Shell>
+  );
+}
+
+const noop = () => undefined;
 
 export function Root() {
   const [installing, setInstalling] = useState(true);

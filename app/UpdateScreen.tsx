@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { ActivityIndicator, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../components/images';
@@ -12,7 +12,9 @@ type Props = { setInstalling: (installing: boolean) => void };
  */
 export function UpdateScreen({ setInstalling }: Props) {
   useEffect(() => {
-    setInstalling(false);
+    // The app's tree is large: drawn as a transition, it is drawn in slices between which the
+    // browser stays free to paint and answer taps.
+    startTransition(() => setInstalling(false));
   }, [setInstalling]);
 
   return (

@@ -2,6 +2,7 @@ import { getApolloContext } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -26,6 +27,8 @@ export type SignInState = {
 export type SignInAction = { type: 'LOGIN'; token: string } | { type: 'LOGOUT' };
 
 const initialSignInState: SignInState = { isLoading: true, loginToken: null };
+/** A visitor's state, known without reading the store: the page's first frame draws it. */
+export const visitorSignInState: SignInState = { isLoading: false, loginToken: null };
 
 function signInReducer(_state: SignInState, action: SignInAction): SignInState {
   switch (action.type) {
@@ -72,8 +75,11 @@ async function forgetMember(): Promise<void> {
  * The sign-in state with its restore from the device store. The marker is read on a zero-delay
  * timer after the first display, so the Loader is drawn before any storage work starts.
  */
-export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
-  const [state, dispatch] = useReducer(signInReducer, initialSignInState);
+export function useSignInState(
+  onDarkStatusBar: (dark: boolean) => void,
+  initial: SignInState = initialSignInState,
+) {
+  const [state, dispatch] = useReducer(signInReducer, initial);
 
   // `atStart`: nobody signed out on purpose, the marker was only missing or unreadable. The
   // signed-out tree is the answer then even when the store refuses the removal: nothing else
@@ -143,7 +149,8 @@ export function useSignInState(onDarkStatusBar: (dark: boolean) => void) {
         console.warn('Could not read the sign-in marker', error);
       }
       if (cancelled) return;
-      if (token !== null) dispatch({ type: 'LOGIN', token });
+      // The members' tree, drawn in slices as at the first start.
+      if (token !== null) startTransition(() => dispatch({ type: 'LOGIN', token }));
       else await endSession(false, true); // nobody was signed in: a visitor's saved news may stay
     }, 0);
     return () => {

@@ -1,27 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
+import { HOSTILE, NESTED } from '../test/htmlFixtures';
 import { SafeHtml } from './SafeHtml';
+import { UNDRAWABLE_BODY } from './SafeHtmlBoundary';
 import { isSafePictureUrl, safeLink } from './safeHtmlPolicy';
-
-const HOSTILE = `
-<p>Мэдээний эхлэл</p>
-<script>globalThis.pwned = true;</script>
-<style>p { position: fixed; }</style>
-<img src="x" onerror="globalThis.pwned = true">
-<img src="javascript:globalThis.pwned=true">
-<img src="data:image/png;base64,AAAA">
-<img src="https://example.mn/uploads/malchin.jpg" onload="globalThis.pwned = true" alt="малчин">
-<iframe src="https://evil.example/"></iframe>
-<object data="https://evil.example/x.swf">объект</object>
-<form action="https://evil.example/"><input value="нууц"><button>Илгээх</button></form>
-<p onclick="globalThis.pwned = true" style="position:absolute;top:-500px;left:-500px;width:9999px;height:9999px;z-index:99;margin-top:-300px;transform:scale(9);font-size:90px;color:red">Улаан мөр</p>
-<a href="javascript:globalThis.pwned=true">js холбоос</a>
-<a href=" JaVa&#x09;ScRipt:globalThis.pwned=true">далд холбоос</a>
-<a href="data:text/html,<script>alert(1)</script>">data холбоос</a>
-<a href="/forum/discussionId=abc123">санал руу</a>
-<a href="https://example.mn/rules">дүрэм</a>
-`;
 
 // Walks the drawn tree once and gathers every prop value of every element.
 function allProps(): Record<string, unknown>[] {
@@ -116,6 +99,35 @@ describe('SafeHtml with a hostile body', () => {
     const onLinkPress = await draw(HOSTILE);
     fireEvent.press(screen.getByText(text));
     expect(onLinkPress.mock.calls).toEqual([[address]]);
+  });
+});
+
+describe('SafeHtml with a body it cannot draw', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows its own message in the panel, not a failure of the screen', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(
+      <>
+        <Text>Гарчиг</Text>
+        <SafeHtml html={NESTED} contentWidth={360} testID="post.body" />
+      </>,
+    );
+    expect(await screen.findByTestId('post.body.failed')).toHaveTextContent(UNDRAWABLE_BODY);
+    expect(screen.getByText('Гарчиг')).toBeTruthy();
+  });
+
+  it('draws the next body it is given', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<SafeHtml html={NESTED} contentWidth={360} testID="post.body" />);
+    await screen.findByTestId('post.body.failed');
+    screen.rerender(
+      <SafeHtml html="<p>Дараагийн мэдээ</p>" contentWidth={360} testID="post.body" />,
+    );
+    expect(await screen.findByText('Дараагийн мэдээ')).toBeTruthy();
+    expect(screen.queryByTestId('post.body.failed')).toBeNull();
   });
 });
 

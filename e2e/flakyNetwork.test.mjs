@@ -197,7 +197,8 @@ test('a new ad whose answer never came is found in the topic, and a resend posts
   await said(page, TEXT.postFound);
   assert.ok(proxy.settled());
 
-  const card = page.getByRole('button', { name: title, exact: true });
+  // A topic card is named by all it shows; the title's timestamp makes it unique.
+  const card = page.getByRole('button', { name: title });
   await page.getByTestId('topicList.myAds').click({ timeout: 15_000 });
   await card.first().waitFor({ timeout: 15_000 });
   assert.equal(await card.count(), 1);

@@ -51,7 +51,7 @@ let status = 1;
 try {
   if (!process.env.E2E_SKIP_BUILD) {
     // The production web build: icon fonts cut to the used glyphs, unused code shaken out.
-    exportWeb({ dist, apiUrl });
+    await exportWeb({ dist, apiUrl });
   }
   // Its own process group, so stopping it also stops what npm started beneath it.
   server = spawn(npm, ['--prefix', 'server', 'start', '--silent'], {

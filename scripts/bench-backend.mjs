@@ -32,12 +32,15 @@ const coop = {
 /** The title of the n-th post of the feed (from 1); the bench waits for the first one. */
 export const postTitle = (n) => `Мэдээ №${n}: өвөлжилтийн бэлтгэл`;
 
+/** The text of a post's body, shown only when the post is opened. */
+export const postBodyText = 'Өвс тэжээлийн нөөцийг хэлэлцэнэ.';
+
 function discussion(n, origin) {
   return {
     _id: `benchPost${String(n).padStart(8, '0')}`,
     title: postTitle(n),
     description: 'Хоршооны гишүүдийн ээлжит мэдээ',
-    content: '<p>Өвс тэжээлийн нөөцийг хэлэлцэнэ.</p>',
+    content: `<p>${postBodyText}</p>`,
     type: 'news',
     status: 'open',
     createdBy: 'benchAuthor000001',
@@ -60,7 +63,8 @@ function forecast() {
   return `<?xml version="1.0" encoding="UTF-8"?>\n<xml><forecast5day><city>Улаанбаатар</city><data>${days}</data></forecast5day></xml>\n`;
 }
 
-export function startScriptedBackend({ port, webOrigin }) {
+/** `webOrigins`: the pages allowed to call it (the bench serves two builds side by side). */
+export function startScriptedBackend({ port, webOrigins }) {
   const origin = `http://localhost:${port}`;
   const state = { newsCount: 50, signedIn: false };
   const feeds = new Map();
@@ -98,13 +102,15 @@ export function startScriptedBackend({ port, webOrigin }) {
     }
   }
 
-  const cors = {
-    'access-control-allow-origin': webOrigin,
+  const corsOf = (req) => ({
+    'access-control-allow-origin': webOrigins.includes(req.headers.origin)
+      ? req.headers.origin
+      : webOrigins[0],
     'access-control-allow-credentials': 'true',
     'access-control-allow-headers': 'content-type',
     'access-control-allow-methods': 'GET, POST, OPTIONS',
     vary: 'origin',
-  };
+  });
 
   function send(req, res, status, type, text) {
     const raw = Buffer.isBuffer(text) ? text : Buffer.from(text);
@@ -113,7 +119,7 @@ export function startScriptedBackend({ port, webOrigin }) {
       : /\bgzip\b/.test(String(req.headers['accept-encoding']));
     const body = zip ? gzipSync(raw) : raw;
     res.writeHead(status, {
-      ...cors,
+      ...corsOf(req),
       'content-type': type,
       'content-length': body.length,
       ...(zip ? { 'content-encoding': 'gzip' } : {}),
@@ -124,7 +130,7 @@ export function startScriptedBackend({ port, webOrigin }) {
   const server = createServer((req, res) => {
     const { pathname } = new URL(req.url ?? '/', origin);
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, cors).end();
+      res.writeHead(204, corsOf(req)).end();
       return;
     }
     if (pathname === '/healthz') return send(req, res, 200, 'application/json', '{"status":"ok"}');

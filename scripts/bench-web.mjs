@@ -1,22 +1,28 @@
-// Web first-load figures: exports the web build, serves it compressed as a deployment would,
-// against a scripted backend, and prints side by side
+// Web first-load figures, for the build as it stands and for the build as it stood before (a git
+// ref exported from a temporary copy of the project), measured side by side in one run with the
+// two alternated within each round so that a busy machine weighs on both alike:
 //  - the JS and font bytes (gzip) the first screen loads, signed out and signed in, and the
 //    whole build's;
-//  - Lighthouse's mobile preset (simulated slow 4G, 4x CPU) on the signed-out home, median of
-//    three runs;
+//  - Lighthouse's mobile preset (simulated slow 4G, 4x CPU) on the signed-out home, median and
+//    range of BENCH_RUNS runs;
 //  - the time to the first news card with 50 and with 5,000 posts in the feed (4x CPU), and
-//    their ratio.
+//    their ratio;
+//  - the time from a tap on the first news card to the post's body (4x CPU, slow 4G).
 //
-// BENCH_API_PORT, BENCH_WEB_PORT, BENCH_DIST (dist-bench), BENCH_SKIP_BUILD=1 (reuse the dist),
+// BENCH_BEFORE_REF (the commit before the first-frame work; any git ref), BENCH_API_PORT,
+// BENCH_WEB_PORT (the "before" build there, the current one at the next port), BENCH_DIST
+// (dist-bench; the "before" build beside it with "-before"), BENCH_SKIP_BUILD=1 (reuse both),
 // BENCH_RUNS (3), CHROMIUM_PATH (Debian's chromium by default).
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { postTitle, startScriptedBackend } from './bench-backend.mjs';
+import { postBodyText, postTitle, startScriptedBackend } from './bench-backend.mjs';
 import { exportWeb } from './exportWeb.mjs';
 import { serveBuild } from './serve-web.mjs';
 
@@ -25,10 +31,23 @@ const apiPort = Number(process.env.BENCH_API_PORT ?? 4130);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8130);
 const dist = process.env.BENCH_DIST ?? 'dist-bench';
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+// The build before the page drew its own first frame and the browser its own post bodies.
+const beforeRef = process.env.BENCH_BEFORE_REF ?? '5e50cac43ded813d93aee10589c60514c84f66f2';
 const apiUrl = `http://localhost:${apiPort}`;
-const webUrl = `http://localhost:${webPort}`;
+const variants = [
+  { name: 'before', dist: `${dist}-before`, url: `http://localhost:${webPort}`, port: webPort },
+  { name: 'now', dist, url: `http://localhost:${webPort + 1}`, port: webPort + 1 },
+];
 
-const targets = { firstJs: 350 * 1024, lcp: 2500, cls: 0.1, tbt: 200, feedRatio: 1.5 };
+const targets = {
+  firstJs: 300 * 1024,
+  lcp: 1500,
+  tbt: 200,
+  score: 90,
+  cls: 0.05,
+  feedRatio: 1.3,
+  postOpen: 1000,
+};
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -67,7 +86,7 @@ const gzipSize = (entry) => (entry.gzip ?? entry.body).length;
  * screens' prefetch hint, the service worker's precache of the whole build) is left out; the
  * whole build has its own lines.
  */
-async function firstScreenBytes(browser, files, sent, { signedIn }) {
+async function firstScreenBytes(browser, { url, files, sent }, { signedIn }) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'mn-MN',
@@ -78,7 +97,7 @@ async function firstScreenBytes(browser, files, sent, { signedIn }) {
   }
   const page = await context.newPage();
   sent.length = 0;
-  await page.goto(webUrl);
+  await page.goto(url);
   const tab = signedIn ? 'Хурал' : 'Нэвтрэх';
   await page.getByRole('tab', { name: tab }).waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
@@ -102,34 +121,38 @@ function wholeBuild(files) {
   return totals;
 }
 
-async function lighthouseRuns() {
-  const results = [];
-  for (let i = 0; i < runs; i += 1) {
-    const chrome = await chromeLauncher.launch({
-      chromePath: chromiumPath(),
-      chromeFlags: ['--headless=new', '--disable-gpu', ...sandboxFlags],
+async function lighthouseRun(url) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--disable-gpu', ...sandboxFlags],
+  });
+  try {
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
     });
-    try {
-      const { lhr } = await lighthouse(webUrl, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      });
-      const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
-      results.push({
-        score: (lhr.categories.performance.score ?? 0) * 100,
-        fcp: value('first-contentful-paint'),
-        lcp: value('largest-contentful-paint'),
-        tbt: value('total-blocking-time'),
-        cls: value('cumulative-layout-shift'),
-        warnings: lhr.runWarnings,
-      });
-    } finally {
-      await chrome.kill();
-    }
+    const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: (lhr.categories.performance.score ?? 0) * 100,
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      warnings: lhr.runWarnings,
+    };
+  } finally {
+    await chrome.kill();
   }
-  const pick = (key) => median(results.map((r) => r[key]));
+}
+
+/** Median and range of each figure over the runs. */
+function summary(results) {
+  const pick = (key) => {
+    const values = results.map((r) => r[key]);
+    return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+  };
   return {
     score: pick('score'),
     fcp: pick('fcp'),
@@ -141,7 +164,7 @@ async function lighthouseRuns() {
 }
 
 /** Milliseconds from navigation start until the first post's title is in the page. */
-async function timeToFirstCard(browser, timeout) {
+async function timeToFirstCard(browser, url, timeout) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'mn-MN',
@@ -162,7 +185,7 @@ async function timeToFirstCard(browser, timeout) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
-    await page.goto(webUrl);
+    await page.goto(url);
     await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout });
     return await page.evaluate(() => window.__firstCard);
   } catch {
@@ -172,96 +195,236 @@ async function timeToFirstCard(browser, timeout) {
   }
 }
 
-async function feedTimes(browser, backend) {
-  const times = { 50: [], 5000: [] };
-  // Alternate the two sizes so a busy machine weighs on both alike.
-  for (let i = 0; i < runs; i += 1) {
-    for (const count of [50, 5000]) {
-      backend.state.newsCount = count;
-      // A build that draws no card at all is told after one try.
-      const missing = times[count].some(Number.isNaN);
-      times[count].push(missing ? NaN : await timeToFirstCard(browser, 30_000));
-    }
+// Lighthouse's slow 4G as DevTools applies it (its round trip and throughput, scaled).
+const slow4g = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8,
+  uploadThroughput: (750 * 1024 * 0.9) / 8,
+};
+
+/**
+ * Milliseconds from a tap on the first news card to its post's body in the page, with the home
+ * loaded and settled first (the later screens' bundle prefetched as a visitor's idle page does).
+ */
+async function timeToPostBody(browser, url, timeout) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'mn-MN',
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript((text) => {
+    document.addEventListener('pointerdown', (event) => (window.__tap ??= event.timeStamp), true);
+    new MutationObserver((records, observer) => {
+      if (window.__tap === undefined) return;
+      for (const record of records) {
+        const nodes = [...record.addedNodes, record.target];
+        if (nodes.some((node) => node.textContent?.includes(text))) {
+          window.__body = performance.now();
+          observer.disconnect();
+          return;
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, postBodyText);
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    const card = page.getByText(postTitle(1), { exact: true }).first();
+    await card.waitFor({ timeout });
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slow4g);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await card.click({ timeout });
+    await page.waitForFunction(() => window.__body !== undefined, null, { timeout });
+    return await page.evaluate(() => window.__body - window.__tap);
+  } catch {
+    return NaN;
+  } finally {
+    await context.close();
   }
-  return { 50: median(times[50]), 5000: median(times[5000]) };
 }
 
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
+const range = ({ min, max }, format) => `${format(min)}–${format(max)}`;
+
+function exportBefore(out) {
+  const copy = mkdtempSync(join(tmpdir(), 'bench-before-'));
+  try {
+    const archive = spawnSync('git', ['archive', '--format=tar', beforeRef], {
+      cwd: root,
+      maxBuffer: 1024 * 1024 * 1024,
+    });
+    if (archive.status !== 0) throw new Error(`git archive ${beforeRef}: ${archive.stderr}`);
+    const untar = spawnSync('tar', ['-x', '-C', copy], { input: archive.stdout });
+    if (untar.status !== 0) throw new Error(`tar: ${untar.stderr}`);
+    // Hard links: the copy's packages in seconds, nothing written twice.
+    spawnSync('cp', ['-al', join(root, 'node_modules'), join(copy, 'node_modules')]);
+    const built = spawnSync(process.execPath, ['scripts/exportWeb.mjs', 'dist'], {
+      cwd: copy,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_WEATHER_URL: apiUrl },
+    });
+    if (built.status !== 0) throw new Error(`the build of ${beforeRef} failed`);
+    rmSync(out, { recursive: true, force: true });
+    try {
+      renameSync(join(copy, 'dist'), out);
+    } catch {
+      cpSync(join(copy, 'dist'), out, { recursive: true });
+    }
+  } finally {
+    rmSync(copy, { recursive: true, force: true });
+  }
+}
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) exportWeb({ dist, apiUrl });
-  const backend = await startScriptedBackend({ port: apiPort, webOrigin: webUrl });
-  const sent = [];
-  const web = await serveBuild(join(root, dist), webPort, {
-    apiUrl,
-    onSend: (event) => sent.push(event),
+  const [before, now] = variants;
+  if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(root, now.dist))) {
+    await exportWeb({ dist: now.dist, apiUrl });
+  }
+  if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(root, before.dist))) {
+    exportBefore(join(root, before.dist));
+  }
+  const backend = await startScriptedBackend({
+    port: apiPort,
+    webOrigins: variants.map((v) => v.url),
   });
+  for (const variant of variants) {
+    variant.sent = [];
+    variant.web = await serveBuild(join(root, variant.dist), variant.port, {
+      apiUrl,
+      onSend: (event) => variant.sent.push(event),
+    });
+    variant.files = variant.web.files;
+    variant.lighthouse = [];
+    variant.feed = { 50: [], 5000: [] };
+    variant.post = [];
+  }
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', ...sandboxFlags],
   });
   try {
-    backend.state.signedIn = false;
-    const signedOut = await firstScreenBytes(browser, web.files, sent, { signedIn: false });
-    backend.state.signedIn = true;
-    const signedIn = await firstScreenBytes(browser, web.files, sent, { signedIn: true });
-    backend.state.signedIn = false;
-    const whole = wholeBuild(web.files);
+    for (const variant of variants) {
+      backend.state.signedIn = false;
+      variant.signedOut = await firstScreenBytes(browser, variant, { signedIn: false });
+      backend.state.signedIn = true;
+      variant.signedIn = await firstScreenBytes(browser, variant, { signedIn: true });
+      backend.state.signedIn = false;
+      variant.whole = wholeBuild(variant.files);
+    }
 
-    backend.state.newsCount = 50;
-    const lh = await lighthouseRuns();
-    const feed = await feedTimes(browser, backend);
-    const ratio = feed[5000] / feed[50];
+    for (let i = 0; i < runs; i += 1) {
+      for (const variant of variants) {
+        backend.state.newsCount = 50;
+        variant.lighthouse.push(await lighthouseRun(variant.url));
+        for (const count of [50, 5000]) {
+          backend.state.newsCount = count;
+          // A build that draws no card at all is told after one try.
+          const missing = variant.feed[count].some(Number.isNaN);
+          variant.feed[count].push(
+            missing ? NaN : await timeToFirstCard(browser, variant.url, 30_000),
+          );
+        }
+        backend.state.newsCount = 50;
+        const missing = variant.post.some(Number.isNaN);
+        variant.post.push(missing ? NaN : await timeToPostBody(browser, variant.url, 60_000));
+      }
+    }
 
+    for (const variant of variants) {
+      variant.lh = summary(variant.lighthouse);
+      variant.card50 = median(variant.feed[50]);
+      variant.card5000 = median(variant.feed[5000]);
+      variant.ratio = variant.card5000 / variant.card50;
+      variant.postOpen = median(variant.post);
+    }
+
+    const orNone = (value, format) => (Number.isNaN(value) ? 'n/a' : format(value));
+    const score = (value) => String(Math.round(value));
+    const cls = (value) => value.toFixed(3);
+    const x = (value) => `${value.toFixed(2)}x`;
     const rows = [
       [
         'first screen, signed out: JS',
-        kb(signedOut.js),
-        `≤ ${kb(targets.firstJs)} ${verdict(signedOut.js <= targets.firstJs)}`,
+        (v) => kb(v.signedOut.js),
+        targets.firstJs,
+        (v) => v.signedOut.js,
+        kb,
       ],
-      ['first screen, signed out: fonts', kb(signedOut.font), ''],
+      ['first screen, signed out: fonts', (v) => kb(v.signedOut.font)],
       [
         'first screen, signed in: JS',
-        kb(signedIn.js),
-        `≤ ${kb(targets.firstJs)} ${verdict(signedIn.js <= targets.firstJs)}`,
+        (v) => kb(v.signedIn.js),
+        targets.firstJs,
+        (v) => v.signedIn.js,
+        kb,
       ],
-      ['first screen, signed in: fonts', kb(signedIn.font), ''],
-      ['whole build: JS', kb(whole.js), ''],
-      ['whole build: fonts', kb(whole.font), ''],
-      ['whole build: everything', kb(whole.js + whole.font + whole.other), ''],
-      [`Lighthouse mobile (median of ${runs}): score`, String(Math.round(lh.score)), ''],
-      ['  FCP', ms(lh.fcp), ''],
-      ['  LCP', ms(lh.lcp), `≤ ${targets.lcp} ms ${verdict(lh.lcp <= targets.lcp)}`],
-      ['  TBT', ms(lh.tbt), `≤ ${targets.tbt} ms ${verdict(lh.tbt <= targets.tbt)}`],
-      ['  CLS', lh.cls.toFixed(3), `≤ ${targets.cls} ${verdict(lh.cls <= targets.cls)}`],
+      ['first screen, signed in: fonts', (v) => kb(v.signedIn.font)],
+      ['whole build: JS', (v) => kb(v.whole.js)],
+      ['whole build: everything', (v) => kb(v.whole.js + v.whole.font + v.whole.other)],
       [
-        'first news card, 50 posts (4x CPU)',
-        Number.isNaN(feed[50]) ? 'no card drawn' : ms(feed[50]),
-        '',
+        `Lighthouse mobile (median of ${runs}): score`,
+        (v) => score(v.lh.score.median),
+        targets.score,
+        (v) => -v.lh.score.median,
+        (t) => `≥ ${t}`,
+      ],
+      ['  score range', (v) => range(v.lh.score, score)],
+      ['  FCP', (v) => ms(v.lh.fcp.median)],
+      ['  LCP', (v) => ms(v.lh.lcp.median), targets.lcp, (v) => v.lh.lcp.median, ms],
+      ['  LCP range', (v) => range(v.lh.lcp, ms)],
+      ['  TBT', (v) => ms(v.lh.tbt.median), targets.tbt, (v) => v.lh.tbt.median, ms],
+      ['  TBT range', (v) => range(v.lh.tbt, ms)],
+      ['  CLS', (v) => cls(v.lh.cls.median), targets.cls, (v) => v.lh.cls.median, cls],
+      ['first news card, 50 posts (4x CPU)', (v) => orNone(v.card50, ms)],
+      ['first news card, 5,000 posts (4x CPU)', (v) => orNone(v.card5000, ms)],
+      ['  ratio 5,000 / 50', (v) => orNone(v.ratio, x), targets.feedRatio, (v) => v.ratio, x],
+      [
+        `post opened, tap to body (median of ${runs})`,
+        (v) => orNone(v.postOpen, ms),
+        targets.postOpen,
+        (v) => v.postOpen,
+        ms,
       ],
       [
-        'first news card, 5,000 posts (4x CPU)',
-        Number.isNaN(feed[5000]) ? 'no card drawn' : ms(feed[5000]),
-        '',
-      ],
-      [
-        '  ratio 5,000 / 50',
-        Number.isNaN(ratio) ? 'n/a' : `${ratio.toFixed(2)}x`,
-        Number.isNaN(ratio) ? '' : `≤ ${targets.feedRatio}x ${verdict(ratio <= targets.feedRatio)}`,
+        '  post opened range',
+        (v) =>
+          v.post.some(Number.isNaN)
+            ? 'n/a'
+            : range({ min: Math.min(...v.post), max: Math.max(...v.post) }, ms),
       ],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
-    console.log('\nWeb first load (gzip sizes)');
-    for (const [name, value, target] of rows) {
-      console.log(`${name.padEnd(width)}  ${value.padStart(14)}  ${target}`);
-    }
-    if (lh.warnings.length) console.log(`\nLighthouse warnings: ${lh.warnings.join(' | ')}`);
     console.log(
-      `\nScripts and fonts of the signed-out first screen: ${signedOut.files.join(', ')}`,
+      `\nWeb first load (gzip sizes): before = ${beforeRef.slice(0, 10)}, now = this tree`,
     );
+    console.log(`${''.padEnd(width)}  ${'before'.padStart(14)}  ${'now'.padStart(14)}  target`);
+    for (const [name, show, target, figure, format] of rows) {
+      let goal = '';
+      if (target !== undefined) {
+        const value = figure(now);
+        const limit = name.includes('score') ? -target : target;
+        const label = name.includes('score') ? format(target) : `≤ ${format(target)}`;
+        goal = `${label} ${Number.isNaN(value) ? 'n/a' : verdict(value <= limit)}`;
+      }
+      console.log(
+        `${name.padEnd(width)}  ${show(before).padStart(14)}  ${show(now).padStart(14)}  ${goal}`,
+      );
+    }
+    for (const variant of variants) {
+      if (variant.lh.warnings.length) {
+        console.log(`\nLighthouse warnings (${variant.name}): ${variant.lh.warnings.join(' | ')}`);
+      }
+      console.log(
+        `\nScripts and fonts of the signed-out first screen (${variant.name}): ${variant.signedOut.files.join(', ')}`,
+      );
+    }
   } finally {
     await browser.close();
-    web.close();
+    for (const variant of variants) variant.web?.close();
     backend.server.close();
   }
 }

@@ -5,6 +5,8 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { addFirstFrame } from './firstFrame.mjs';
+
 const root = join(import.meta.dirname, '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
@@ -18,53 +20,30 @@ function run(cmd, args, env) {
 }
 
 /** Exports the web build into `dist` (relative to the project) talking to `apiUrl`. */
-export function exportWeb({ dist, apiUrl, weatherUrl = apiUrl }) {
+export async function exportWeb({ dist, apiUrl, weatherUrl = apiUrl }) {
   // Each build gets its own fonts, so builds running side by side do not race; Metro reads them
   // only from inside the project.
   const icons = join('web/icons', basename(dist));
   run(process.execPath, [join(root, 'scripts/icon-subset.mjs'), '--out', icons]);
   // --clear: Metro caches the EXPO_PUBLIC_* values it inlined into modules.
-  run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+  const env = {
     EXPO_PUBLIC_API_URL: apiUrl,
     EXPO_PUBLIC_WEATHER_URL: weatherUrl,
     ICON_SUBSET_DIR: icons,
+  };
+  run(npx, ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+    ...env,
     // Drop the exports nothing imports (the kit's index, graphql, rxjs): about 100 KB gzip.
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     CI: '1',
   });
-  addBootSplash(dist);
+  // A visitor's home painted from the page itself, or the start-up picture for anyone else
+  // (scripts/firstFrame.mjs): a phone on a slow link otherwise looks at a blank page for seconds.
+  await addFirstFrame(dist, env);
   addPrefetch(dist);
   // Last: the worker precaches the files as they finally stand.
   run(process.execPath, [join(root, 'scripts/service-worker.mjs'), join(root, dist)]);
-}
-
-/**
- * Paints the start-up picture from the page itself, before any script has arrived: a phone on
- * a slow network otherwise looks at a blank page until the app's code is in (seconds). It is
- * the picture phones show as their splash screen and the update screen draws first; the app
- * replaces it when it starts. The picture is the build's own hashed copy, fetched first.
- */
-export function addBootSplash(dist) {
-  const dir = join(root, dist, 'assets/assets/images');
-  const picture = readdirSync(dir).find((name) => /^splash_image\.[0-9a-f]+\.jpg$/.test(name));
-  if (!picture) throw new Error(`no splash picture in ${dir}`);
-  const href = `/assets/assets/images/${picture}`;
-  const page = join(root, dist, 'index.html');
-  let html = readFileSync(page, 'utf8');
-  if (html.includes('id="boot-splash"')) return;
-  const head = [
-    `<link rel="preload" as="image" href="${href}" fetchpriority="high">`,
-    '<style id="boot-splash-style">',
-    'html, body { background-color: #2F6B84; }',
-    '#boot-splash { position: absolute; top: 0; bottom: 0; left: 0; right: 0; max-width: 430px; margin: 0 auto; }',
-    '#boot-splash img { width: 100%; height: 100%; object-fit: cover; display: block; }',
-    '</style>',
-  ].join('\n');
-  const body = `<div id="root"><div id="boot-splash" aria-hidden="true"><img src="${href}" alt="" fetchpriority="high"></div></div>`;
-  if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root');
-  html = html.replace('</head>', `${head}\n</head>`).replace('<div id="root"></div>', body);
-  writeFileSync(page, html);
 }
 
 /**
@@ -90,7 +69,7 @@ export function addPrefetch(dist) {
 // EXPO_PUBLIC_API_URL (and EXPO_PUBLIC_WEATHER_URL).
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const apiUrl = process.env.EXPO_PUBLIC_API_URL || 'http://localhost:4000';
-  exportWeb({
+  await exportWeb({
     dist: process.argv[2] ?? 'dist',
     apiUrl,
     weatherUrl: process.env.EXPO_PUBLIC_WEATHER_URL || apiUrl,

@@ -15,7 +15,7 @@ import {
   makeTopic,
 } from '../../test/fixtures';
 import { calls, mountPostScreen } from './detail/testStack';
-import { Home } from './Home';
+import { FIRST_CARDS, Home } from './Home';
 
 jest.mock('../../api/weather', () => ({
   ...jest.requireActual('../../api/weather'),
@@ -107,6 +107,30 @@ describe('Home', () => {
     const drawn = screen.getAllByTestId(/^newsItem\..*\.title$/).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(50);
+  });
+
+  it('draws a handful of cards first, and the next ones as the list is scrolled', async () => {
+    const feed = Array.from({ length: 50 }, (_, i) =>
+      makeDiscussion({ _id: `n${i}`, title: `Мэдээ ${i}` }),
+    );
+    mount({ feed });
+    await screen.findByText('Мэдээ 0');
+    const titles = () => screen.getAllByTestId(/^newsItem\..*\.title$/).length;
+    expect(titles()).toBe(FIRST_CARDS);
+    expect(FIRST_CARDS).toBeLessThanOrEqual(5);
+
+    const list = screen.getByTestId('home');
+    const layout = { x: 0, y: 0, width: 412, height: 900 };
+    fireEvent(list, 'layout', { nativeEvent: { layout } });
+    fireEvent(list, 'contentSizeChange', 412, 50 * 120);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1200 },
+        contentSize: { width: 412, height: 50 * 120 },
+        layoutMeasurement: { width: 412, height: 900 },
+      },
+    });
+    await waitFor(() => expect(titles()).toBeGreaterThan(FIRST_CARDS));
   });
 
   it('opens a news card as news', async () => {

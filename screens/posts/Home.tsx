@@ -1,7 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+} from 'react';
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +19,7 @@ import { useLatestMeeting, useNewsFeed } from '../../api/queries/posts';
 import type { Discussion } from '../../api/records';
 import type { ForecastDay } from '../../api/weather';
 import { useApp } from '../../app/AppProvider';
+import { removeFirstFrame } from '../../app/firstFrame';
 import { useNewPosts } from '../../app/newPosts';
 import type { HomeStackScreenProps } from '../../app/routes';
 import { useRetryWhenBack } from '../../app/screenHooks';
@@ -45,6 +54,9 @@ export function isNewSince(item: Discussion, seenBefore: string | undefined): bo
   const seen = Date.parse(seenBefore);
   return Number.isFinite(posted) && Number.isFinite(seen) && posted > seen;
 }
+
+/** Cards drawn with the first frame: those on a phone's first screen below the header. */
+export const FIRST_CARDS = 4;
 
 const renderNews: ListRenderItem<Discussion> = ({ item }) => <NewsRow item={item} />;
 const newsKey = (item: Discussion, index: number) => item._id || `#${index}`;
@@ -170,6 +182,9 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   const { top } = useSafeAreaInsets();
   const nav = navigation as HomeNavigation;
 
+  // Drawn: the page's picture of this screen (web) gives way, before the browser paints again.
+  useLayoutEffect(removeFirstFrame, []);
+
   const openWeather = useCallback(() => nav.navigate('Weather'), [nav]);
   const openMeeting = useCallback(
     (meeting: Discussion) =>
@@ -210,6 +225,10 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
             <LoadFailed failure={failure} onRetry={retry} testID="home.failed" />
           ) : null
         }
+        // A handful of cards fill the first screen; the rest follow in small batches, so that no
+        // long task keeps the browser from answering a first tap.
+        initialNumToRender={FIRST_CARDS}
+        maxToRenderPerBatch={FIRST_CARDS}
         style={styles.screen}
         contentContainerStyle={styles.content}
         testID="home"

@@ -1,0 +1,132 @@
+// The page's first frame as the export writes it: shown, with the present time, only to a
+// visitor opening the home; the start-up picture for anyone else; no test id or id of the live
+// home inside it.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { JSDOM } from 'jsdom';
+
+import { frameMarkup, insertFrame } from './firstFrame.mjs';
+
+const months = Array.from({ length: 12 }, (_, i) => `${i + 1}-р сар`);
+const weekdays = ['Ням', 'Даваа', 'Мягмар', 'Лхагва', 'Пүрэв', 'Баасан', 'Бямба'];
+const frame = {
+  html:
+    '<div data-testid="home" id="home-root"><div data-testid="home.clock">00:00</div>' +
+    '<div data-testid="home.date">-</div><div data-testid="home.heading">Мэдээ мэдээлэл</div></div>',
+  css: '<style id="react-native-stylesheet">.r-1{display:flex}</style>',
+  fontResources: [
+    '<style>@font-face{font-family:material-community;src:url("/assets/x/MaterialCommunityIcons.ttf")}</style>',
+  ],
+  months,
+  weekdays,
+};
+const page = insertFrame(
+  '<!DOCTYPE html><html><head><title>Малчдын хоршоо</title>' +
+    '<script src="/_expo/static/js/web/runtime-1.js" defer></script></head>' +
+    '<body><div id="root"></div><script src="/_expo/static/js/web/index-2.js" defer></script></body></html>',
+  frame,
+  { fontHref: '/assets/MaterialCommunityIcons.abc.ttf', splash: '/assets/splash_image.def.jpg' },
+);
+
+/** The page as a browser opens it at `path`, the clock at 15:07 on Friday, 25 December 2026. */
+function open(path, { marker, storage = true, visible = false } = {}) {
+  const { window } = new JSDOM(page, {
+    url: `http://localhost${path}`,
+    runScripts: 'dangerously',
+    // A visible page: painted, with animation frames.
+    pretendToBeVisual: visible,
+    beforeParse(win) {
+      const RealDate = win.Date;
+      win.Date = class extends RealDate {
+        constructor(...args) {
+          super(...(args.length ? args : [2026, 11, 25, 15, 7]));
+        }
+      };
+      if (marker) win.localStorage.setItem('loginToken', marker);
+      if (!storage) {
+        Object.defineProperty(win, 'localStorage', {
+          get() {
+            throw new Error('storage is off');
+          },
+        });
+      }
+    },
+  });
+  return window.document;
+}
+
+const started = (document) =>
+  [...document.querySelectorAll('script[src]')].map((script) => script.getAttribute('src'));
+
+test("a visitor on the home sees the frame with the present time and date, the app's #root empty", () => {
+  const document = open('/');
+  const shown = document.getElementById('first-frame');
+  assert.ok(shown && !shown.hidden);
+  assert.equal(shown.querySelector('[data-first-frame="clock"]').textContent, '03:07');
+  assert.equal(
+    shown.querySelector('[data-first-frame="date"]').textContent,
+    '12-р сар 25, Баасан гариг',
+  );
+  assert.equal(document.getElementById('root').innerHTML, '');
+  assert.equal(document.getElementById('boot-splash'), null);
+});
+
+for (const [who, path, options] of [
+  ['a signed-in member on the home', '/', { marker: 'loggedIn' }],
+  ['a visitor opening another address', '/post/abc', {}],
+  ['a browser whose storage cannot be read', '/', { storage: false }],
+]) {
+  test(`${who} gets the start-up picture and no frame`, () => {
+    const document = open(path, options);
+    assert.equal(document.getElementById('first-frame'), null);
+    assert.equal(
+      document.querySelector('#root #boot-splash img').getAttribute('src'),
+      '/assets/splash_image.def.jpg',
+    );
+    assert.ok(!document.body.textContent.includes('Мэдээ мэдээлэл'));
+  });
+}
+
+test("the frame carries none of the live home's test ids or ids", () => {
+  const document = open('/');
+  const shown = document.getElementById('first-frame');
+  assert.equal(shown.querySelectorAll('[data-testid], [id]').length, 0);
+  assert.equal(shown.querySelectorAll('[data-first-frame="clock"]').length, 1);
+  assert.equal(shown.querySelectorAll('[data-first-frame="date"]').length, 1);
+  assert.ok(shown.textContent.includes('Мэдээ мэдээлэл'));
+});
+
+test('a frame without its clock or date line fails the build', () => {
+  assert.throws(() => frameMarkup('<div data-testid="home.date">-</div>'), /no clock or date/);
+  assert.throws(() => frameMarkup('<div data-testid="home.clock">-</div>'), /no clock or date/);
+});
+
+test("the app's scripts start once the page has painted, in their order", async () => {
+  assert.ok(!page.includes(' defer>'), 'no script of the page waits to be run before the frame');
+  for (const options of [{ visible: true }, { visible: true, marker: 'loggedIn' }]) {
+    const document = open('/', options);
+    assert.deepEqual(started(document), [], 'nothing started before the first paint');
+    const window = document.defaultView;
+    // The page's own frame callback was asked for first, so its timer runs before this one.
+    await new Promise((resolve) =>
+      window.requestAnimationFrame(() => window.setTimeout(resolve, 0)),
+    );
+    assert.deepEqual(started(document), [
+      '/_expo/static/js/web/runtime-1.js',
+      '/_expo/static/js/web/index-2.js',
+    ]);
+    window.close();
+  }
+});
+
+test("a hidden tab, which paints nothing, starts the app's scripts at once", () => {
+  assert.equal(started(open('/')).length, 2);
+});
+
+test('a page without scripts fails the build', () => {
+  assert.throws(
+    () => insertFrame('<html><head></head><body><div id="root"></div></body></html>', frame, {}),
+    /no script/,
+  );
+});
