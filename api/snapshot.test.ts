@@ -211,15 +211,21 @@ describe('writing to the device', () => {
     jest.useFakeTimers();
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
     setItem.mockClear();
+    // Only this store's writes count: an earlier test's store may still write late on a busy machine.
+    const writes = () =>
+      setItem.mock.calls
+        .filter(([key]) => key === SNAPSHOT_KEY)
+        .map(([, value]) => JSON.parse(String(value)) as [string, unknown, unknown][])
+        .filter((rows) => rows.some(([key]) => key.startsWith('burst.')));
     const store = new Snapshot(10_000, 1000);
-    store.save('a', 1, 1);
-    store.save('b', 2, 2);
-    expect(setItem).not.toHaveBeenCalled();
+    store.save('burst.a', 1, 1);
+    store.save('burst.b', 2, 2);
+    expect(writes()).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1000);
-    expect(setItem).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(String(setItem.mock.calls[0][1]))).toEqual([
-      ['a', 1, 1],
-      ['b', 2, 2],
+    expect(writes()).toHaveLength(1);
+    expect(writes()[0]).toEqual([
+      ['burst.a', 1, 1],
+      ['burst.b', 2, 2],
     ]);
     jest.useRealTimers();
   });
