@@ -46,8 +46,21 @@ function missedTargets(page, scope = 'body') {
         if (style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
         const cx = box.left + box.width / 2;
         const cy = box.top + box.height / 2;
+        // What of the page its scrolling lists leave in view: a card half under the tab bar is
+        // scrolled partly out of its list.
+        let top = 0;
+        let bottom = innerHeight;
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          const { overflowY } = getComputedStyle(up);
+          if (overflowY !== 'auto' && overflowY !== 'scroll') continue;
+          const view = up.getBoundingClientRect();
+          top = Math.max(top, view.top);
+          bottom = Math.min(bottom, view.bottom);
+        }
         // Scrolled partly out of view, or a stacked screen beneath: not wholly reachable now.
-        if (cy - half < 0 || cy + half > innerHeight || cx < 0 || cx > innerWidth) continue;
+        if (Math.min(box.top, cy - half) < top || Math.max(box.bottom, cy + half) > bottom)
+          continue;
+        if (cx < 0 || cx > innerWidth) continue;
         if (document.elementFromPoint(cx, cy)?.closest(selector) !== el) continue;
         const name = el.getAttribute('aria-label') || el.textContent.trim().slice(0, 30);
         measured.push(name);
