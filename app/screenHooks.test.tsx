@@ -5,8 +5,8 @@ import { Pressable, Text } from 'react-native';
 
 import { useRetryWhenBack } from './screenHooks';
 
-type Stack = { Watched: undefined; Elsewhere: undefined };
-const Stack = createNativeStackNavigator<Stack>();
+type Routes = { Watched: undefined; Elsewhere: undefined };
+const Stack = createNativeStackNavigator<Routes>();
 
 const retry = jest.fn();
 let failed = false;
