@@ -67,14 +67,15 @@ test('a forecast that could not be fetched says so in Mongolian, and the refresh
   const { page, errors } = app;
   const feed = /\/forecast_xml/;
   await page.route(feed, (route) => route.abort('internetdisconnected'));
-  await page.reload();
+  // A fresh start on the home screen, so that the forecast is fetched anew.
+  await page.goto(new URL('/', page.url()).href);
   await page.getByTestId('home.weather').click({ timeout: 30_000 });
   await page.getByTestId('weather.failed').waitFor({ timeout: 15_000 });
   assert.equal(
     await text(page, 'weather.failed.reason'),
     'Сүлжээнд холбогдсонгүй. Интернэт холболтоо шалгана уу.',
   );
-  assert.equal(await text(page, 'weather.failed.retry'), 'Дахин оролдох');
+  await page.getByRole('button', { name: 'Дахин оролдох' }).waitFor();
 
   await page.unroute(feed);
   await page.getByRole('button', { name: 'Шинэчлэх' }).click();
