@@ -9,6 +9,7 @@ import {
   isBackendMessage,
   isDuplicateEmail,
   isNetworkFailure,
+  knownRefusal,
   refusalText,
   TOO_MANY_TEXT,
 } from './failure';
@@ -126,5 +127,43 @@ describe('refusalText', () => {
     ['no network', new TypeError('Failed to fetch'), FAILURE_TEXT.offline],
   ])('%s: says it in Mongolian', (_, error, text) => {
     expect(refusalText(error, fallback)).toBe(text);
+  });
+});
+
+describe('knownRefusal', () => {
+  const limited = (message: string) =>
+    graphQL({ message, extensions: { code: 'TOO_MANY_REQUESTS' } });
+  it.each([
+    [graphQL({ message: 'A phone number has 8 digits' }), /8 оронтой/],
+    [graphQL({ message: 'This phone number is already registered' }), /бүртгэлтэй байна/],
+    [limited('This account is already signing in from here; try again in a moment'), /нэвтэрч/],
+    [limited('Too many failed sign-ins; try again in 14 minutes'), /амжилтгүй нэвтэрсэн/],
+    [limited('Too many codes were sent to this phone; ask again in 2 hours'), /олон код/],
+    [limited('Too many codes are being sent; ask again in 40 seconds'), /олон код/],
+    [limited('A code was just sent; ask again in 50 seconds'), /дөнгөж/],
+    [
+      limited('Too many wrong codes; recovery for this phone is locked; try again in 3 hours'),
+      /Буруу код/,
+    ],
+    // Found among several errors, too.
+    [graphQL({ message: 'other' }, { message: 'A phone number has 8 digits' }), /8 оронтой/],
+  ])('%#: says in Mongolian what to do', (error, text) => {
+    const said = knownRefusal(error);
+    expect(said).toMatch(text);
+    expect(said).not.toMatch(/[A-Za-z]/);
+  });
+
+  it('gives the general rate text for a rate refusal it does not know by its words', () => {
+    expect(knownRefusal(limited('Too many recovery requests from this address; try again'))).toBe(
+      TOO_MANY_TEXT,
+    );
+  });
+
+  it.each([
+    ['an unknown refusal', graphQL({ message: 'Wrong phone, e-mail or password' })],
+    ['a known text inside another', graphQL({ message: 'Not: A phone number has 8 digits' })],
+    ['no answer', new TypeError('Failed to fetch')],
+  ])('knows nothing of %s', (_, error) => {
+    expect(knownRefusal(error)).toBeUndefined();
   });
 });

@@ -33,6 +33,15 @@ export interface Failure {
 export const BACKEND_TEXT = {
   notVerified: 'Sorry you are not verified!',
   userNotFound: 'User not found',
+  phoneDigits: 'A phone number has 8 digits',
+  phoneTaken: 'This phone number is already registered',
+  // The throttles' texts go on with how long to wait; they are told by their start.
+  signingInHere: 'This account is already signing in from here',
+  failedSignIns: 'Too many failed sign-ins',
+  codeJustSent: 'A code was just sent',
+  codesToPhone: 'Too many codes were sent to this phone',
+  codesInAll: 'Too many codes are being sent',
+  wrongCodes: 'Too many wrong codes',
 } as const;
 
 export const FAILURE_TEXT: Record<Exclude<FailureKind, 'backend'>, string> = {
@@ -62,14 +71,55 @@ export const UNCHECKED_TEXT =
 /** Said when the backend refuses a write because the member sent too many of its kind lately. */
 export const TOO_MANY_TEXT = 'Хэт олон удаа илгээлээ. Түр хүлээгээд дахин оролдоно уу.';
 
+/** Backend refusals the member can act on, by the start of the backend's message. */
+const REFUSALS: readonly (readonly [start: string, text: string])[] = [
+  [BACKEND_TEXT.phoneDigits, 'Утасны дугаар 8 оронтой байх ёстой. Шалгаад дахин оруулна уу.'],
+  [BACKEND_TEXT.phoneTaken, 'Энэ утасны дугаар бүртгэлтэй байна.'],
+  [
+    BACKEND_TEXT.signingInHere,
+    'Энэ бүртгэлээр яг одоо нэвтэрч байна. Түр хүлээгээд дахин оролдоно уу.',
+  ],
+  [
+    BACKEND_TEXT.failedSignIns,
+    'Олон удаа амжилтгүй нэвтэрсэн тул түр хаагдлаа. Хэсэг хүлээгээд дахин оролдоно уу.',
+  ],
+  [BACKEND_TEXT.codeJustSent, 'Код дөнгөж илгээгдсэн. Түр хүлээгээд дахин хүснэ үү.'],
+  [
+    BACKEND_TEXT.codesToPhone,
+    'Энэ дугаарт хэт олон код илгээгдсэн. Хэсэг хүлээгээд дахин хүснэ үү.',
+  ],
+  [BACKEND_TEXT.codesInAll, 'Одоо хэт олон код илгээгдэж байна. Түр хүлээгээд дахин хүснэ үү.'],
+  [
+    BACKEND_TEXT.wrongCodes,
+    'Буруу код олон удаа оруулсан тул сэргээх боломж түр хаагдлаа. Хэсэг хүлээгээд дахин оролдоно уу.',
+  ],
+];
+
+/**
+ * The Mongolian for a refusal the backend phrased and the member can act on (a malformed or
+ * taken phone, a sign-in or code limit); a rate refusal not known by its words gets the
+ * general rate text. Undefined for anything else.
+ */
+export function knownRefusal(error: unknown): string | undefined {
+  if (!CombinedGraphQLErrors.is(error)) return undefined;
+  for (const { message } of error.errors) {
+    if (typeof message !== 'string') continue;
+    const known = REFUSALS.find(([start]) => message.startsWith(start));
+    if (known) return known[1];
+  }
+  const limited = error.errors.some((e) => e.extensions?.code === 'TOO_MANY_REQUESTS');
+  return limited ? TOO_MANY_TEXT : undefined;
+}
+
 /**
  * Why a write was refused, in Mongolian: the network and server kinds have their own texts, as
- * has a rate refusal; other backend (English) words are not shown, the member gets `fallback`.
+ * have the refusals of `knownRefusal`; other backend (English) words are not shown, the member
+ * gets `fallback`.
  */
 export function refusalText(error: unknown, fallback: string): string {
   const failure = describeFailure(error);
   if (failure.kind !== 'backend') return failure.message;
-  return failure.code === 'TOO_MANY_REQUESTS' ? TOO_MANY_TEXT : fallback;
+  return knownRefusal(error) ?? fallback;
 }
 
 // Messages a backend uses for a request without a (valid) session.

@@ -2,7 +2,10 @@
 import { makeForecastDay, makeForecastEntry } from '../test/fixtures';
 import { FEED, ONE_CITY } from '../test/forecastFeeds';
 import { host, refusedUrl, startServer, type TestServer, withNodeFetch } from '../test/localServer';
+import { type Failure, FAILURE_TEXT } from './failure';
 import { type ForecastEntry, getWeather, pickForecast } from './weather';
+
+const offline: Failure = { kind: 'offline', message: FAILURE_TEXT.offline };
 
 let mockWeatherUrl = '';
 jest.mock('./settings', () => ({
@@ -37,7 +40,7 @@ afterEach(() => jest.restoreAllMocks());
 
 /** Runs getWeather and collects every call of its callback until the first one. */
 async function fetchWeather(run: typeof getWeather = getWeather) {
-  const onResult = jest.fn<void, [ForecastEntry[]]>();
+  const onResult = jest.fn<void, [ForecastEntry[], Failure?]>();
   await new Promise<void>((resolve) => {
     onResult.mockImplementation(() => resolve());
     run(onResult);
@@ -94,19 +97,19 @@ describe('getWeather', () => {
     ['JSON', 200, '{"forecast5day":[]}'],
     ['an empty body', 200, ''],
     ['a server error, even with a feed', 500, FEED],
-  ])('gives [] once for %s, and logs it', async (_what, status, body) => {
+  ])('gives [] once for %s, as a server failure, and logs it', async (_what, status, body) => {
     feed = { status, body };
     const onResult = await fetchWeather();
     expect(onResult).toHaveBeenCalledTimes(1);
-    expect(onResult).toHaveBeenCalledWith([]);
+    expect(onResult).toHaveBeenCalledWith([], { kind: 'server', message: FAILURE_TEXT.server });
     expect(console.warn).toHaveBeenCalled();
   });
 
-  it('gives [] once when the feed cannot be reached', async () => {
+  it('gives [] once when the feed cannot be reached, as the network failing', async () => {
     mockWeatherUrl = await refusedUrl();
     const onResult = await fetchWeather();
     expect(onResult).toHaveBeenCalledTimes(1);
-    expect(onResult).toHaveBeenCalledWith([]);
+    expect(onResult).toHaveBeenCalledWith([], offline);
     expect(console.warn).toHaveBeenCalled();
   });
 });
@@ -144,7 +147,7 @@ describe('the XML reader', () => {
       mockLoadXmlParser.mockRejectedValueOnce(new Error('Loading chunk 3 failed'));
       const failed = await fetchWeather(run);
       expect(failed).toHaveBeenCalledTimes(1);
-      expect(failed).toHaveBeenCalledWith([]);
+      expect(failed).toHaveBeenCalledWith([], offline);
       expect(console.warn).toHaveBeenCalled();
 
       mockWeatherUrl = server.url;

@@ -1,3 +1,4 @@
+import { type Failure, FAILURE_TEXT } from './failure';
 import { type ForecastXmlReader, loadForecastXmlReader } from './forecastXml';
 import { isObject, readList, readText } from './records';
 import { FORECAST_URL } from './settings';
@@ -52,25 +53,42 @@ export function parseForecast(read: ForecastXmlReader, text: string): ForecastEn
   return readList(entries, readEntry);
 }
 
-/** Fetches the five-day forecast; `onResult` is called once, with [] when anything failed. */
-export function getWeather(onResult: (entries: ForecastEntry[]) => void): void {
-  void load().then(onResult);
+/** Fetches the five-day forecast; `onResult` is called once, with [] and why when anything failed. */
+export function getWeather(onResult: (entries: ForecastEntry[], failure?: Failure) => void): void {
+  void load().then((result) => (Array.isArray(result) ? onResult(result) : onResult([], result)));
 }
 
-async function load(): Promise<ForecastEntry[]> {
+function failed(kind: 'offline' | 'server', error: unknown): Failure {
+  console.warn(`[Weather] ${error instanceof Error ? error.message : String(error)}`);
+  return { kind, message: FAILURE_TEXT[kind] };
+}
+
+async function load(): Promise<ForecastEntry[] | Failure> {
   // Asked for at once, so that the reader loads while the feed answers.
   const reader = loadXmlReader();
   // Its failure is reported below once awaited; this only keeps it from counting as unhandled
   // when the fetch fails first.
   reader.catch(() => undefined);
+  let response: Response;
   try {
-    const response = await fetch(FORECAST_URL);
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    const text = await response.text();
-    return parseForecast(await reader, text);
+    response = await fetch(FORECAST_URL);
   } catch (error) {
-    console.warn(`[Weather] ${error instanceof Error ? error.message : String(error)}`);
-    return [];
+    return failed('offline', error);
+  }
+  if (!response.ok) return failed('server', new Error(`status ${response.status}`));
+  let text: string;
+  let read: ForecastXmlReader;
+  try {
+    text = await response.text();
+    // The reader's code not arriving is the network failing too.
+    read = await reader;
+  } catch (error) {
+    return failed('offline', error);
+  }
+  try {
+    return parseForecast(read, text);
+  } catch (error) {
+    return failed('server', error);
   }
 }
 

@@ -1,10 +1,18 @@
 import { useQuery } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
 
 import { TAG } from '../api/config';
 import { currentUser as currentUserDocument } from '../api/documents';
-import { failureText, isNetworkFailure } from '../api/failure';
+import { describeFailure, type Failure, failureText, isNetworkFailure } from '../api/failure';
 import { useQavroLazyQuery, useQavroQuery } from '../api/gateway';
 import { readCurrentUser, type Cooperative, type CurrentUser, type ForumTag } from '../api/records';
 import { useAlert } from './alerts';
@@ -50,6 +58,25 @@ export const Context = createContext<AppData>(deriveAppData(null, [], [], []));
 
 export function useApp(): AppData {
   return useContext(Context);
+}
+
+/** How the user's cooperatives are loading, for a list that shows them to offer a retry. */
+export interface CoopsLoad {
+  /** A request is under way. */
+  busy: boolean;
+  /** Why the last request failed. */
+  failure: Failure | undefined;
+  reload: () => void;
+}
+
+export const CoopsLoadContext = createContext<CoopsLoad>({
+  busy: false,
+  failure: undefined,
+  reload: () => undefined,
+});
+
+export function useCoopsLoad(): CoopsLoad {
+  return useContext(CoopsLoadContext);
 }
 
 /** The signed-in user as the backend knows it, read defensively. */
@@ -136,5 +163,24 @@ export function AppProvider({ children }: { children: ReactNode }) {
     [user, coopsResult.data, coopsResult.previousData, member, finance],
   );
 
-  return <Context.Provider value={value}>{children}</Context.Provider>;
+  const { called, refetch: refetchCoops } = coopsResult;
+  const reload = useCallback(() => {
+    if (called) void refetchCoops();
+    else if (customerId) void loadCoops({ customerId });
+  }, [called, refetchCoops, customerId, loadCoops]);
+  const coopsError = coopsResult.error;
+  const coopsLoad = useMemo(
+    () => ({
+      busy: coopsResult.loading || coopsResult.refreshing,
+      failure: coopsError ? describeFailure(coopsError) : undefined,
+      reload,
+    }),
+    [coopsResult.loading, coopsResult.refreshing, coopsError, reload],
+  );
+
+  return (
+    <Context.Provider value={value}>
+      <CoopsLoadContext.Provider value={coopsLoad}>{children}</CoopsLoadContext.Provider>
+    </Context.Provider>
+  );
 }

@@ -62,3 +62,24 @@ test('a visitor chooses a town on the forecast and the home screen shows it afte
   await page.getByTestId('weather.cityName').filter({ hasText: 'Замын-Үүд сум' }).waitFor();
   assert.deepEqual(errors, []);
 });
+
+test('a forecast that could not be fetched says so in Mongolian, and the refresh control brings it', async () => {
+  const { page, errors } = app;
+  const feed = /\/forecast_xml/;
+  await page.route(feed, (route) => route.abort('internetdisconnected'));
+  // A fresh start on the home screen, so that the forecast is fetched anew.
+  await page.goto(new URL('/', page.url()).href);
+  await page.getByTestId('home.weather').click({ timeout: 30_000 });
+  await page.getByTestId('weather.failed').waitFor({ timeout: 15_000 });
+  assert.equal(
+    await text(page, 'weather.failed.reason'),
+    'Сүлжээнд холбогдсонгүй. Интернэт холболтоо шалгана уу.',
+  );
+  await page.getByRole('button', { name: 'Дахин оролдох' }).waitFor();
+
+  await page.unroute(feed);
+  await page.getByRole('button', { name: 'Шинэчлэх' }).click();
+  await page.getByTestId('weather.day.0').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByTestId('weather.failed').count(), 0);
+  assert.deepEqual(errors, []);
+});

@@ -20,6 +20,7 @@ import {
   describeFailure,
   isBackendMessage,
   isDuplicateEmail,
+  knownRefusal,
   refusalText,
   UNCHECKED_TEXT,
   writeOutcomeOf,
@@ -81,7 +82,7 @@ export function useSignIn() {
       } catch (error) {
         if (isBackendMessage(error, BACKEND_TEXT.notVerified)) {
           alert('Хэрэглэгчийг идэвхжүүлээгүй байна.', 'success');
-        } else alert('Нэвтрэх амжилтгүй', 'error');
+        } else alert(knownRefusal(error) ?? 'Нэвтрэх амжилтгүй', 'error');
       } finally {
         setBusy(false);
       }

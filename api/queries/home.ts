@@ -26,7 +26,7 @@ export interface HomeWeather {
  * entry, or several, the figures found before stay.
  */
 export function useHomeWeather(): HomeWeather {
-  const entries = useForecastFeed();
+  const { entries } = useForecastFeed();
   const [city, setCity] = useState(DEFAULT_CITY);
   // Until the stored city has been read once, the default one stands in only as a name: figures
   // picked for it could otherwise stay beside a stored city that matches no single entry.

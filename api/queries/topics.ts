@@ -275,10 +275,23 @@ export function useHerderNews(coopId: string) {
 }
 
 /** The cooperative's rules: the first discussion of its first rules topic, if any. */
-export function useRules(coopId: string): Discussion | undefined {
-  const { data } = useResource('coopDiscussionWithTopic', {
+export function useRules(coopId: string): {
+  rules: Discussion | undefined;
+  /** A request is under way. */
+  busy: boolean;
+  /** Why the last request failed. */
+  failure: Failure | undefined;
+  refetch: () => void;
+} {
+  const { data, loading, refreshing, failure, refetch } = useResource('coopDiscussionWithTopic', {
     cooperativeId: coopId,
     forumId: forumID.herderRegulation,
   });
-  return data?.[0]?.discussions[0];
+  const again = useCallback(() => void refetch(), [refetch]);
+  return {
+    rules: data?.[0]?.discussions[0],
+    busy: loading || refreshing,
+    failure,
+    refetch: again,
+  };
 }

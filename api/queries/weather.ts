@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { storageKeys } from '../../app/storageKeys';
+import type { Failure } from '../failure';
 import { type ForecastDay, type ForecastEntry, getWeather, pickForecast } from '../weather';
 
 /** The city shown until the member picks one. */
@@ -57,19 +58,44 @@ function isUsableDay(day: unknown): day is ForecastDay {
   );
 }
 
-/** The five-day feed, fetched once when the caller is first shown; [] until then and on failure. */
-export function useForecastFeed(): ForecastEntry[] {
-  const [entries, setEntries] = useState<ForecastEntry[]>([]);
+export interface ForecastFeed {
+  /** The feed's cities; [] until it answered. A failed reload keeps those of the last answer. */
+  entries: ForecastEntry[];
+  /** Why the last request failed; undefined once one succeeded. */
+  failure: Failure | undefined;
+  /** A request is under way. */
+  busy: boolean;
+  /** Asks for the feed again. */
+  refetch: () => void;
+}
+
+/** The five-day feed, fetched when the caller is first shown and again on `refetch`. */
+export function useForecastFeed(): ForecastFeed {
+  const [state, setState] = useState<Omit<ForecastFeed, 'refetch'>>({
+    entries: [],
+    failure: undefined,
+    busy: true,
+  });
+  const [round, setRound] = useState(0);
   useEffect(() => {
     let shown = true;
-    getWeather((result) => {
-      if (shown) setEntries(result);
+    getWeather((entries, failure) => {
+      if (!shown) return;
+      setState((last) =>
+        failure
+          ? { entries: last.entries, failure, busy: false }
+          : { entries, failure: undefined, busy: false },
+      );
     });
     return () => {
       shown = false;
     };
+  }, [round]);
+  const refetch = useCallback(() => {
+    setState((last) => ({ ...last, busy: true }));
+    setRound((n) => n + 1);
   }, []);
-  return entries;
+  return useMemo(() => ({ ...state, refetch }), [state, refetch]);
 }
 
 /**
@@ -146,9 +172,11 @@ export function useCityForecast(
  * broken cards.
  */
 export function useWeather() {
-  const entries = useForecastFeed();
+  const { entries, failure, busy, refetch } = useForecastFeed();
   const { city, chooseCity, read } = useChosenCity();
   const matched = useCityForecast(entries, city, read);
   const days = useMemo(() => matched?.filter(isUsableDay) ?? [], [matched]);
-  return { city, chooseCity, days };
+  // Nothing to show because the feed never answered: the screen says so and offers a retry.
+  const failed = failure !== undefined && entries.length === 0;
+  return { city, chooseCity, days, failure: failed ? failure : undefined, busy, refetch };
 }

@@ -14,6 +14,9 @@ const ok: Reply = (op) => ({ data: { [op.operationName]: null } });
 const fail =
   (message: string): Reply =>
   () => ({ errors: [{ message }] });
+const limited =
+  (message: string): Reply =>
+  () => ({ errors: [{ message, extensions: { code: 'TOO_MANY_REQUESTS' } }] });
 const offline: Reply = () => {
   throw new Error('Network request failed');
 };
@@ -47,6 +50,16 @@ const failures: [string, string, Reply][] = [
   ['"User not found"', 'Хэрэглэгч олдсонгүй.', fail('User not found')],
   ['a text that only resembles it', 'Амжилтгүй', fail('User not found.')],
   ['a wrong code', 'Амжилтгүй', fail('Wrong code')],
+  [
+    'too many codes for the phone',
+    'Энэ дугаарт хэт олон код илгээгдсэн. Хэсэг хүлээгээд дахин хүснэ үү.',
+    limited('Too many codes were sent to this phone; ask again in 2 hours'),
+  ],
+  [
+    'a recovery locked by wrong codes',
+    'Буруу код олон удаа оруулсан тул сэргээх боломж түр хаагдлаа. Хэсэг хүлээгээд дахин оролдоно уу.',
+    limited('Too many wrong codes; recovery for this phone is locked; try again in 3 hours'),
+  ],
 ];
 // The answer never came: whether the backend acted is not known, and the member is told so.
 const lost = (text: string): [string, string, Reply] => ['no network', text, offline];

@@ -46,6 +46,9 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 const fail = (message: string) => () => ({ errors: [{ message }] });
+const limited =
+  (message: string, code = 'TOO_MANY_REQUESTS') =>
+  () => ({ errors: [{ message, extensions: { code } }] });
 
 describe('a sign-in attempt', () => {
   it.each<[string, () => Answer, string, string]>([
@@ -58,6 +61,24 @@ describe('a sign-in attempt', () => {
       'success',
     ],
     ['a wrong password', fail('Invalid login'), 'Нэвтрэх амжилтгүй', 'error'],
+    [
+      'a wrong password, said as the backend does',
+      limited('Wrong phone, e-mail or password', 'UNAUTHENTICATED'),
+      'Нэвтрэх амжилтгүй',
+      'error',
+    ],
+    [
+      'another sign-in of the account under way here',
+      limited('This account is already signing in from here; try again in a moment'),
+      'Энэ бүртгэлээр яг одоо нэвтэрч байна. Түр хүлээгээд дахин оролдоно уу.',
+      'error',
+    ],
+    [
+      'too many failed sign-ins',
+      limited('Too many failed sign-ins; try again in 15 minutes'),
+      'Олон удаа амжилтгүй нэвтэрсэн тул түр хаагдлаа. Хэсэг хүлээгээд дахин оролдоно уу.',
+      'error',
+    ],
     [
       'no network',
       () => {

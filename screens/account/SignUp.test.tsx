@@ -188,8 +188,26 @@ describe('sending the registration', () => {
     ],
     [
       'a taken phone number',
+      'Энэ утасны дугаар бүртгэлтэй байна.',
+      () => ({
+        errors: [
+          { message: 'This phone number is already registered', extensions: { code: 'CONFLICT' } },
+        ],
+      }),
+    ],
+    [
+      'a phone that is not eight digits',
+      'Утасны дугаар 8 оронтой байх ёстой. Шалгаад дахин оруулна уу.',
+      () => ({
+        errors: [
+          { message: 'A phone number has 8 digits', extensions: { code: 'BAD_USER_INPUT' } },
+        ],
+      }),
+    ],
+    [
+      'a refusal the app does not know',
       'Алдаа гарлаа.',
-      () => ({ errors: [{ message: 'This phone number is already registered' }] }),
+      () => ({ errors: [{ message: 'Something else', extensions: { code: 'BAD_USER_INPUT' } }] }),
     ],
     [
       'no network',

@@ -1,5 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { forumID } from '../../api/config';
@@ -27,6 +27,35 @@ beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined)
 afterEach(() => jest.restoreAllMocks());
 
 describe('Legal', () => {
+  it.each<[string, () => Answer, string]>([
+    [
+      'a backend refusal',
+      () => ({ errors: [{ message: 'Unexpected error.' }] }),
+      'Сервер хүсэлтийг биелүүлсэнгүй. Дахин оролдоно уу.',
+    ],
+    [
+      'no network',
+      () => {
+        throw new Error('Network request failed');
+      },
+      'Сүлжээнд холбогдсонгүй. Интернэт холболтоо шалгана уу.',
+    ],
+  ])('says rules that could not be loaded after %s so, and asks again', async (_, failing, why) => {
+    let fail = true;
+    const { sent } = mount(() =>
+      fail ? failing() : ok([makeTopic({ discussions: [rules('<p>Гишүүнчлэл</p>')] })]),
+    );
+    expect(await screen.findByTestId('legal.failed.title')).toHaveTextContent(
+      'Мэдээлэл ачаалж чадсангүй.',
+    );
+    expect(screen.getByTestId('legal.failed.reason')).toHaveTextContent(why);
+    fail = false;
+    await act(async () => fireEvent.press(screen.getByTestId('legal.failed.retry')));
+    expect(await screen.findByText('Гишүүнчлэл')).toBeTruthy();
+    expect(screen.queryByTestId('legal.failed')).toBeNull();
+    expect(sent).toHaveLength(2);
+  });
+
   it("shows the first discussion of the first rules topic only, under 'Дүрэм'", async () => {
     const { sent } = mount(() =>
       ok([

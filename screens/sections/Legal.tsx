@@ -10,7 +10,16 @@ import {
 
 import { useRules } from '../../api/queries/topics';
 import type { OtherStackScreenProps } from '../../app/routes';
-import { Header, LayoutView, TextView, colors, commonStyles } from '../../components';
+import { useRetryWhenBack } from '../../app/screenHooks';
+import {
+  Header,
+  LayoutView,
+  LoadFailed,
+  RefreshButton,
+  TextView,
+  colors,
+  commonStyles,
+} from '../../components';
 import { SafeHtml } from '../../components/SafeHtml';
 
 // Links in the rules lead out of the app; a bare path has nowhere to go here.
@@ -18,7 +27,10 @@ const OPENS_OUTSIDE = /^(https?|mailto|tel):/i;
 
 /** The cooperative's rules document. */
 export function Legal({ route }: OtherStackScreenProps<'Legal'>) {
-  const rules = useRules(route.params?.coopId ?? '');
+  const { rules, busy, failure, refetch } = useRules(route.params?.coopId ?? '');
+  // Rules once shown stay shown when a later request fails.
+  const failed = rules === undefined && failure !== undefined;
+  useRetryWhenBack(failed, refetch);
   const openLink = useCallback((address: string) => {
     if (!OPENS_OUTSIDE.test(address)) return;
     Linking.openURL(address).catch((error: unknown) =>
@@ -35,12 +47,15 @@ export function Legal({ route }: OtherStackScreenProps<'Legal'>) {
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
           <ScrollView contentContainerStyle={styles.scroll} testID="legal.scroll">
+            <RefreshButton onRefresh={refetch} refreshing={busy} dark testID="legal.refresh" />
             <View style={[styles.panel, commonStyles.roundTop]}>
               <TextView largeTitle color={colors.colorPrimaryDark} style={styles.title}>
                 Дүрэм
               </TextView>
               {rules ? (
                 <SafeHtml html={rules.content} onLinkPress={openLink} testID="legal.body" />
+              ) : failed && !busy ? (
+                <LoadFailed failure={failure} onRetry={refetch} testID="legal.failed" />
               ) : null}
             </View>
           </ScrollView>

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { type Failure, FAILURE_TEXT } from '../../api/failure';
 import { weatherCities } from '../../api/queries/weather';
 import { getWeather, type ForecastEntry } from '../../api/weather';
 import type { HomeStackParamList } from '../../app/routes';
@@ -97,6 +98,42 @@ it('starts on Ulaanbaatar with nothing stored and shows its first day and every 
   expect(cards()).toHaveLength(2);
   expect(screen.getByTestId('weather.day.1.day')).toHaveTextContent('16°');
   expect(screen.getByTestId('weather.header.title')).toHaveTextContent('Цаг агаар');
+});
+
+describe('a feed that could not be loaded', () => {
+  it.each<[Failure['kind'], string]>([
+    ['offline', FAILURE_TEXT.offline],
+    ['server', FAILURE_TEXT.server],
+  ])('(%s) is said so with the reason, and a retry shows the days', async (kind, why) => {
+    const failure: Failure = { kind, message: why };
+    feed.mockImplementation((onResult: (e: ForecastEntry[], f?: Failure) => void) =>
+      onResult([], failure),
+    );
+    await mount();
+    expect(await screen.findByTestId('weather.failed.title')).toHaveTextContent(
+      'Мэдээлэл ачаалж чадсангүй.',
+    );
+    expect(screen.getByTestId('weather.failed.reason')).toHaveTextContent(why);
+    expect(cards()).toHaveLength(0);
+
+    answerFeed([ub]);
+    await act(async () => fireEvent.press(screen.getByTestId('weather.failed.retry')));
+    await waitFor(() => expect(cards()).toHaveLength(ub.data.weather.length));
+    expect(screen.queryByTestId('weather.failed')).toBeNull();
+    expect(feed).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the days shown when a later request fails', async () => {
+    let answer: (e: ForecastEntry[], f?: Failure) => void = () => undefined;
+    feed.mockImplementation((onResult: typeof answer) => (answer = onResult));
+    await mount();
+    act(() => answer([ub]));
+    expect(cards()).toHaveLength(ub.data.weather.length);
+    // The failure of another request (a refresh) leaves what was loaded in place.
+    act(() => answer([], { kind: 'offline', message: FAILURE_TEXT.offline }));
+    expect(cards()).toHaveLength(ub.data.weather.length);
+    expect(screen.queryByTestId('weather.failed')).toBeNull();
+  });
 });
 
 it('shows a stored name the feed lacks, with no forecast, even when the feed answers first', async () => {

@@ -27,7 +27,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useWeather, weatherCities } from '../../api/queries/weather';
 import type { ForecastDay } from '../../api/weather';
 import type { HomeStackScreenProps } from '../../app/routes';
-import { colors, Header, images, PhenomenaItem, TextView } from '../../components';
+import { useRetryWhenBack } from '../../app/screenHooks';
+import {
+  colors,
+  Header,
+  images,
+  LoadFailed,
+  PhenomenaItem,
+  RefreshButton,
+  TextView,
+} from '../../components';
 
 /** The day whose temperatures the badges show, and how a card chooses itself. */
 const ChosenDay = createContext<{ index: number; choose: (index: number) => void }>({
@@ -107,7 +116,8 @@ function Badge({
 
 export function Weather(_props: HomeStackScreenProps<'Weather'>) {
   const { top } = useSafeAreaInsets();
-  const { city, chooseCity, days } = useWeather();
+  const { city, chooseCity, days, failure, busy, refetch } = useWeather();
+  useRetryWhenBack(failure !== undefined, refetch);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [chosenIndex, setChosenIndex] = useState(0);
   const anchor = useRef<View>(null);
@@ -135,6 +145,7 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
   return (
     <View style={[styles.screen, { paddingTop: top }]} testID="weather">
       <Header title="Цаг агаар" testID="weather.header" />
+      <RefreshButton onRefresh={refetch} refreshing={busy} dark testID="weather.refresh" />
       <View style={styles.body}>
         <View style={styles.line}>
           <TextView xExtraTitle color={colors.colorWhite} testID="weather.clock">
@@ -181,6 +192,9 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
               testID="weather.badge.night"
             />
           </View>
+        ) : null}
+        {failure && !busy ? (
+          <LoadFailed failure={failure} onRetry={refetch} dark testID="weather.failed" />
         ) : null}
         <ChosenDay.Provider value={chosenDay}>
           <FlatList

@@ -3,8 +3,9 @@ import { createContext, useContext, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import type { Cooperative } from '../../../api/records';
-import { useApp } from '../../../app/AppProvider';
-import { TextView, colors } from '../../../components';
+import { useApp, useCoopsLoad } from '../../../app/AppProvider';
+import { useRetryWhenBack } from '../../../app/screenHooks';
+import { LoadFailed, RefreshButton, TextView, colors } from '../../../components';
 import { SecondCoopItem, type SingleRoute } from './SecondCoopItem';
 
 export interface SecondCoopListProps {
@@ -49,7 +50,11 @@ function NoCoops() {
 
 /** The user's secondary cooperatives; each row opens that cooperative's page of the section. */
 export function SecondCoopList({ navigation, url }: SecondCoopListProps) {
-  const { secondCoops } = useApp();
+  const { coops, secondCoops } = useApp();
+  const { busy, failure, reload } = useCoopsLoad();
+  // Cooperatives once shown stay shown when a later request fails.
+  const failed = coops.length === 0 && failure !== undefined;
+  useRetryWhenBack(failed, reload);
   const target = useMemo(() => ({ navigation, url }), [navigation, url]);
   return (
     <RowTargetContext.Provider value={target}>
@@ -57,7 +62,16 @@ export function SecondCoopList({ navigation, url }: SecondCoopListProps) {
         data={secondCoops}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
-        ListEmptyComponent={NoCoops}
+        ListHeaderComponent={
+          <RefreshButton onRefresh={reload} refreshing={busy} dark testID="secondCoops.refresh" />
+        }
+        ListEmptyComponent={
+          failed && !busy ? (
+            <LoadFailed failure={failure} onRetry={reload} dark testID="secondCoops.failed" />
+          ) : (
+            <NoCoops />
+          )
+        }
         style={styles.list}
         contentContainerStyle={styles.content}
         testID="secondCoops"
