@@ -1,10 +1,19 @@
 /** @jest-environment node */
 import { inspect } from 'node:util';
+import type { ApolloClient } from '@apollo/client';
 import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
 import { host, sendJson, startServer, type TestServer, withNodeFetch } from '../test/localServer';
-import { ClientProvider, createClient, REQUEST_TIMEOUT_MS, TimeoutError } from './client';
-import { currentUser, login } from './documents';
+
+import {
+  ClientProvider,
+  createClient,
+  EARLY_ANSWER_MS,
+  REQUEST_TIMEOUT_MS,
+  TimeoutError,
+} from './client';
+import { currentUser, login, qavroQuery } from './documents';
+import { sendEarly, toVariables } from './gateway';
 import { GRAPHQL_URL } from './settings';
 
 withNodeFetch();
@@ -159,5 +168,117 @@ describe('ClientProvider', () => {
     expect(second).not.toBe(first);
     expect(second.cache.extract()).toEqual({});
     expect(GRAPHQL_URL).toMatch(/\/api\/graphql$/);
+  });
+});
+
+describe('early answers', () => {
+  const post = (id: string) => ({ _id: id, currentCustomerId: 'c1' });
+  /** The post screen's own request, as its query sends it. */
+  const screenQuery = (client: ApolloClient, id: string, context: object = {}) =>
+    client.query({
+      query: qavroQuery,
+      variables: { name: 'cpForumDiscussionDetail', variables: toVariables(post(id)) },
+      fetchPolicy: 'network-only',
+      context,
+    });
+  /** Answers each request with the post it names and its order of arrival. */
+  const answering = (handler?: (count: number) => boolean) => {
+    let count = 0;
+    return startServer((request, response) => {
+      count += 1;
+      if (handler && !handler(count)) return;
+      const { variables } = JSON.parse(request.body.toString('utf8'));
+      sendJson(response, 200, { data: { qavroQuery: { id: variables.variables._id, count } } });
+    });
+  };
+
+  it('hands the answer sent at the tap to the screen, which sends nothing more', async () => {
+    server = await answering();
+    const client = createClient({ uri: server.url, timeoutMs: REQUEST_TIMEOUT_MS });
+    await sendEarly(client, 'cpForumDiscussionDetail', post('p1'));
+
+    const { data } = await screenQuery(client, 'p1');
+
+    expect(data).toEqual({ qavroQuery: { id: 'p1', count: 1 } });
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('lets the screen wait for an early request still on its way', async () => {
+    const held: (() => void)[] = [];
+    server = await startServer((_request, response) => {
+      held.push(() => sendJson(response, 200, { data: { qavroQuery: 'page' } }));
+    });
+    const client = createClient({ uri: server.url, timeoutMs: REQUEST_TIMEOUT_MS });
+    const early = sendEarly(client, 'cpForumDiscussionDetail', post('p1'));
+    const shown = screenQuery(client, 'p1');
+    await new Promise<void>((resolve) => {
+      const wait = () => (held.length > 0 ? resolve() : setImmediate(wait));
+      wait();
+    });
+    held[0]();
+
+    expect((await shown).data).toEqual({ qavroQuery: 'page' });
+    await early;
+    expect(server.requests).toHaveLength(1);
+  });
+
+  const clock = { at: 0 };
+  it.each<[string, string, (client: ApolloClient) => Promise<{ data?: unknown }>]>([
+    [
+      'a second opening of the post',
+      'p1',
+      async (client) => {
+        await screenQuery(client, 'p1');
+        return screenQuery(client, 'p1');
+      },
+    ],
+    ['another post', 'p2', (client) => screenQuery(client, 'p2')],
+    [
+      'a check that must hear the server',
+      'p1',
+      (client) => screenQuery(client, 'p1', { live: true }),
+    ],
+    [
+      'an answer older than its time',
+      'p1',
+      (client) => {
+        clock.at += EARLY_ANSWER_MS + 1;
+        return screenQuery(client, 'p1');
+      },
+    ],
+  ])('leaves %s to its own request', async (_case, id, ask) => {
+    server = await answering();
+    clock.at = 0;
+    const client = createClient({
+      uri: server.url,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      now: () => clock.at,
+    });
+    await sendEarly(client, 'cpForumDiscussionDetail', post('p1'));
+
+    const { data } = await ask(client);
+
+    // The early request and this one's own, which brought the later answer.
+    expect(server.requests).toHaveLength(2);
+    expect(data).toEqual({ qavroQuery: { id, count: 2 } });
+  });
+
+  it.each<[string, (response: import('node:http').ServerResponse) => void]>([
+    ['refused', (response) => sendJson(response, 500, { errors: [{ message: 'busy' }] })],
+    ['cut off', (response) => response.socket?.destroy()],
+  ])('sends the screen’s request itself when the early one was %s', async (_case, fail) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server = await startServer((_request, response) => {
+      if (server.requests.length === 1) fail(response);
+      else sendJson(response, 200, { data: { qavroQuery: 'page' } });
+    });
+    const client = createClient({ uri: server.url, timeoutMs: REQUEST_TIMEOUT_MS });
+    // Asked while the early request is still on its way.
+    const early = sendEarly(client, 'cpForumDiscussionDetail', post('p1'));
+    const { data } = await screenQuery(client, 'p1');
+    await early;
+
+    expect(data).toEqual({ qavroQuery: 'page' });
+    expect(server.requests).toHaveLength(2);
   });
 });

@@ -103,6 +103,84 @@ function createSnapshotLink(store: Snapshot, notice: SavedNotice): ApolloLink {
   });
 }
 
+/** How long an answer fetched ahead of its screen may stand in for the screen's own request. */
+export const EARLY_ANSWER_MS = 15_000;
+
+interface EarlyAnswer {
+  answer: Promise<ApolloLink.Result>;
+  /** When the answer arrived; undefined while it is on its way. */
+  arrivedAt?: number;
+}
+
+/**
+ * Lets a query be sent ahead of the screen that shows it (context `early: true`, as a post is
+ * tapped, while the post screen's code still loads), and hands that one answer to the screen's
+ * own request for the same operation and variables once, as if the screen had sent it at the
+ * tap. Sits above the snapshot stage, so an early answer is exactly what the screen's request
+ * would have got. A failed early request, one taken already or one older than
+ * EARLY_ANSWER_MS is not used: the screen asks the backend itself.
+ */
+function createEarlyAnswerLink(now: () => number): ApolloLink {
+  const early = new Map<string, EarlyAnswer>();
+  return new ApolloLink((operation, forward) => {
+    if (!isQuery(operation)) return forward(operation);
+    const context = operation.getContext();
+    const key = snapshotKey(nameOf(operation), operation.variables);
+    if (context.early === true) {
+      const entry: EarlyAnswer = {
+        answer: new Promise<ApolloLink.Result>((resolve, reject) => {
+          forward(operation).subscribe({
+            next: (result) => {
+              entry.arrivedAt = now();
+              resolve(result);
+            },
+            error: (error: unknown) => {
+              early.delete(key);
+              reject(error);
+            },
+          });
+        }),
+      };
+      early.set(key, entry);
+      return new Observable<ApolloLink.Result>((observer) => {
+        entry.answer.then(
+          (result) => {
+            observer.next(result);
+            observer.complete();
+          },
+          (error: unknown) => observer.error(error),
+        );
+      });
+    }
+    const entry = early.get(key);
+    const stale = entry?.arrivedAt !== undefined && now() - entry.arrivedAt > EARLY_ANSWER_MS;
+    if (!entry || stale || context.live === true) {
+      if (stale) early.delete(key);
+      return forward(operation);
+    }
+    early.delete(key);
+    return new Observable<ApolloLink.Result>((observer) => {
+      let inner: Subscription | undefined;
+      let closed = false;
+      entry.answer.then(
+        (result) => {
+          if (closed) return;
+          observer.next(result);
+          observer.complete();
+        },
+        () => {
+          // The early request failed: this one goes out on its own.
+          if (!closed) inner = forward(operation).subscribe(observer);
+        },
+      );
+      return () => {
+        closed = true;
+        inner?.unsubscribe();
+      };
+    });
+  });
+}
+
 export interface ClientOptions {
   uri: string;
   timeoutMs: number;
@@ -110,13 +188,22 @@ export interface ClientOptions {
   fetch?: typeof fetch;
   /** Where answers are kept for offline use; none: nothing kept. */
   snapshot?: { store: Snapshot; notice: SavedNotice };
+  /** The clock early answers are aged by; Date.now by default. */
+  now?: () => number;
 }
 
-export function createClient({ uri, timeoutMs, fetch, snapshot }: ClientOptions): ApolloClient {
+export function createClient({
+  uri,
+  timeoutMs,
+  fetch,
+  snapshot,
+  now = Date.now,
+}: ClientOptions): ApolloClient {
   // The backend knows the user only by its cookies, also across origins on the web.
   const http = new HttpLink({ uri, credentials: 'include', ...(fetch ? { fetch } : {}) });
   const stages = [createTimeoutLink(timeoutMs), createErrorLoggingLink(), http];
   if (snapshot) stages.unshift(createSnapshotLink(snapshot.store, snapshot.notice));
+  stages.unshift(createEarlyAnswerLink(now));
   return new ApolloClient({
     link: ApolloLink.from(stages),
     cache: new InMemoryCache(),

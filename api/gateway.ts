@@ -1,4 +1,9 @@
-import { type ErrorLike, NetworkStatus, type WatchQueryFetchPolicy } from '@apollo/client';
+import {
+  type ApolloClient,
+  type ErrorLike,
+  NetworkStatus,
+  type WatchQueryFetchPolicy,
+} from '@apollo/client';
 import {
   skipToken,
   useApolloClient,
@@ -244,6 +249,38 @@ export function useQavroQuery<N extends QueryName>(
   return useMemo(
     () => ({ data, previousData, error, loading, refreshing, refetch }),
     [data, previousData, error, loading, refreshing, refetch],
+  );
+}
+
+/**
+ * Sends a query ahead of the screen that will show it (see the client's early answers), so the
+ * request and the screen's code travel at once. Nothing is kept in the cache: the screen's own
+ * request still decides what it shows, and a failure here is left for that request to meet.
+ */
+export function sendEarly<N extends QueryName>(
+  client: ApolloClient,
+  name: N,
+  variables: QueryVariables<N>,
+): Promise<unknown> {
+  return client
+    .query({
+      query: qavroQuery,
+      variables: { name, variables: toVariables(variables) },
+      fetchPolicy: 'no-cache',
+      // Not shared with a request already on its way, so the screen's own one meets this.
+      context: { early: true, queryDeduplication: false },
+    })
+    .catch(() => undefined);
+}
+
+/** `sendEarly` from a screen. */
+export function useEarlyQuery<N extends QueryName>(
+  name: N,
+): (variables: QueryVariables<N>) => void {
+  const client = useApolloClient();
+  return useCallback(
+    (variables: QueryVariables<N>) => void sendEarly(client, name, variables),
+    [client, name],
   );
 }
 

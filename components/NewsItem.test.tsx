@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeAttachment, makeComment, makeDiscussion } from '../test/fixtures';
 import { renderWithProviders } from '../test/render';
@@ -39,6 +39,27 @@ describe('NewsItem', () => {
     expect(nav.navigate).toHaveBeenCalledTimes(1);
     // The whole record, kind "news", and no cooperative.
     expect(nav.navigate).toHaveBeenCalledWith('Detail', { item, type: 'news' });
+  });
+
+  it('asks for the post as it is tapped, while its screen is still on its way', async () => {
+    const nav = navigation();
+    const item = makeDiscussion({ _id: 'n1' });
+    const { sent } = renderWithProviders(<NewsItem item={item} navigation={nav} />);
+    expect(sent).toEqual([]);
+
+    fireEvent.press(screen.getByRole('button', { name: item.title }));
+
+    await waitFor(() =>
+      expect(sent).toEqual([
+        {
+          operationName: 'qavroQuery',
+          variables: {
+            name: 'cpForumDiscussionDetail',
+            variables: { _id: 'n1', currentCustomerId: expect.any(String) },
+          },
+        },
+      ]),
+    );
   });
 
   it('is named by what it shows, with the counters read by what they count', () => {

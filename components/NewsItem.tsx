@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useOpenPostEarly } from '../api/queries/posts';
 import type { Discussion } from '../api/records';
 import type { DetailParams } from '../app/routes';
 import { Card } from './Card';
@@ -88,10 +89,11 @@ function NewsItemView({
   isNew = false,
   testID = `newsItem.${item._id}`,
 }: NewsItemProps) {
-  const open = useCallback(
-    () => navigation.navigate('Detail', { item, type: 'news' }),
-    [navigation, item],
-  );
+  const openEarly = useOpenPostEarly();
+  const open = useCallback(() => {
+    if (typeof item._id === 'string' && item._id !== '') openEarly(item._id);
+    navigation.navigate('Detail', { item, type: 'news' });
+  }, [navigation, item, openEarly]);
   const attachments = Array.isArray(item.attachments) ? item.attachments : [];
   const picture = attachments[0]?.url;
   const counts = reactionCounts(item);

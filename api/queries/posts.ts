@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { useApp } from '../../app/AppProvider';
 import { forumID, NEWS_TOPIC_ID } from '../config';
 import { describeFailure } from '../failure';
-import { useQavroMutation } from '../gateway';
+import { useEarlyQuery, useQavroMutation } from '../gateway';
 import { checkPermission } from '../permission';
 import {
   type Cooperative,
@@ -73,6 +73,17 @@ export function usePost(id: string, options: { skip?: boolean } = {}): Resource<
     fetchPolicy: 'network-only',
     skip: options.skip,
   });
+}
+
+/** Asks for a post's page as it is tapped, while the post screen's code is still on its way. */
+export function useOpenPostEarly(): (id: string) => void {
+  const { currentUser } = useApp();
+  const send = useEarlyQuery('cpForumDiscussionDetail');
+  const customerId = currentUser.qavroCustomerId;
+  return useCallback(
+    (id: string) => send({ _id: id, currentCustomerId: customerId }),
+    [send, customerId],
+  );
 }
 
 export interface PostPermission {

@@ -1,0 +1,18 @@
+// The app registered and started: at once on phones, as the web page's last group of modules
+// (app/startApp.web.ts).
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { installTouchArea } from '../../components/touchArea';
+import { appRecord } from '../appRecord';
+import { Root } from '../Root';
+import { registerServiceWorker } from '../serviceWorker';
+
+export function start(): void {
+  installTouchArea();
+  AppRegistry.registerComponent(appRecord.name, () => Root);
+  // Expo's launcher (Expo Go, development builds and the web page) starts the component it
+  // registers as "main".
+  registerRootComponent(Root);
+  registerServiceWorker();
+}

@@ -1,0 +1,24 @@
+import { waitFor } from '@testing-library/react-native';
+
+// Each group of modules records when it is evaluated; the app records when it is started.
+const mockEvents: string[] = [];
+jest.mock('./start/renderer', () => mockEvents.push('renderer'));
+jest.mock('./start/views', () => mockEvents.push('views'));
+jest.mock('./start/data', () => mockEvents.push('data'));
+jest.mock('./start/navigation', () => mockEvents.push('navigation'));
+jest.mock('./start/app', () => {
+  mockEvents.push('app');
+  return { start: () => mockEvents.push('started') };
+});
+
+// eslint-disable-next-line import/first -- after the mocks it must see
+import { startApp } from './startApp.web';
+
+it('evaluates the groups one task at a time, and starts the app after the last', async () => {
+  startApp();
+  // Only the first group within the page's own task.
+  expect(mockEvents).toEqual(['renderer']);
+
+  await waitFor(() => expect(mockEvents).toContain('started'));
+  expect(mockEvents).toEqual(['renderer', 'views', 'data', 'navigation', 'app', 'started']);
+});

@@ -1,0 +1,38 @@
+// The page starts the app's modules a group at a time, each group in a task of its own: evaluated
+// in one go they held the main thread for about 200 ms at full speed (four times that on a slow
+// phone), and no tap or scroll could be answered meanwhile. `require` keeps every group in the
+// page's one bundle (an `import()` would fetch each as a file of its own, one after the other).
+type Step = () => unknown;
+
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on demand, in the same bundle */
+const steps: Step[] = [
+  () => require('./start/renderer'),
+  () => require('./start/views'),
+  () => require('./start/data'),
+  () => require('./start/navigation'),
+];
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Runs `next` in a new task, after the browser has had the chance to handle input. */
+function inNextTask(next: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    next();
+  };
+  channel.port2.postMessage(null);
+}
+
+export function startApp(): void {
+  const run = (index: number) => {
+    if (index < steps.length) {
+      steps[index]();
+      inNextTask(() => run(index + 1));
+      return;
+    }
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the last group, as above
+    const { start } = require('./start/app') as typeof import('./start/app');
+    start();
+  };
+  run(0);
+}
