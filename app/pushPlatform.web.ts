@@ -13,7 +13,7 @@ function supported(): boolean {
   );
 }
 
-/** The build's worker; none under the development server, which registers no worker. */
+/** The page's worker (the build's, or the development server's notifications-only one). */
 async function registration(): Promise<ServiceWorkerRegistration | null> {
   if (!supported()) return null;
   const found = await navigator.serviceWorker.getRegistration();
@@ -31,7 +31,9 @@ async function registration(): Promise<ServiceWorkerRegistration | null> {
 }
 
 export const pushPlatform: PushPlatform = {
-  permission: () => (supported() ? (Notification.permission as Permission) : null),
+  device: 'хөтөч',
+  needsKey: true,
+  permission: async () => (supported() ? (Notification.permission as Permission) : null),
   requestPermission: async () => (await Notification.requestPermission()) as Permission,
   async current() {
     const reg = supported() ? await navigator.serviceWorker.getRegistration() : undefined;
@@ -39,8 +41,8 @@ export const pushPlatform: PushPlatform = {
     return subscription ? JSON.stringify(subscription.toJSON()) : null;
   },
   async subscribe(publicKey) {
-    const reg = await registration();
-    if (!reg) return null;
+    const reg = publicKey ? await registration() : null;
+    if (!reg || !publicKey) return null;
     const subscription = await reg.pushManager.subscribe({
       userVisibleOnly: true,
       applicationServerKey: keyBytes(publicKey),
