@@ -13,21 +13,30 @@ function supported(): boolean {
   );
 }
 
+/** Resolves as `promise` does, or with `fallback` once `ms` have passed. */
+async function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** The page's worker (the build's, or the development server's notifications-only one). */
 async function registration(): Promise<ServiceWorkerRegistration | null> {
   if (!supported()) return null;
   const found = await navigator.serviceWorker.getRegistration();
   if (!found) return null;
   // Subscribing needs the worker active; a fresh registration is still installing.
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), SUBSCRIBE_WAIT_MS);
-  });
-  try {
-    return await Promise.race([navigator.serviceWorker.ready, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return within<ServiceWorkerRegistration | null>(
+    navigator.serviceWorker.ready,
+    SUBSCRIBE_WAIT_MS,
+    null,
+  );
 }
 
 export const pushPlatform: PushPlatform = {
@@ -43,10 +52,16 @@ export const pushPlatform: PushPlatform = {
   async subscribe(publicKey) {
     const reg = publicKey ? await registration() : null;
     if (!reg || !publicKey) return null;
-    const subscription = await reg.pushManager.subscribe({
-      userVisibleOnly: true,
-      applicationServerKey: keyBytes(publicKey),
-    });
-    return JSON.stringify(subscription.toJSON());
+    // A browser that cannot reach its push service never answers (Chromium without one, a
+    // network that blocks it): the member is told it failed rather than left waiting.
+    const subscription = await within<PushSubscription | null>(
+      reg.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: keyBytes(publicKey),
+      }),
+      SUBSCRIBE_WAIT_MS,
+      null,
+    );
+    return subscription ? JSON.stringify(subscription.toJSON()) : null;
   },
 };
