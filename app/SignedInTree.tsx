@@ -5,6 +5,7 @@ import { Home } from '../screens/posts/Home';
 import { lazyScreen } from './lazyScreen';
 import { type BadgeKind, NewPostsProvider, useNewPosts } from './newPosts';
 import { usePushNotifications } from './pushNotifications';
+import { PushOffer } from './PushOffer';
 import type {
   FinanceStackParamList,
   HomeStackParamList,
@@ -21,7 +22,6 @@ import {
   tabNavigatorOptions,
   untitledWhiteHeader,
 } from './tabOptions';
-import { WebPushOffer } from './WebPushOffer';
 
 // Only the home screen comes with the first page; every other screen's code (and what only it
 // uses: the composer, date and image pickers, popovers, the PDF view) loads in one bundle after
@@ -182,7 +182,7 @@ function Main() {
 /** The offer of notifications waits until the member has opened a list they are about. */
 function NotificationOffer() {
   const { listOpened } = useNewPosts();
-  return <WebPushOffer ready={listOpened} />;
+  return <PushOffer ready={listOpened} />;
 }
 
 /** The signed-in member's app: five tabs, with the post detail and its attachment above them. */

@@ -1,12 +1,17 @@
 /**
- * Registers the build's service worker (written over the export), so the app starts without a
- * network on a second visit. The development server has none: its files change all the time.
+ * The build's worker (written over the export) precaches the app, so it starts without a network
+ * on a second visit, and shows notifications of new posts. The development server's files change
+ * all the time, so there the worker only shows notifications and caches nothing.
  */
+export function serviceWorkerUrl(): string {
+  return process.env.NODE_ENV === 'production' ? '/sw.js' : '/push-worker.js';
+}
+
+/** Registers the worker once the page has loaded. */
 export function registerServiceWorker(): void {
-  if (process.env.NODE_ENV !== 'production') return;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   const register = () => {
-    navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+    navigator.serviceWorker.register(serviceWorkerUrl()).catch((error: unknown) => {
       console.warn('Could not register the service worker', error);
     });
   };

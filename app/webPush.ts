@@ -1,21 +1,27 @@
-// Web Push in the browser: what the offer to subscribe needs from the platform, and when the
-// offer may be shown. Phones reach members through their own push token instead.
+// Notifications of new posts: what the offer to turn them on needs from the platform (the
+// browser's Web Push, or the phone's push service), and when the offer may be shown.
 
 export type Permission = 'default' | 'granted' | 'denied';
 
-/** The browser's side of Web Push; `permission()` is null where the browser cannot do it. */
+/** Where notifications come from; `permission()` is null where they cannot. */
 export interface PushPlatform {
-  permission(): Permission | null;
+  /** what the offer calls this device */
+  device: 'хөтөч' | 'утас';
+  /** Web Push subscribes to the backend's key; a phone's token needs none */
+  needsKey: boolean;
+  permission(): Promise<Permission | null>;
   requestPermission(): Promise<Permission>;
   /** The current subscription as `PushSubscription.toJSON()` text; null when there is none. */
   current(): Promise<string | null>;
-  /** Subscribes with the backend's public key; null when the browser gave no subscription. */
-  subscribe(publicKey: string): Promise<string | null>;
+  /** The subscription (with the backend's key) or the phone's token; null when none came. */
+  subscribe(publicKey: string | null): Promise<string | null>;
 }
 
-/** A platform without Web Push: phones, old browsers, the development server (no worker). */
+/** A platform without notifications: old browsers, browsers without a worker. */
 export const noPush: PushPlatform = {
-  permission: () => null,
+  device: 'хөтөч',
+  needsKey: true,
+  permission: async () => null,
   requestPermission: async () => 'denied',
   current: async () => null,
   subscribe: async () => null,
@@ -37,7 +43,7 @@ export function mayOffer(permission: Permission | null, declinedAt: string | nul
 /** The subscription to hand the backend at sign-in: only one this member's browser allowed. */
 export async function currentSubscription(platform: PushPlatform): Promise<string | null> {
   try {
-    if (platform.permission() !== 'granted') return null;
+    if ((await platform.permission()) !== 'granted') return null;
     return await platform.current();
   } catch (error) {
     console.warn('No Web Push subscription', error);

@@ -4,7 +4,9 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
 
-const { notificationOf, openPost, postUrl } = createRequire(import.meta.url)('./push-worker.js');
+const { notificationOf, openPost, postUrl } = createRequire(import.meta.url)(
+  '../public/push-worker.js',
+);
 
 const origin = 'https://app.example.mn';
 

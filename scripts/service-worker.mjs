@@ -1,7 +1,8 @@
 // Writes the web build's service worker: the app's own files are precached, so a second visit
 // starts without a network; pictures from the backend are kept as they are seen. Notifications
-// of new posts come from push-worker.js, copied beside it.
-import { copyFileSync } from 'node:fs';
+// of new posts come from public/push-worker.js, which the export copies beside it (the
+// development server serves it alone, as its only worker).
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -11,10 +12,15 @@ const PUSH_WORKER = 'push-worker.js';
 /** Generates `<dist>/sw.js` over the exported files. Returns the precache's count and size. */
 export async function generateServiceWorker(dist) {
   const dir = resolve(dist);
-  copyFileSync(join(import.meta.dirname, 'push-worker.js'), join(dir, PUSH_WORKER));
+  // Without it the worker fails to install, and the app loses its offline start with it.
+  if (!existsSync(join(dir, PUSH_WORKER))) {
+    throw new Error(`${PUSH_WORKER} is missing from ${dir}: the export copies it from public/`);
+  }
   const { count, size, warnings } = await generateSW({
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,jpg,jpeg,svg,ico,json}'],
+    // The browser keeps the scripts a worker imports with the worker itself.
+    globIgnores: [PUSH_WORKER],
     // Hashed bundle names change with each build; the page itself is checked for a new one.
     dontCacheBustURLsMatching: /\/_expo\/static\/.+-[0-9a-f]{16,}\./,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

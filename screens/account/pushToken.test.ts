@@ -50,10 +50,12 @@ describe('the phone’s push token at sign-in', () => {
 describe('the browser’s subscription at sign-in', () => {
   const SUBSCRIPTION = '{"endpoint":"https://push.example.mn/1","keys":{"p256dh":"p","auth":"a"}}';
   const browser = (
-    permission: ReturnType<PushPlatform['permission']>,
+    permission: Awaited<ReturnType<PushPlatform['permission']>>,
     current: () => Promise<string | null>,
   ) => ({
-    permission: () => permission,
+    device: 'хөтөч' as const,
+    needsKey: true,
+    permission: async () => permission,
     requestPermission: jest.fn(),
     current: jest.fn(current),
     subscribe: jest.fn(),

@@ -1,6 +1,8 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
+import { ensureNotificationChannel } from '../../app/notificationChannel';
+
 const BACKGROUND_MESSAGES = 'background-messages';
 
 // Messages that arrive while the app is in the background need a registered handler; the app
@@ -15,6 +17,9 @@ if (!TaskManager.isTaskDefined(BACKGROUND_MESSAGES)) {
  */
 export async function getPushToken(): Promise<string | null> {
   try {
+    await ensureNotificationChannel().catch((error: unknown) =>
+      console.warn('Could not make the notification channel', error),
+    );
     const { data } = await Notifications.getDevicePushTokenAsync();
     const token = typeof data === 'string' ? data : '';
     if (!token) return null;

@@ -60,22 +60,35 @@ export interface PushConfig {
   gatewayUrl: string | undefined;
   /** Web Push: the VAPID key pair (base64url) and the contact it names */
   vapid: { publicKey: string; privateKey: string; subject: string } | undefined;
+  /** the contact named with keys made for a development demo (VAPID_SUBJECT or a placeholder) */
+  subject?: string;
   /** production: unset parts say so once at start; elsewhere messages are logged instead */
   production: boolean;
   /** waits between tries of one message; its length + 1 is the number of tries */
   retryDelaysMs: number[];
 }
 
+/** The contact named with the demo's own keys: a reserved domain that reaches nobody. */
+export const DEMO_VAPID_SUBJECT = 'mailto:demo@example.com';
+
 function loadPush(env: NodeJS.ProcessEnv, overrides: Partial<PushConfig> = {}): PushConfig {
+  const production = env.NODE_ENV === 'production';
   const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
   const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? '';
   if (Boolean(publicKey) !== Boolean(privateKey)) {
     throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
   }
-  const subject = env.VAPID_SUBJECT?.trim() || 'mailto:admin@example.mn';
-  if (publicKey && !/^(mailto:|https:\/\/)/.test(subject)) {
+  const given = env.VAPID_SUBJECT?.trim() ?? '';
+  if (given && !/^(mailto:|https:\/\/)/.test(given)) {
     throw new Error('VAPID_SUBJECT must be a mailto: or https: address');
   }
+  // Push services write to this address about a sender's trouble: a deployment names its own.
+  if (publicKey && production && !given) {
+    throw new Error(
+      'NODE_ENV=production needs VAPID_SUBJECT (mailto: or https:) with the VAPID keys',
+    );
+  }
+  const subject = given || DEMO_VAPID_SUBJECT;
   const gatewayUrl = env.PUSH_GATEWAY_URL?.trim() || undefined;
   if (gatewayUrl && !/^https?:\/\//.test(gatewayUrl)) {
     throw new Error('PUSH_GATEWAY_URL must be an http(s) address');
@@ -83,7 +96,8 @@ function loadPush(env: NodeJS.ProcessEnv, overrides: Partial<PushConfig> = {}): 
   return {
     gatewayUrl,
     vapid: publicKey ? { publicKey, privateKey, subject } : undefined,
-    production: env.NODE_ENV === 'production',
+    subject,
+    production,
     retryDelaysMs: [2_000, 30_000],
     ...overrides,
   };

@@ -1,6 +1,7 @@
 import { createApp } from './app.ts';
 import { runCluster } from './cluster.ts';
 import { checkDemoPassword, loadConfig } from './config.ts';
+import { withDemoKeys } from './push/demoKeys.ts';
 import { pushStatus } from './push/senders.ts';
 import {
   AUDIENCES,
@@ -57,10 +58,16 @@ async function main(): Promise<number> {
     console.log(USAGE);
     return 0;
   }
-  const config = loadConfig(process.env, {
+  const settings = loadConfig(process.env, {
     memory: args.memory,
     ...(args.port !== undefined ? { port: args.port } : {}),
   });
+  // Serving and filing posts send notifications: a development demo gets keys of its own.
+  const demo =
+    args.verb === undefined || args.verb === 'post'
+      ? withDemoKeys(settings)
+      : { config: settings, status: null };
+  const { config } = demo;
 
   switch (args.verb) {
     case undefined: {
@@ -77,6 +84,7 @@ async function main(): Promise<number> {
         },
         ready: (port) => {
           for (const line of pushStatus(config.push)) console.log(line);
+          if (demo.status) console.log(demo.status);
           console.log(
             `[server] listening on http://localhost:${port} (database ${config.databasePath}, ` +
               `${config.workers} worker${config.workers === 1 ? '' : 's'}, ` +

@@ -88,6 +88,8 @@ export interface ClusterServer {
   url: string;
   /** runs a verb of the command line (`activate 88001122`) on the server's database */
   cli(...args: string[]): Promise<string>;
+  /** what the server has written to its terminal so far */
+  output(): string;
   close(): Promise<void>;
 }
 
@@ -131,6 +133,7 @@ export async function startCluster(env: NodeJS.ProcessEnv = {}): Promise<Cluster
   child.stdout.resume();
   return {
     url: `http://127.0.0.1:${port}`,
+    output: () => output,
     cli: (...args) =>
       new Promise((resolve, reject) => {
         const verb = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], options);

@@ -5,6 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { webPushKeyDocument } from '../api/queries/push';
 import { renderWithProviders, type Operation } from '../test/render';
+import { PushOffer } from './PushOffer';
 import { storageKeys } from './storageKeys';
 import {
   ASK_AGAIN_AFTER_MS,
@@ -14,7 +15,6 @@ import {
   type Permission,
   type PushPlatform,
 } from './webPush';
-import { WebPushOffer } from './WebPushOffer';
 
 const KEY = 'BPublicKeyOfTheBackend';
 const SUBSCRIPTION = JSON.stringify({
@@ -26,7 +26,9 @@ const now = () => NOW;
 
 function platform(overrides: Partial<PushPlatform> = {}, permission: Permission = 'default') {
   return {
-    permission: jest.fn(() => permission),
+    device: 'хөтөч',
+    needsKey: true,
+    permission: jest.fn(async () => permission),
     requestPermission: jest.fn(async (): Promise<Permission> => 'granted'),
     current: jest.fn(async () => null),
     subscribe: jest.fn(async () => SUBSCRIPTION),
@@ -54,7 +56,7 @@ function WithList({ web }: { web: PushPlatform }) {
       <Pressable onPress={() => setReady(true)}>
         <Text>Хурал</Text>
       </Pressable>
-      <WebPushOffer ready={ready} platform={web} now={now} />
+      <PushOffer ready={ready} platform={web} now={now} />
     </>
   );
 }
@@ -89,13 +91,21 @@ describe('the offer of browser notifications', () => {
       alert,
       navigation: false,
     });
-    await waitFor(() => expect(web.permission).toHaveBeenCalled());
+    await act(async () => {
+      await Promise.resolve();
+    });
     // Effects ran with the first draw: nothing was looked up yet.
+    expect(web.permission).not.toHaveBeenCalled();
     expect(getItem).not.toHaveBeenCalledWith(storageKeys.webPushDeclinedAt);
     expect(screen.queryByRole('button', { name: 'Зөвшөөрөх' })).toBeNull();
     expect(sent).toEqual([]);
 
     fireEvent.press(screen.getByText('Хурал'));
+    expect(
+      await screen.findByText(
+        'Хоршоо шинэ хурал, санал хураалт зарлахад энэ хөтөч танд мэдэгдэнэ.',
+      ),
+    ).toBeTruthy();
     fireEvent.press(await offer());
 
     await waitFor(() => expect(alert).toHaveBeenCalledWith(expect.any(String), 'success'));
@@ -109,7 +119,7 @@ describe('the offer of browser notifications', () => {
 
   it('remembers a no and does not ask again on the next visit', async () => {
     const web = platform();
-    const first = renderWithProviders(<WebPushOffer ready platform={web} now={now} />, {
+    const first = renderWithProviders(<PushOffer ready platform={web} now={now} />, {
       script: backend(),
       alert: jest.fn(),
       navigation: false,
@@ -124,7 +134,7 @@ describe('the offer of browser notifications', () => {
 
     const tomorrow = () => new Date(NOW.getTime() + 24 * 3600 * 1000);
     jest.spyOn(AsyncStorage, 'getItem');
-    renderWithProviders(<WebPushOffer ready platform={web} now={tomorrow} />, {
+    renderWithProviders(<PushOffer ready platform={web} now={tomorrow} />, {
       script: backend(),
       alert: jest.fn(),
       navigation: false,
@@ -135,7 +145,7 @@ describe('the offer of browser notifications', () => {
 
   it('takes a no in the browser’s own question as the answer', async () => {
     const web = platform({ requestPermission: jest.fn(async (): Promise<Permission> => 'denied') });
-    const { sent } = renderWithProviders(<WebPushOffer ready platform={web} now={now} />, {
+    const { sent } = renderWithProviders(<PushOffer ready platform={web} now={now} />, {
       script: backend(),
       alert: jest.fn(),
       navigation: false,
@@ -160,7 +170,7 @@ describe('the offer of browser notifications', () => {
     const web = platform(overrides);
     const alert = jest.fn();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    renderWithProviders(<WebPushOffer ready platform={web} now={now} />, {
+    renderWithProviders(<PushOffer ready platform={web} now={now} />, {
       script: backend({ kept }),
       alert,
       navigation: false,
@@ -181,7 +191,7 @@ describe('the offer of browser notifications', () => {
     ['a browser that said no for good', 'denied'],
   ] as const)('is never shown on %s', async (_name, permission) => {
     jest.spyOn(AsyncStorage, 'getItem');
-    renderWithProviders(<WebPushOffer ready platform={platform({}, permission)} now={now} />, {
+    renderWithProviders(<PushOffer ready platform={platform({}, permission)} now={now} />, {
       script: backend(),
       alert: jest.fn(),
       navigation: false,
@@ -191,7 +201,7 @@ describe('the offer of browser notifications', () => {
   });
 
   it('asks nothing of a phone or a browser without Web Push', async () => {
-    const { sent } = renderWithProviders(<WebPushOffer ready platform={noPush} now={now} />, {
+    const { sent } = renderWithProviders(<PushOffer ready platform={noPush} now={now} />, {
       script: backend(),
       alert: jest.fn(),
       navigation: false,
@@ -205,7 +215,7 @@ describe('the offer of browser notifications', () => {
 
   it('is never shown while the backend has no Web Push key', async () => {
     const { sent, client } = renderWithProviders(
-      <WebPushOffer ready platform={platform()} now={now} />,
+      <PushOffer ready platform={platform()} now={now} />,
       { script: backend({ key: null }), alert: jest.fn(), navigation: false },
     );
     await waitFor(() =>
@@ -221,7 +231,7 @@ describe('the offer of browser notifications', () => {
   it('does not ask the backend for its key once the member said no', async () => {
     await AsyncStorage.setItem(storageKeys.webPushDeclinedAt, NOW.toISOString());
     jest.spyOn(AsyncStorage, 'getItem');
-    const { sent } = renderWithProviders(<WebPushOffer ready platform={platform()} now={now} />, {
+    const { sent } = renderWithProviders(<PushOffer ready platform={platform()} now={now} />, {
       script: backend(),
       alert: jest.fn(),
       navigation: false,

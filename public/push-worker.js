@@ -1,6 +1,7 @@
-// The service worker's notifications of new posts, loaded into the generated sw.js with
-// importScripts. A classic script: the worker knows no modules. In Node (the tests) it exports
-// its functions instead of listening.
+// The service worker's notifications of new posts: loaded into the build's generated sw.js with
+// importScripts, and registered on its own by the development server's page (it caches
+// nothing). A classic script: the worker knows no modules. In Node (the tests) it exports its
+// functions instead of listening.
 
 const FALLBACK_TITLE = 'Шинэ мэдээлэл';
 const FALLBACK_BODY = 'Хоршооны шинэ мэдээллийг үзнэ үү';

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSetDeviceToken, useWebPushKey } from '../api/queries/push';
 import { colors } from '../components/colors';
 import { useAlert } from './alerts';
+import { pushPlatform } from './pushPlatform';
 import { storageKeys } from './storageKeys';
 import { mayOffer, type PushPlatform } from './webPush';
-import { pushPlatform } from './webPushPlatform';
 
 type Props = {
   /** The moment has come: the member opened one of the lists notifications are about. */
@@ -21,33 +21,34 @@ const systemNow = () => new Date();
 type Phase = 'checking' | 'offered' | 'working' | 'done';
 
 /**
- * Asks a signed-in member in the browser whether to be told of new meetings and votes, and on a
- * yes subscribes this browser and hands the subscription to the session. A no is remembered on
- * the device, so the member is not asked again for months.
+ * Asks a signed-in member whether to be told of new meetings and votes, and on a yes subscribes
+ * this browser (or asks the phone for its permission and token) and hands the result to the
+ * session. A no is remembered on the device, so the member is not asked again for months.
  */
-export function WebPushOffer({ ready, platform = pushPlatform, now = systemNow }: Props) {
-  const supported = platform.permission() !== null;
+export function PushOffer({ ready, platform = pushPlatform, now = systemNow }: Props) {
   const [phase, setPhase] = useState<Phase>('checking');
+  const offering = phase === 'offered' || phase === 'working';
   // The backend is asked for its key only when the member may be offered anything.
-  const key = useWebPushKey(phase !== 'offered' && phase !== 'working');
+  const key = useWebPushKey(!offering || !platform.needsKey);
   const setDeviceToken = useSetDeviceToken();
   const { alert } = useAlert();
 
   useEffect(() => {
-    if (!supported || !ready || phase !== 'checking') return;
+    if (!ready || phase !== 'checking') return;
     let live = true;
-    AsyncStorage.getItem(storageKeys.webPushDeclinedAt)
-      .catch(() => null)
-      .then((declinedAt) => {
-        if (live) setPhase(mayOffer(platform.permission(), declinedAt, now()) ? 'offered' : 'done');
-      });
+    Promise.all([
+      platform.permission().catch(() => null),
+      AsyncStorage.getItem(storageKeys.webPushDeclinedAt).catch(() => null),
+    ]).then(([permission, declinedAt]) => {
+      if (live) setPhase(mayOffer(permission, declinedAt, now()) ? 'offered' : 'done');
+    });
     return () => {
       live = false;
     };
-  }, [supported, ready, phase, platform, now]);
+  }, [ready, phase, platform, now]);
 
-  // Without a key (a backend without Web Push) there is nothing to offer.
-  if (!key || (phase !== 'offered' && phase !== 'working')) return null;
+  // Without a key (a backend without Web Push) a browser has nothing to subscribe to.
+  if (!offering || (platform.needsKey && !key)) return null;
 
   const decline = () => {
     setPhase('done');
@@ -61,7 +62,7 @@ export function WebPushOffer({ ready, platform = pushPlatform, now = systemNow }
     try {
       const permission = await platform.requestPermission();
       if (permission !== 'granted') {
-        // The browser's own question was answered no: that is the member's answer too.
+        // The browser's or the phone's own question was answered no: that is the member's too.
         decline();
         return;
       }
@@ -80,7 +81,7 @@ export function WebPushOffer({ ready, platform = pushPlatform, now = systemNow }
     <View style={styles.card} role="dialog" aria-label="Мэдэгдэл авах уу?">
       <Text style={styles.title}>Мэдэгдэл авах уу?</Text>
       <Text style={styles.text}>
-        Хоршоо шинэ хурал, санал хураалт зарлахад энэ хөтөч танд мэдэгдэнэ.
+        {`Хоршоо шинэ хурал, санал хураалт зарлахад энэ ${platform.device} танд мэдэгдэнэ.`}
       </Text>
       <View style={styles.row}>
         <Pressable
