@@ -60,4 +60,22 @@ if (iconSubsetDir) {
   };
 }
 
+// The web build's GraphQL client gets GraphQL's language helpers without the document parser
+// (web/graphql.mjs); phones, tests and development servers keep the whole library.
+{
+  const slim = path.join(__dirname, 'web/graphql.mjs');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (
+      moduleName === 'graphql' &&
+      platform === 'web' &&
+      !context.dev &&
+      context.customResolverOptions?.environment !== 'node'
+    ) {
+      return { type: 'sourceFile', filePath: slim };
+    }
+    return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
+
 module.exports = config;

@@ -1,7 +1,7 @@
 import { ApolloProvider } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import React, { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { PENDING_LOGOUT_KEY } from '../api/pendingLogout';
@@ -81,6 +81,31 @@ describe('restoring the sign-in marker', () => {
       expect(shown()).toEqual({ isLoading: false, loginToken: null });
     },
   );
+});
+
+describe('the tree after the start-up screen', () => {
+  it.each([
+    ['a stored marker', 'loggedIn', { isLoading: false, loginToken: 'loggedIn' }],
+    ['no marker', null, { isLoading: false, loginToken: null }],
+  ])('is drawn as a transition for %s', async (_case, marker, after) => {
+    if (marker !== null) await AsyncStorage.setItem(storageKeys.loginToken, marker);
+    const held: (() => void)[] = [];
+    jest.spyOn(React, 'startTransition').mockImplementation((scope) => void held.push(scope));
+    await start();
+    // Nothing changes outside the transition.
+    expect(shown()).toEqual({ isLoading: true, loginToken: null });
+    expect(held).toHaveLength(1);
+    act(() => held.forEach((scope) => scope()));
+    expect(shown()).toEqual(after);
+  });
+
+  it("leaves a member's own sign-out immediate", async () => {
+    await AsyncStorage.setItem(storageKeys.loginToken, 'loggedIn');
+    await start();
+    jest.spyOn(React, 'startTransition').mockImplementation(() => undefined);
+    await act(() => auth.signedOut());
+    expect(shown()).toEqual({ isLoading: false, loginToken: null });
+  });
 });
 
 describe('signing in and out', () => {

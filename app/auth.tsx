@@ -93,7 +93,10 @@ export function useSignInState(
     }
     // A shared phone must not show the previous member's saved answers.
     if (forgetSaved) await Promise.all([snapshot.clear(), clearSeenTimes(), forgetMember()]);
-    dispatch({ type: 'LOGOUT' });
+    // At start the visitor's whole tree follows the Loader: drawn in slices, the page can answer
+    // taps meanwhile (in one piece it held the main thread for the length of a frame or more).
+    if (atStart) startTransition(() => dispatch({ type: 'LOGOUT' }));
+    else dispatch({ type: 'LOGOUT' });
   }, []);
   // Read from the context rather than useApolloClient, which throws where no client is provided.
   const client = useContext(getApolloContext()).client;

@@ -48,6 +48,23 @@ async function forecastOf(city) {
 
 const text = (page, testID) => page.getByTestId(testID).first().textContent();
 
+/** Asserts that a picture inside `scope` has been loaded by the browser (not only asked for). */
+async function loadedPicture(scope) {
+  const img = scope.locator('img').first();
+  const loaded = await img.evaluate(
+    (element) =>
+      element.complete
+        ? element.naturalWidth > 0
+        : new Promise((resolve) => {
+            element.addEventListener('load', () => resolve(true), { once: true });
+            element.addEventListener('error', () => resolve(false), { once: true });
+          }),
+    undefined,
+    { timeout: 15_000 },
+  );
+  assert.ok(loaded, `${await img.getAttribute('src')} did not load`);
+}
+
 test('a visitor, then a member, reads the home screen and opens the news', async () => {
   const { page, errors } = app;
 
@@ -69,6 +86,9 @@ test('a visitor, then a member, reads the home screen and opens the news', async
   await page.getByTestId('home.weather.day').filter({ hasText: ub.day }).waitFor();
   assert.equal(await text(page, 'home.weather.night'), ub.night);
   assert.equal(await text(page, 'home.weather.city'), 'Улаанбаатар');
+  // The weather's cloud and the first card's picture are drawn (loaded, not only asked for).
+  await loadedPicture(page.getByTestId('home.weather'));
+  await loadedPicture(page.getByRole('button', { name: firstNews }));
   await page.screenshot({ path: join(artifacts, 'home-signed-out.png') });
 
   // The news card carries the post's date in the post-date pattern.
@@ -101,6 +121,7 @@ test('a visitor, then a member, reads the home screen and opens the news', async
   const title = page.getByTestId('home.meeting.title');
   await title.filter({ hasText: /\S/ }).waitFor({ timeout: 15_000 });
   const meeting = await title.textContent();
+  await loadedPicture(page.getByTestId('home.meeting'));
   await page.getByRole('button', { name: firstNews }).waitFor();
   await page.screenshot({ path: join(artifacts, 'home-signed-in.png') });
 
