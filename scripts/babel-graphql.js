@@ -1,8 +1,7 @@
 // Parses the app's GraphQL documents (`gql` templates from @apollo/client) at build time and
 // puts the parsed document in their place, so GraphQL's parser and graphql-tag stay out of the
-// page: about 7 KB gzip of the first screen's script, and no parsing at start-up. Only
-// templates without substitutions are taken; any other stays as written and is parsed at run
-// time as before.
+// page: about 7 KB gzip of the first screen's script, and no parsing at start-up. A template
+// with substitutions fails the build: the web build carries no parser to read it at run time.
 const { parse } = require('graphql');
 
 const SOURCES = new Set(['@apollo/client', 'graphql-tag']);
@@ -21,7 +20,11 @@ module.exports = function graphqlDocuments({ types: t }) {
         const imported = binding.path.node.imported ?? binding.path.node.local;
         if (imported.name !== 'gql' && !binding.path.isImportDefaultSpecifier()) return;
         const { quasi } = path.node;
-        if (quasi.expressions.length > 0) return;
+        if (quasi.expressions.length > 0) {
+          throw path.buildCodeFrameError(
+            'A GraphQL document is written out in full: the page has no parser for substitutions',
+          );
+        }
         const text = quasi.quasis[0].value.cooked;
         // Plain data, as graphql-tag would hold it, less the source positions nobody reads.
         const document = JSON.parse(JSON.stringify(parse(text, { noLocation: true })));

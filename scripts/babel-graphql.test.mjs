@@ -1,5 +1,5 @@
 // The build-time parse of GraphQL documents: the same document as a run-time parse, the tag and
-// its import gone, anything it cannot take left as written.
+// its import gone, other tags left as written, a template it cannot take refused.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { test } from 'node:test';
@@ -55,10 +55,6 @@ test('the import stays for the other names it brings', () => {
 
 for (const [name, source] of [
   [
-    'a template with substitutions',
-    `import { gql } from '@apollo/client';\nconst f = 'x';\nexport const doc = gql\`query a { \${f} }\`;`,
-  ],
-  [
     'a tag of another package',
     `import { gql } from 'elsewhere';\nexport const doc = gql\`query a { b }\`;`,
   ],
@@ -69,6 +65,16 @@ for (const [name, source] of [
     assert.match(code, /gql`/);
   });
 }
+
+test('a template with substitutions fails the build: the page could not parse it', () => {
+  assert.throws(
+    () =>
+      compile(
+        `import { gql } from '@apollo/client';\nconst f = 'x';\nexport const doc = gql\`query a { \${f} }\`;`,
+      ),
+    /written out in full/,
+  );
+});
 
 test('a broken document fails the build, naming the GraphQL error', () => {
   assert.throws(
