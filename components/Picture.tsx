@@ -1,4 +1,5 @@
-// A picture on phones: expo-image, which keeps pictures on disk. The web draws with the
-// renderer's own image (Picture.web.tsx), so the image library stays off the first screen there.
+// Pictures through expo-image on every platform. The web once drew them with the renderer's own
+// image to keep the image library off the first screen (10 KB gzip), but measured side by side that
+// cost more start-up main-thread time than the bytes saved.
 export { Image as Picture } from 'expo-image';
 export type { ImageContentFit as PictureFit, ImageLoadEventData as PictureLoad } from 'expo-image';
