@@ -1,3 +1,4 @@
+import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import {
   Platform,
@@ -13,10 +14,9 @@ import {
 import { colors } from './colors';
 import { images, type ImageAsset } from './images';
 import { Loader } from './Loader';
-import { Picture, type PictureFit, type PictureLoad } from './Picture';
 
 /** The image view's fits, plus React Native's `stretch` and `center` names for them. */
-export type ImageFit = PictureFit | 'stretch' | 'center';
+export type ImageFit = ImageContentFit | 'stretch' | 'center';
 
 export interface ImageViewProps {
   /** Address of the remote picture; only a text containing "http" is fetched. */
@@ -28,7 +28,7 @@ export interface ImageViewProps {
   resizeMode?: ImageFit;
   /** Called on press once loading has ended. */
   onPress?: () => void;
-  onLoadEvent?: (event: PictureLoad) => void;
+  onLoadEvent?: (event: ImageLoadEventData) => void;
   /** Drawn centred over the picture after a load error. */
   onErrorComponent?: ReactNode;
   testID?: string;
@@ -39,7 +39,7 @@ export interface ImageViewProps {
   accessibilityLabel?: string;
 }
 
-const fits: Record<ImageFit, PictureFit> = {
+const fits: Record<ImageFit, ImageContentFit> = {
   cover: 'cover',
   contain: 'contain',
   fill: 'fill',
@@ -80,7 +80,7 @@ export function ImageView({
   const alt = onPress ? '' : (accessibilityLabel ?? '');
 
   const picture = (
-    <Picture
+    <Image
       source={remote ? { uri } : fallback}
       // Kept on disk, so the pictures of posts seen before still show without a network.
       cachePolicy="disk"

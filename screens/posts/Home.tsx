@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation } from '@react-navigation/native';
+import { Image } from 'expo-image';
 import {
   createContext,
   memo,
@@ -30,7 +31,6 @@ import { Header } from '../../components/Header';
 import { images } from '../../components/images';
 import { LoadFailed } from '../../components/LoadFailed';
 import { type DetailOpener, NewsItem } from '../../components/NewsItem';
-import { Picture } from '../../components/Picture';
 import { formatCalendarDay, formatClock, now } from '../../components/postDate';
 import { RefreshButton } from '../../components/RefreshButton';
 import { TextView } from '../../components/TextView';
@@ -96,7 +96,7 @@ function WeatherBlock({ onPress }: { onPress: () => void }) {
     >
       <View style={commonStyles.row}>
         {/* The same cloud whatever the sky: it says nothing the figures do not. */}
-        <Picture
+        <Image
           source={images.cloudy}
           style={styles.cloud}
           contentFit="contain"
@@ -132,7 +132,7 @@ function MeetingBanner({
   return (
     <View style={styles.banner} testID="home.meeting">
       {/* A backdrop for the meeting's title: not a picture of the meeting. */}
-      <Picture
+      <Image
         source={images.sample1}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
