@@ -166,11 +166,13 @@ export function useSignInState(
     () => ({ signedIn, signedOut, onDarkStatusBar }),
     [signedIn, signedOut, onDarkStatusBar],
   );
-  // The backend no longer knows the user: what was saved for that user goes too.
+  // The backend no longer knows the user: what was saved for that user goes too. The visitor's
+  // tree is drawn in slices, as at start: the answer often comes while the start-up's own switch
+  // to it is being drawn, and an urgent switch would draw the whole tree again in one piece.
   const logout = useCallback(() => {
     void snapshot.clear();
     void clearSeenTimes();
-    dispatch({ type: 'LOGOUT' });
+    startTransition(() => dispatch({ type: 'LOGOUT' }));
   }, []);
 
   return { state, auth, logout };

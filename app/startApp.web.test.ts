@@ -3,9 +3,17 @@ import { waitFor } from '@testing-library/react-native';
 // Each group of modules records when it is evaluated; the app records when it is started.
 const mockEvents: string[] = [];
 jest.mock('./start/renderer', () => mockEvents.push('renderer'));
+jest.mock('./start/styles', () => mockEvents.push('styles'));
+jest.mock('./start/animated', () => mockEvents.push('animated'));
+jest.mock('./start/lists', () => mockEvents.push('lists'));
 jest.mock('./start/views', () => mockEvents.push('views'));
+jest.mock('./start/streams', () => mockEvents.push('streams'));
+jest.mock('./start/cache', () => mockEvents.push('cache'));
 jest.mock('./start/data', () => mockEvents.push('data'));
+jest.mock('./start/navigationCore', () => mockEvents.push('navigationCore'));
 jest.mock('./start/navigation', () => mockEvents.push('navigation'));
+jest.mock('./start/pictures', () => mockEvents.push('pictures'));
+jest.mock('./start/home', () => mockEvents.push('home'));
 jest.mock('./start/app', () => {
   mockEvents.push('app');
   return { start: () => mockEvents.push('started') };
@@ -20,5 +28,20 @@ it('evaluates the groups one task at a time, and starts the app after the last',
   expect(mockEvents).toEqual(['renderer']);
 
   await waitFor(() => expect(mockEvents).toContain('started'));
-  expect(mockEvents).toEqual(['renderer', 'views', 'data', 'navigation', 'app', 'started']);
+  expect(mockEvents).toEqual([
+    'renderer',
+    'styles',
+    'animated',
+    'lists',
+    'views',
+    'streams',
+    'cache',
+    'data',
+    'navigationCore',
+    'navigation',
+    'pictures',
+    'home',
+    'app',
+    'started',
+  ]);
 });

@@ -1,15 +1,26 @@
 // The page starts the app's modules a group at a time, each group in a task of its own: evaluated
 // in one go they held the main thread for about 200 ms at full speed (four times that on a slow
-// phone), and no tap or scroll could be answered meanwhile. `require` keeps every group in the
-// page's one bundle (an `import()` would fetch each as a file of its own, one after the other).
+// phone), and no tap or scroll could be answered meanwhile. Groups of about 10-20 ms keep each task
+// short of the 50 ms a slow phone's browser counts as blocking, once slowed down four times. A
+// group evaluates what it names and whatever of that the groups before it did not. `require` keeps
+// every group in the page's one bundle (an `import()` would fetch each as a file of its own, one
+// after the other).
 type Step = () => unknown;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated on demand, in the same bundle */
 const steps: Step[] = [
   () => require('./start/renderer'),
+  () => require('./start/styles'),
+  () => require('./start/animated'),
+  () => require('./start/lists'),
   () => require('./start/views'),
+  () => require('./start/streams'),
+  () => require('./start/cache'),
   () => require('./start/data'),
+  () => require('./start/navigationCore'),
   () => require('./start/navigation'),
+  () => require('./start/pictures'),
+  () => require('./start/home'),
 ];
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,2 +1,2 @@
-// The first group the web page evaluates (app/startApp.web.ts): React's DOM renderer.
+// React's DOM renderer: the first group the web page evaluates (app/startApp.web.ts).
 export { createRoot } from 'react-dom/client';

@@ -1,3 +1,3 @@
-// The second group the web page evaluates (app/startApp.web.ts): the views and their styles.
-export { AppRegistry, StyleSheet, Text, View } from 'react-native';
+// The rest of the views the first screen draws with.
+export { AppRegistry, Pressable } from 'react-native';
 export { SafeAreaProvider } from 'react-native-safe-area-context';

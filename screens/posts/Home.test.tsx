@@ -123,6 +123,17 @@ describe('Home', () => {
     const layout = { x: 0, y: 0, width: 412, height: 900 };
     fireEvent(list, 'layout', { nativeEvent: { layout } });
     fireEvent(list, 'contentSizeChange', 412, 50 * 120);
+    // Each drawn card measured at 120 points: the list fills a few screens ahead of the reader
+    // (a phone's screen holds about eight), not the whole feed.
+    for (let round = 0; round < 8; round += 1) {
+      for (const title of screen.getAllByTestId(/^newsItem\.n\d+\.title$/)) {
+        const index = Number(/^newsItem\.n(\d+)\./.exec(String(title.props.testID))?.[1]);
+        const cell = { x: 0, y: 200 + index * 120, width: 412, height: 120 };
+        fireEvent(title, 'layout', { nativeEvent: { layout: cell } });
+      }
+      await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    }
+    expect(titles()).toBeLessThanOrEqual(30);
     fireEvent.scroll(list, {
       nativeEvent: {
         contentOffset: { x: 0, y: 1200 },

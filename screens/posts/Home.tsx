@@ -7,6 +7,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useDeferredValue,
   useLayoutEffect,
   useMemo,
 } from 'react';
@@ -57,6 +58,8 @@ export function isNewSince(item: Discussion, seenBefore: string | undefined): bo
 
 /** Cards drawn with the first frame: those on a phone's first screen below the header. */
 export const FIRST_CARDS = 4;
+/** The list's window, in screens: the one in view and two before and after it. */
+export const HOME_WINDOW = 5;
 
 const renderNews: ListRenderItem<Discussion> = ({ item }) => <NewsRow item={item} />;
 const newsKey = (item: Discussion, index: number) => item._id || `#${index}`;
@@ -171,6 +174,9 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   const signedIn = useLoggedInMarker();
   const { single } = useApp();
   const { news, loading, refreshing, failure, refetch } = useNewsFeed();
+  // The cards of a new answer are drawn in slices the page can interrupt: the answer itself
+  // comes as an urgent update, and fifty cards drawn in one go hold a cheap phone for a while.
+  const shownNews = useDeferredValue(news);
   const retry = useCallback(() => void refetch(), [refetch]);
   useRetryWhenBack(failure !== undefined, retry);
   const { homeSeenBefore, homeSeen } = useNewPosts();
@@ -215,7 +221,7 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   return (
     <SeenBeforeContext.Provider value={homeSeenBefore}>
       <FlatList
-        data={news}
+        data={shownNews}
         extraData={homeSeenBefore}
         renderItem={renderNews}
         keyExtractor={newsKey}
@@ -229,6 +235,9 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
         // long task keeps the browser from answering a first tap.
         initialNumToRender={FIRST_CARDS}
         maxToRenderPerBatch={FIRST_CARDS}
+        // Cards are drawn two screens ahead of the reader, not ten: every card drawn ahead is a
+        // picture loaded and drawn again, and on a cheap phone each batch holds the main thread.
+        windowSize={HOME_WINDOW}
         style={styles.screen}
         contentContainerStyle={styles.content}
         testID="home"

@@ -1,0 +1,2 @@
+// The GraphQL client's cache.
+export { InMemoryCache } from '@apollo/client/cache';

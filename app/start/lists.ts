@@ -1,0 +1,2 @@
+// The scrolling lists.
+export { FlatList, ScrollView } from 'react-native';

@@ -1,0 +1,3 @@
+// Navigation's state and its containers.
+export { BaseNavigationContainer } from '@react-navigation/core';
+export { HeaderHeightContext, PlatformPressable } from '@react-navigation/elements';

@@ -1,0 +1,2 @@
+// The streams the GraphQL client is built on.
+export { Observable } from 'rxjs';
