@@ -26,25 +26,47 @@ import {
 // Only the home screen comes with the first page; every other screen's code (and what only it
 // uses: the composer, date and image pickers, popovers, the PDF view) loads in one bundle after
 // the first screen is up (see laterScreens.ts).
-const Weather = lazyScreen(() => import('./laterScreens').then((m) => m.Weather));
-const Meeting = lazyScreen(() => import('./laterScreens').then((m) => m.Meeting));
-const MeetingSingle = lazyScreen(() => import('./laterScreens').then((m) => m.MeetingSingle));
-const Finance = lazyScreen(() => import('./laterScreens').then((m) => m.Finance));
-const FinanceSingle = lazyScreen(() => import('./laterScreens').then((m) => m.FinanceSingle));
-const Offer = lazyScreen(() => import('./laterScreens').then((m) => m.Offer));
-const OfferSingle = lazyScreen(() => import('./laterScreens').then((m) => m.OfferSingle));
-const Other = lazyScreen(() => import('./laterScreens').then((m) => m.Other));
-const OtherSingle = lazyScreen(() => import('./laterScreens').then((m) => m.OtherSingle));
-const Profile = lazyScreen(() => import('./laterScreens').then((m) => m.Profile));
-const ProfileEdit = lazyScreen(() => import('./laterScreens').then((m) => m.ProfileEdit));
-const TopicList = lazyScreen(() => import('./laterScreens').then((m) => m.TopicList));
-const EmployeeList = lazyScreen(() => import('./laterScreens').then((m) => m.EmployeeList));
-const EmployeeProfile = lazyScreen(() => import('./laterScreens').then((m) => m.EmployeeProfile));
-const Legal = lazyScreen(() => import('./laterScreens').then((m) => m.Legal));
-const AddDiscussion = lazyScreen(() => import('./laterScreens').then((m) => m.AddDiscussion));
-const HerderNews = lazyScreen(() => import('./laterScreens').then((m) => m.HerderNews));
-const Detail = lazyScreen(() => import('./laterScreens').then((m) => m.Detail));
-const Attachments = lazyScreen(() => import('./laterScreens').then((m) => m.Attachments));
+const Weather = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Weather()));
+const Meeting = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Meeting()));
+const MeetingSingle = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.MeetingSingle()),
+);
+const Finance = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Finance()));
+const FinanceSingle = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.FinanceSingle()),
+);
+const Offer = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Offer()));
+const OfferSingle = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.OfferSingle()),
+);
+const Other = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Other()));
+const OtherSingle = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.OtherSingle()),
+);
+const Profile = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Profile()));
+const ProfileEdit = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.ProfileEdit()),
+);
+const TopicList = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.TopicList()),
+);
+const EmployeeList = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.EmployeeList()),
+);
+const EmployeeProfile = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.EmployeeProfile()),
+);
+const Legal = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Legal()));
+const AddDiscussion = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.AddDiscussion()),
+);
+const HerderNews = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.HerderNews()),
+);
+const Detail = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Detail()));
+const Attachments = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.Attachments()),
+);
 
 const Root = createNativeStackNavigator<SignedInRootParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();

@@ -14,13 +14,17 @@ import type {
 import { stackScreenOptions, tab, tabBackBehavior, tabNavigatorOptions } from './tabOptions';
 
 // Only the home screen comes with the first page; the rest loads after it (see laterScreens.ts).
-const Weather = lazyScreen(() => import('./laterScreens').then((m) => m.Weather));
-const Intro = lazyScreen(() => import('./laterScreens').then((m) => m.Intro));
-const SignIn = lazyScreen(() => import('./laterScreens').then((m) => m.SignIn));
-const SignUp = lazyScreen(() => import('./laterScreens').then((m) => m.SignUp));
-const ForgetPassword = lazyScreen(() => import('./laterScreens').then((m) => m.ForgetPassword));
-const ForgetPassword2 = lazyScreen(() => import('./laterScreens').then((m) => m.ForgetPassword2));
-const Detail = lazyScreen(() => import('./laterScreens').then((m) => m.Detail));
+const Weather = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Weather()));
+const Intro = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Intro()));
+const SignIn = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.SignIn()));
+const SignUp = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.SignUp()));
+const ForgetPassword = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.ForgetPassword()),
+);
+const ForgetPassword2 = lazyScreen(() =>
+  import('./laterScreens').then((m) => m.laterScreens.ForgetPassword2()),
+);
+const Detail = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Detail()));
 
 const Root = createNativeStackNavigator<SignedOutRootParamList>();
 const Tabs = createBottomTabNavigator<AuthTabParamList>();

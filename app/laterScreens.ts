@@ -3,27 +3,80 @@
 // bundles share into a common part that the first page must load too, which would bring the
 // screens' libraries (popovers, pickers) back into the first load. The post body's HTML view
 // and the video player stay in bundles of their own, loaded only with a post that needs them.
-export { Intro } from '../screens/account/Intro';
-export { SignIn } from '../screens/account/SignIn';
-export { SignUp } from '../screens/account/SignUp';
-export { ForgetPassword } from '../screens/account/ForgetPassword';
-export { ForgetPassword2 } from '../screens/account/ForgetPassword2';
-export { Profile } from '../screens/account/Profile';
-export { ProfileEdit } from '../screens/account/ProfileEdit';
-export { AddDiscussion } from '../screens/posts/AddDiscussion';
-export { Attachments } from '../screens/posts/Attachments';
-export { Detail } from '../screens/posts/Detail';
-export { HerderNews } from '../screens/posts/HerderNews';
-export { TopicList } from '../screens/posts/TopicList';
-export { EmployeeList } from '../screens/sections/EmployeeList';
-export { EmployeeProfile } from '../screens/sections/EmployeeProfile';
-export { Finance } from '../screens/sections/Finance';
-export { FinanceSingle } from '../screens/sections/FinanceSingle';
-export { Legal } from '../screens/sections/Legal';
-export { Meeting } from '../screens/sections/Meeting';
-export { MeetingSingle } from '../screens/sections/MeetingSingle';
-export { Offer } from '../screens/sections/Offer';
-export { OfferSingle } from '../screens/sections/OfferSingle';
-export { Other } from '../screens/sections/Other';
-export { OtherSingle } from '../screens/sections/OtherSingle';
-export { Weather } from '../screens/sections/Weather';
+//
+// A screen's module is evaluated when the screen is first shown, not with the bundle: opening a
+// post then runs the post screen's code only, not every other screen's too.
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on demand, from this bundle */
+export const laterScreens = {
+  Intro: () =>
+    (require('../screens/account/Intro') as typeof import('../screens/account/Intro')).Intro,
+  SignIn: () =>
+    (require('../screens/account/SignIn') as typeof import('../screens/account/SignIn')).SignIn,
+  SignUp: () =>
+    (require('../screens/account/SignUp') as typeof import('../screens/account/SignUp')).SignUp,
+  ForgetPassword: () =>
+    (
+      require('../screens/account/ForgetPassword') as typeof import('../screens/account/ForgetPassword')
+    ).ForgetPassword,
+  ForgetPassword2: () =>
+    (
+      require('../screens/account/ForgetPassword2') as typeof import('../screens/account/ForgetPassword2')
+    ).ForgetPassword2,
+  Profile: () =>
+    (require('../screens/account/Profile') as typeof import('../screens/account/Profile')).Profile,
+  ProfileEdit: () =>
+    (require('../screens/account/ProfileEdit') as typeof import('../screens/account/ProfileEdit'))
+      .ProfileEdit,
+  AddDiscussion: () =>
+    (require('../screens/posts/AddDiscussion') as typeof import('../screens/posts/AddDiscussion'))
+      .AddDiscussion,
+  Attachments: () =>
+    (require('../screens/posts/Attachments') as typeof import('../screens/posts/Attachments'))
+      .Attachments,
+  Detail: () =>
+    (require('../screens/posts/Detail') as typeof import('../screens/posts/Detail')).Detail,
+  HerderNews: () =>
+    (require('../screens/posts/HerderNews') as typeof import('../screens/posts/HerderNews'))
+      .HerderNews,
+  TopicList: () =>
+    (require('../screens/posts/TopicList') as typeof import('../screens/posts/TopicList'))
+      .TopicList,
+  EmployeeList: () =>
+    (
+      require('../screens/sections/EmployeeList') as typeof import('../screens/sections/EmployeeList')
+    ).EmployeeList,
+  EmployeeProfile: () =>
+    (
+      require('../screens/sections/EmployeeProfile') as typeof import('../screens/sections/EmployeeProfile')
+    ).EmployeeProfile,
+  Finance: () =>
+    (require('../screens/sections/Finance') as typeof import('../screens/sections/Finance'))
+      .Finance,
+  FinanceSingle: () =>
+    (
+      require('../screens/sections/FinanceSingle') as typeof import('../screens/sections/FinanceSingle')
+    ).FinanceSingle,
+  Legal: () =>
+    (require('../screens/sections/Legal') as typeof import('../screens/sections/Legal')).Legal,
+  Meeting: () =>
+    (require('../screens/sections/Meeting') as typeof import('../screens/sections/Meeting'))
+      .Meeting,
+  MeetingSingle: () =>
+    (
+      require('../screens/sections/MeetingSingle') as typeof import('../screens/sections/MeetingSingle')
+    ).MeetingSingle,
+  Offer: () =>
+    (require('../screens/sections/Offer') as typeof import('../screens/sections/Offer')).Offer,
+  OfferSingle: () =>
+    (require('../screens/sections/OfferSingle') as typeof import('../screens/sections/OfferSingle'))
+      .OfferSingle,
+  Other: () =>
+    (require('../screens/sections/Other') as typeof import('../screens/sections/Other')).Other,
+  OtherSingle: () =>
+    (require('../screens/sections/OtherSingle') as typeof import('../screens/sections/OtherSingle'))
+      .OtherSingle,
+  Weather: () =>
+    (require('../screens/sections/Weather') as typeof import('../screens/sections/Weather'))
+      .Weather,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */

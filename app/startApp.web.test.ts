@@ -11,6 +11,7 @@ jest.mock('./start/streams', () => mockEvents.push('streams'));
 jest.mock('./start/cache', () => mockEvents.push('cache'));
 jest.mock('./start/data', () => mockEvents.push('data'));
 jest.mock('./start/navigationCore', () => mockEvents.push('navigationCore'));
+jest.mock('./start/navigationParts', () => mockEvents.push('navigationParts'));
 jest.mock('./start/navigation', () => mockEvents.push('navigation'));
 jest.mock('./start/pictures', () => mockEvents.push('pictures'));
 jest.mock('./start/home', () => mockEvents.push('home'));
@@ -38,6 +39,7 @@ it('evaluates the groups one task at a time, and starts the app after the last',
     'cache',
     'data',
     'navigationCore',
+    'navigationParts',
     'navigation',
     'pictures',
     'home',

@@ -18,6 +18,7 @@ const steps: Step[] = [
   () => require('./start/cache'),
   () => require('./start/data'),
   () => require('./start/navigationCore'),
+  () => require('./start/navigationParts'),
   () => require('./start/navigation'),
   () => require('./start/pictures'),
   () => require('./start/home'),

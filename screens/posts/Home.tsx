@@ -7,7 +7,6 @@ import {
   useCallback,
   useContext,
   useEffect,
-  useDeferredValue,
   useLayoutEffect,
   useMemo,
 } from 'react';
@@ -174,9 +173,6 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   const signedIn = useLoggedInMarker();
   const { single } = useApp();
   const { news, loading, refreshing, failure, refetch } = useNewsFeed();
-  // The cards of a new answer are drawn in slices the page can interrupt: the answer itself
-  // comes as an urgent update, and fifty cards drawn in one go hold a cheap phone for a while.
-  const shownNews = useDeferredValue(news);
   const retry = useCallback(() => void refetch(), [refetch]);
   useRetryWhenBack(failure !== undefined, retry);
   const { homeSeenBefore, homeSeen } = useNewPosts();
@@ -221,7 +217,7 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   return (
     <SeenBeforeContext.Provider value={homeSeenBefore}>
       <FlatList
-        data={shownNews}
+        data={news}
         extraData={homeSeenBefore}
         renderItem={renderNews}
         keyExtractor={newsKey}
