@@ -75,7 +75,15 @@ test("a member reads the herders' news, then the members, a member's card and th
   await page.waitForTimeout(500); // pictures settle
   await page.screenshot({ path: join(artifacts, 'members.png') });
 
+  // The list draws its cards as they come near the screen: scroll as a member would until the
+  // card is drawn (a busy machine may not have drawn it ahead yet).
   const member = page.getByRole('button', { name: 'Отгон Жаргалсайхан' });
+  const box = await cards.first().boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let turn = 0; turn < 40 && (await member.count()) === 0; turn += 1) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(250);
+  }
   await member.scrollIntoViewIfNeeded();
   await member.click();
   await page.getByTestId('employeeProfile.name').waitFor({ timeout: 15_000 });
