@@ -23,6 +23,7 @@ import { removeFirstFrame } from '../../app/firstFrame';
 import { useNewPosts } from '../../app/newPosts';
 import type { HomeStackScreenProps } from '../../app/routes';
 import { useRetryWhenBack } from '../../app/screenHooks';
+import { warmUpLaterScreens } from '../../app/warmUp';
 // The kit by file: the first page would otherwise load its index's comment, poll and pager parts.
 import { colors } from '../../components/colors';
 import { commonStyles } from '../../components/commonStyles';
@@ -177,7 +178,10 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   useRetryWhenBack(failure !== undefined, retry);
   const { homeSeenBefore, homeSeen } = useNewPosts();
   useEffect(() => {
-    if (news.length > 0) homeSeen(news);
+    if (news.length === 0) return;
+    homeSeen(news);
+    // A post is what a member opens next, most often: its screen's code is readied meanwhile.
+    warmUpLaterScreens();
   }, [news, homeSeen]);
   // Asked for signed out too, with the empty cooperative id.
   const meeting = useLatestMeeting(single);
