@@ -58,6 +58,8 @@ export function isNewSince(item: Discussion, seenBefore: string | undefined): bo
 
 /** Cards drawn with the first frame: those on a phone's first screen below the header. */
 export const FIRST_CARDS = 4;
+/** Cards drawn in each batch after the first. */
+export const LATER_CARDS = 2;
 /** The list's window, in screens: the one in view and two before and after it. */
 export const HOME_WINDOW = 5;
 
@@ -231,10 +233,11 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
             <LoadFailed failure={failure} onRetry={retry} testID="home.failed" />
           ) : null
         }
-        // A handful of cards fill the first screen; the rest follow in small batches, so that no
-        // long task keeps the browser from answering a first tap.
+        // A handful of cards fill the first screen; the rest follow two at a time, so that no
+        // long task keeps the browser from answering a first tap (four at a time measured
+        // more blocking time on a slowed-down phone).
         initialNumToRender={FIRST_CARDS}
-        maxToRenderPerBatch={FIRST_CARDS}
+        maxToRenderPerBatch={LATER_CARDS}
         // Cards are drawn two screens ahead of the reader, not ten: every card drawn ahead is a
         // picture loaded and drawn again, and on a cheap phone each batch holds the main thread.
         windowSize={HOME_WINDOW}
