@@ -9,15 +9,11 @@ import { storageKeys } from './storageKeys';
 import { ASK_AGAIN_AFTER_MS } from './webPush';
 
 // The phone's push service, stubbed where the app reaches it.
-jest.mock('expo-notifications', () => ({
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getDevicePushTokenAsync: jest.fn(),
-  registerTaskAsync: jest.fn(async () => undefined),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  AndroidImportance: { HIGH: 5 },
-  IosAuthorizationStatus: { PROVISIONAL: 3, EPHEMERAL: 4 },
-}));
+jest.mock('expo-notifications', () =>
+  (
+    jest.requireActual('../test/phonePush') as typeof import('../test/phonePush')
+  ).phoneNotificationsFake(),
+);
 jest.mock('expo-task-manager', () => ({ isTaskDefined: () => true, defineTask: jest.fn() }));
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;

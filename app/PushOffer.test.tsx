@@ -48,6 +48,18 @@ function backend(options: { key?: string | null; kept?: boolean } = {}) {
   };
 }
 
+/** The offer, ready to show, against the scripted backend. */
+function mountOffer(
+  web: PushPlatform,
+  options: { at?: () => Date; kept?: boolean; alert?: jest.Mock } = {},
+) {
+  return renderWithProviders(<PushOffer ready platform={web} now={options.at ?? now} />, {
+    script: backend({ kept: options.kept }),
+    alert: options.alert ?? jest.fn(),
+    navigation: false,
+  });
+}
+
 /** The offer inside the app, with a stand-in for opening a section's list. */
 function WithList({ web }: { web: PushPlatform }) {
   const [ready, setReady] = useState(false);
@@ -119,11 +131,7 @@ describe('the offer of browser notifications', () => {
 
   it('remembers a no and does not ask again on the next visit', async () => {
     const web = platform();
-    const first = renderWithProviders(<PushOffer ready platform={web} now={now} />, {
-      script: backend(),
-      alert: jest.fn(),
-      navigation: false,
-    });
+    const first = mountOffer(web);
     fireEvent.press(await screen.findByRole('button', { name: 'Одоо биш' }));
     await waitFor(async () =>
       expect(await AsyncStorage.getItem(storageKeys.webPushDeclinedAt)).toBe(NOW.toISOString()),
@@ -134,22 +142,14 @@ describe('the offer of browser notifications', () => {
 
     const tomorrow = () => new Date(NOW.getTime() + 24 * 3600 * 1000);
     jest.spyOn(AsyncStorage, 'getItem');
-    renderWithProviders(<PushOffer ready platform={web} now={tomorrow} />, {
-      script: backend(),
-      alert: jest.fn(),
-      navigation: false,
-    });
+    mountOffer(web, { at: tomorrow });
     await answerRead();
     expect(screen.queryByText('Мэдэгдэл авах уу?')).toBeNull();
   });
 
   it('takes a no in the browser’s own question as the answer', async () => {
     const web = platform({ requestPermission: jest.fn(async (): Promise<Permission> => 'denied') });
-    const { sent } = renderWithProviders(<PushOffer ready platform={web} now={now} />, {
-      script: backend(),
-      alert: jest.fn(),
-      navigation: false,
-    });
+    const { sent } = mountOffer(web);
     fireEvent.press(await offer());
     await waitFor(async () =>
       expect(await AsyncStorage.getItem(storageKeys.webPushDeclinedAt)).toBe(NOW.toISOString()),
@@ -170,11 +170,7 @@ describe('the offer of browser notifications', () => {
     const web = platform(overrides);
     const alert = jest.fn();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    renderWithProviders(<PushOffer ready platform={web} now={now} />, {
-      script: backend({ kept }),
-      alert,
-      navigation: false,
-    });
+    mountOffer(web, { kept, alert });
     fireEvent.press(await offer());
     await waitFor(() =>
       expect(alert).toHaveBeenCalledWith(
@@ -191,21 +187,13 @@ describe('the offer of browser notifications', () => {
     ['a browser that said no for good', 'denied'],
   ] as const)('is never shown on %s', async (_name, permission) => {
     jest.spyOn(AsyncStorage, 'getItem');
-    renderWithProviders(<PushOffer ready platform={platform({}, permission)} now={now} />, {
-      script: backend(),
-      alert: jest.fn(),
-      navigation: false,
-    });
+    mountOffer(platform({}, permission));
     await answerRead();
     expect(screen.queryByText('Мэдэгдэл авах уу?')).toBeNull();
   });
 
   it('asks nothing of a phone or a browser without Web Push', async () => {
-    const { sent } = renderWithProviders(<PushOffer ready platform={noPush} now={now} />, {
-      script: backend(),
-      alert: jest.fn(),
-      navigation: false,
-    });
+    const { sent } = mountOffer(noPush);
     await act(async () => {
       await Promise.resolve();
     });
@@ -231,11 +219,7 @@ describe('the offer of browser notifications', () => {
   it('does not ask the backend for its key once the member said no', async () => {
     await AsyncStorage.setItem(storageKeys.webPushDeclinedAt, NOW.toISOString());
     jest.spyOn(AsyncStorage, 'getItem');
-    const { sent } = renderWithProviders(<PushOffer ready platform={platform()} now={now} />, {
-      script: backend(),
-      alert: jest.fn(),
-      navigation: false,
-    });
+    const { sent } = mountOffer(platform());
     await answerRead();
     expect(sent).toEqual([]);
     expect(screen.queryByText('Мэдэгдэл авах уу?')).toBeNull();

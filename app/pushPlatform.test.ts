@@ -4,21 +4,11 @@ import { Platform } from 'react-native';
 import { POSTS_CHANNEL } from './notificationChannel';
 import { permissionOf, pushPlatform } from './pushPlatform';
 
-jest.mock('expo-notifications', () => ({
-  getPermissionsAsync: jest.fn(),
-  requestPermissionsAsync: jest.fn(),
-  getDevicePushTokenAsync: jest.fn(),
-  registerTaskAsync: jest.fn(async () => undefined),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  AndroidImportance: { HIGH: 5 },
-  IosAuthorizationStatus: {
-    NOT_DETERMINED: 0,
-    DENIED: 1,
-    AUTHORIZED: 2,
-    PROVISIONAL: 3,
-    EPHEMERAL: 4,
-  },
-}));
+jest.mock('expo-notifications', () =>
+  (
+    jest.requireActual('../test/phonePush') as typeof import('../test/phonePush')
+  ).phoneNotificationsFake(),
+);
 jest.mock('expo-task-manager', () => ({ isTaskDefined: () => true, defineTask: jest.fn() }));
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
