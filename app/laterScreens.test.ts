@@ -23,3 +23,13 @@ it('evaluates a screen only when it is asked for, once', () => {
   laterScreens.Weather();
   expect(mockEvaluated).toEqual(['Detail', 'Weather']);
 });
+
+it('readies the post screen in parts that end with the screen and run no other screen', () => {
+  const { laterScreens, postScreenParts } =
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated after the mocks
+    require('./laterScreens') as typeof import('./laterScreens');
+  mockEvaluated.length = 0;
+  const results = postScreenParts.map((part) => part());
+  expect(results[results.length - 1]).toBe(laterScreens.Detail());
+  expect(mockEvaluated).not.toContain('Weather');
+});

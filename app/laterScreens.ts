@@ -79,4 +79,25 @@ export const laterScreens = {
     (require('../screens/sections/Weather') as typeof import('../screens/sections/Weather'))
       .Weather,
 };
+
+/**
+ * The post screen's code readied ahead in parts, its heaviest subtrees first, each part a short
+ * task of its own (evaluated in one go it held a slow phone's main thread for well over 100 ms).
+ * A part evaluates what it names and whatever of that the parts before it did not; the last is
+ * the screen itself.
+ */
+export const postScreenParts: (() => unknown)[] = [
+  () => require('../components/safeHtmlDom'),
+  () => require('../components/SafeHtml'),
+  () => require('../components/Editbox'),
+  () => require('../api/queries/comments'),
+  () => require('../components/CommentItem'),
+  () => require('../components/CommentHolder'),
+  () => require('../components/SurveyView'),
+  () => require('../components'),
+  () => require('../screens/posts/detail/ImageSlider'),
+  () => require('../screens/posts/detail/PictureViewer'),
+  () => require('../screens/posts/detail/DeleteConfirmModal'),
+  () => laterScreens.Detail(),
+];
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -25,7 +25,9 @@ import { startApp } from './startApp.web';
 
 it('evaluates the groups one task at a time, and starts the app after the last', async () => {
   startApp();
-  // Only the first group within the page's own task.
+  // Nothing while the bundle itself is evaluated; the first group right after it, in its task.
+  expect(mockEvents).toEqual([]);
+  await Promise.resolve();
   expect(mockEvents).toEqual(['renderer']);
 
   await waitFor(() => expect(mockEvents).toContain('started'));

@@ -46,5 +46,9 @@ export function startApp(): void {
     const { start } = require('./start/app') as typeof import('./start/app');
     start();
   };
-  run(0);
+  // Not from within the bundle's own evaluation: a browser that records where each task was
+  // scheduled from (as a profiler or a page audit does) reads the positions of every line on the
+  // stack, and the bundle's top level is all of its 1.2 MB, which took it about 40 ms to read
+  // at full speed. From a microtask the stack holds only the few lines above.
+  queueMicrotask(() => run(0));
 }

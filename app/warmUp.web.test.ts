@@ -3,19 +3,18 @@ const mockEvents: string[] = [];
 jest.mock('./laterScreens', () => {
   mockEvents.push('bundle');
   return {
-    laterScreens: {
-      Detail: () => {
-        mockEvents.push('post screen');
-        return () => null;
-      },
-    },
+    postScreenParts: [
+      () => mockEvents.push('post body'),
+      () => mockEvents.push('comments'),
+      () => mockEvents.push('post screen'),
+    ],
   };
 });
 
 // eslint-disable-next-line import/first -- after the mock it must see
 import { warmUpLaterScreens } from './warmUp.web';
 
-it('runs the bundle, then the post screen, each when the page is idle, and only once', async () => {
+it('runs the bundle, then each part of the post screen in order, each when the page is idle, and only once', async () => {
   const idle: (() => void)[] = [];
   const whenIdle = (run: () => void) => void idle.push(run);
 
@@ -32,7 +31,11 @@ it('runs the bundle, then the post screen, each when the page is idle, and only 
   expect(mockEvents).toEqual(['bundle']);
   expect(idle).toHaveLength(1);
 
-  idle.shift()?.();
-  expect(mockEvents).toEqual(['bundle', 'post screen']);
-  expect(idle).toHaveLength(0);
+  const parts = ['post body', 'comments', 'post screen'];
+  parts.forEach((_part, index) => {
+    idle.shift()?.();
+    expect(mockEvents).toEqual(['bundle', ...parts.slice(0, index + 1)]);
+    // One part a task: the next waits for the next idle moment.
+    expect(idle).toHaveLength(index < parts.length - 1 ? 1 : 0);
+  });
 });

@@ -1,7 +1,7 @@
 // Once the home's news is drawn, the page runs the later screens' bundle (fetched ahead by the
-// page's prefetch hint) and readies the post screen's code in the browser's idle time, one task
-// each: the first tap on a card then waits for neither, which on a slow phone is most of the
-// time between the tap and the post.
+// page's prefetch hint) and readies the post screen's code in the browser's idle time, the bundle
+// and each part of the screen a task of its own: the first tap on a card then waits for neither,
+// which on a slow phone is most of the time between the tap and the post.
 
 type Idle = (run: () => void) => void;
 
@@ -25,7 +25,16 @@ export function warmUpLaterScreens(
   started = true;
   idle(() => {
     load()
-      .then(({ laterScreens }) => idle(() => void laterScreens.Detail()))
+      .then(({ postScreenParts }) => {
+        const next = (index: number) => {
+          if (index >= postScreenParts.length) return;
+          idle(() => {
+            postScreenParts[index]();
+            next(index + 1);
+          });
+        };
+        next(0);
+      })
       // Not reached now (offline, say): the screen loads, and says so, when it is opened.
       .catch(() => undefined);
   });
