@@ -60,19 +60,33 @@ if (iconSubsetDir) {
   };
 }
 
-// The web build's GraphQL client gets GraphQL's language helpers without the document parser
-// (web/graphql.mjs); phones, tests and development servers keep the whole library.
+// What the web build's first page loads in place of a library's whole entry; phones, tests,
+// development servers and the first frame rendered in Node keep the library itself.
+// - graphql: GraphQL's language helpers without the document parser the client never runs in
+//   the page (web/graphql.mjs), as the app's documents are parsed at build time
+//   (scripts/babel-graphql.js); about 7 KB gzip.
+// - color: a small stand-in for the shades the navigators derive from the theme (web/color.mjs);
+//   the package's conversions and names table were 8 KB gzip.
+// - rxjs: the streams library's ES2015 build, with native classes instead of its ES5 build's
+//   helpers.
+// - tslib: the helpers the libraries import (web/tslib.mjs), without the other forty the bundler
+//   kept with them; about 3 KB gzip.
 {
-  const slim = path.join(__dirname, 'web/graphql.mjs');
+  const webEntries = {
+    graphql: path.join(__dirname, 'web/graphql.mjs'),
+    color: path.join(__dirname, 'web/color.mjs'),
+    rxjs: path.join(path.dirname(require.resolve('rxjs/package.json')), 'dist/esm/index.js'),
+    tslib: path.join(__dirname, 'web/tslib.mjs'),
+  };
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (
-      moduleName === 'graphql' &&
+      Object.hasOwn(webEntries, moduleName) &&
       platform === 'web' &&
       !context.dev &&
       context.customResolverOptions?.environment !== 'node'
     ) {
-      return { type: 'sourceFile', filePath: slim };
+      return { type: 'sourceFile', filePath: webEntries[moduleName] };
     }
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };
