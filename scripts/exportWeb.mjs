@@ -1,8 +1,8 @@
 // The web export as the browser tests and the benchmark build it: icon fonts cut down to the
 // glyphs the code names first, then Expo's export for the web.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { addFirstFrame } from './firstFrame.mjs';
@@ -42,6 +42,7 @@ export async function exportWeb({ dist, apiUrl, weatherUrl = apiUrl }) {
   // (scripts/firstFrame.mjs): a phone on a slow link otherwise looks at a blank page for seconds.
   await addFirstFrame(dist, env);
   addPrefetch(dist);
+  addCompileHint(dist);
   // Last: the worker precaches the files as they finally stand.
   run(process.execPath, [join(root, 'scripts/service-worker.mjs'), join(root, dist)]);
 }
@@ -63,6 +64,33 @@ export function addPrefetch(dist) {
   if (!links.length) return;
   html = html.replace('</head>', `${links.join('\n')}\n</head>`);
   writeFileSync(page, html);
+}
+
+/** The magic comment that asks the browser to compile the whole script as it streams it in. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Marks the first page's bundle as code the page runs almost all of at start: a browser that
+ * reads the hint (Chromium from version 136) then compiles every function on a background thread
+ * while the bundle downloads, instead of one at a time on the main thread the first time each is
+ * called, which was about 70 ms at full speed spread over the start-up's tasks, four times that
+ * on a slow phone. Other browsers read a comment. The later screens' bundle stays compiled on
+ * demand: most of it is never run. A source map beside the bundle is shifted by the added line.
+ */
+export function addCompileHint(dist) {
+  const dir = resolve(root, dist, '_expo/static/js/web');
+  for (const name of readdirSync(dir).filter((file) => /^index-[0-9a-f]+\.js$/.test(file))) {
+    const file = join(dir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, COMPILE_HINT + code);
+    const mapFile = `${file}.map`;
+    if (existsSync(mapFile)) {
+      const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+      map.mappings = `;${map.mappings}`;
+      writeFileSync(mapFile, JSON.stringify(map));
+    }
+  }
 }
 
 // node scripts/exportWeb.mjs [dist]: the production web build, for the backend named by

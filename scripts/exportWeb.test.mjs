@@ -1,0 +1,44 @@
+// The export's last touches to the first page's bundle.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { addCompileHint, COMPILE_HINT } from './exportWeb.mjs';
+
+function fixture() {
+  const dist = mkdtempSync(join(tmpdir(), 'export-'));
+  const dir = join(dist, '_expo/static/js/web');
+  mkdirSync(dir, { recursive: true });
+  const files = {
+    index: join(dir, 'index-0123abcd.js'),
+    map: join(dir, 'index-0123abcd.js.map'),
+    later: join(dir, 'laterScreens-4567ef.js'),
+  };
+  writeFileSync(files.index, 'var a=1;\n__r(0);\n//# sourceMappingURL=index-0123abcd.js.map');
+  writeFileSync(
+    files.map,
+    JSON.stringify({ version: 3, sources: ['a.js'], mappings: 'AAAA;AACA' }),
+  );
+  writeFileSync(files.later, '__d(function(){},1,[]);');
+  return { dist, files };
+}
+
+test('the first bundle asks to be compiled as it loads, once; the later screens are left as they are', () => {
+  const { dist, files } = fixture();
+  try {
+    addCompileHint(dist);
+    addCompileHint(dist);
+    const code = readFileSync(files.index, 'utf8');
+    // Chromium reads the hint only as the script's very first line.
+    assert.ok(code.startsWith('//# allFunctionsCalledOnLoad\n'));
+    assert.equal(code.split(COMPILE_HINT).length, 2, 'the hint stands once');
+    assert.ok(code.endsWith('var a=1;\n__r(0);\n//# sourceMappingURL=index-0123abcd.js.map'));
+    assert.equal(readFileSync(files.later, 'utf8'), '__d(function(){},1,[]);');
+    // Every mapped line moves down by the one the hint added, once.
+    assert.equal(JSON.parse(readFileSync(files.map, 'utf8')).mappings, ';AAAA;AACA');
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+});
