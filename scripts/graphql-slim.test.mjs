@@ -1,7 +1,7 @@
 // The web build's cut of GraphQL's library (web/graphql.mjs) holds every name the GraphQL client
 // takes from it, each the library's own.
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { test } from 'node:test';
 
@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import * as graphqlModule from 'graphql/index.mjs';
 
 import * as slimModule from '../web/graphql.mjs';
+import { esModulesUnder, namedImports } from './importScan.mjs';
 
 const graphql = { ...graphqlModule };
 const slim = { ...slimModule };
@@ -19,23 +20,11 @@ const outside = new Set(['link/schema/index.js']);
 
 function importedNames() {
   const names = new Map();
-  const walk = (dir) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) walk(path);
-      else if (entry.name.endsWith('.js') && !outside.has(relative(client, path))) {
-        const text = readFileSync(path, 'utf8');
-        for (const [, list] of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']graphql["']/g)) {
-          for (const part of list.split(',')) {
-            const name = part.trim().split(/\s+as\s+/)[0];
-            if (name) names.set(name, relative(client, path));
-          }
-        }
-        assert.doesNotMatch(text, /import\s+\*\s+as\s+\w+\s+from\s*["']graphql["']/, path);
-      }
-    }
-  };
-  walk(client);
+  for (const path of esModulesUnder(client, (file) => outside.has(relative(client, file)))) {
+    const text = readFileSync(path, 'utf8');
+    for (const name of namedImports(text, 'graphql')) names.set(name, relative(client, path));
+    assert.doesNotMatch(text, /import\s+\*\s+as\s+\w+\s+from\s*["']graphql["']/, path);
+  }
   return names;
 }
 

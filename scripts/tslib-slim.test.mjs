@@ -1,7 +1,7 @@
 // The web build's cut of tslib (web/tslib.mjs) holds every helper the app's libraries import from
 // it as ES modules, each tslib's own.
 import assert from 'node:assert/strict';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
@@ -9,6 +9,7 @@ import { test } from 'node:test';
 import * as tslibModule from 'tslib/tslib.es6.mjs';
 
 import * as slimModule from '../web/tslib.mjs';
+import { esModulesUnder, namedImports } from './importScan.mjs';
 
 const tslib = { ...tslibModule };
 const slim = { ...slimModule };
@@ -43,26 +44,14 @@ function appPackages() {
 
 function importedNames() {
   const names = new Map();
-  const walk = (dir) => {
-    for (const entry of readdirSync(dir, { withFileTypes: true })) {
-      const path = join(dir, entry.name);
-      if (entry.isDirectory()) {
-        // CommonJS builds, nested packages (seen on their own) and the streams library's ES5
-        // build (the web build takes its ES2015 one, metro.config.js) are not the web build's.
-        if (!['node_modules', 'cjs', 'commonjs', 'esm5'].includes(entry.name)) walk(path);
-      } else if (/\.m?js$/.test(entry.name) && !/(^|[.-])tests?\.m?js$/.test(entry.name)) {
-        const text = readFileSync(path, 'utf8');
-        for (const [, list] of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*["']tslib["']/g)) {
-          for (const part of list.split(',')) {
-            const name = part.trim().split(/\s+as\s+/)[0];
-            if (name) names.set(name, path);
-          }
-        }
-        assert.doesNotMatch(text, /import\s+(\*\s+as\s+)?\w+\s+from\s*["']tslib["']/, path);
-      }
+  for (const dir of appPackages()) {
+    if (!existsSync(dir)) continue;
+    for (const path of esModulesUnder(dir)) {
+      const text = readFileSync(path, 'utf8');
+      for (const name of namedImports(text, 'tslib')) names.set(name, path);
+      assert.doesNotMatch(text, /import\s+(\*\s+as\s+)?\w+\s+from\s*["']tslib["']/, path);
     }
-  };
-  for (const dir of appPackages()) if (existsSync(dir)) walk(dir);
+  }
   return names;
 }
 
