@@ -171,19 +171,9 @@ export function createColor(namedColor) {
       return this.alpha(this.valpha - this.valpha * ratio);
     }
 
-    opaquer(ratio) {
-      return this.alpha(this.valpha + this.valpha * ratio);
-    }
-
     darken(ratio) {
       const hsl = this.hsl();
       hsl.color[2] -= hsl.color[2] * ratio;
-      return hsl;
-    }
-
-    lighten(ratio) {
-      const hsl = this.hsl();
-      hsl.color[2] += hsl.color[2] * ratio;
       return hsl;
     }
 
