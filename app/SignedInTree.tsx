@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { Home } from '../screens/posts/Home';
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './lazyScreen';
 import { type BadgeKind, NewPostsProvider, useNewPosts } from './newPosts';
 import { usePushNotifications } from './pushNotifications';
 import { PushOffer } from './PushOffer';
@@ -26,47 +26,25 @@ import {
 // Only the home screen comes with the first page; every other screen's code (and what only it
 // uses: the composer, date and image pickers, popovers, the PDF view) loads in one bundle after
 // the first screen is up (see laterScreens.ts).
-const Weather = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Weather()));
-const Meeting = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Meeting()));
-const MeetingSingle = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.MeetingSingle()),
-);
-const Finance = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Finance()));
-const FinanceSingle = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.FinanceSingle()),
-);
-const Offer = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Offer()));
-const OfferSingle = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.OfferSingle()),
-);
-const Other = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Other()));
-const OtherSingle = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.OtherSingle()),
-);
-const Profile = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Profile()));
-const ProfileEdit = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.ProfileEdit()),
-);
-const TopicList = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.TopicList()),
-);
-const EmployeeList = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.EmployeeList()),
-);
-const EmployeeProfile = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.EmployeeProfile()),
-);
-const Legal = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Legal()));
-const AddDiscussion = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.AddDiscussion()),
-);
-const HerderNews = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.HerderNews()),
-);
-const Detail = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Detail()));
-const Attachments = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.Attachments()),
-);
+const Weather = laterScreen('Weather');
+const Meeting = laterScreen('Meeting');
+const MeetingSingle = laterScreen('MeetingSingle');
+const Finance = laterScreen('Finance');
+const FinanceSingle = laterScreen('FinanceSingle');
+const Offer = laterScreen('Offer');
+const OfferSingle = laterScreen('OfferSingle');
+const Other = laterScreen('Other');
+const OtherSingle = laterScreen('OtherSingle');
+const Profile = laterScreen('Profile');
+const ProfileEdit = laterScreen('ProfileEdit');
+const TopicList = laterScreen('TopicList');
+const EmployeeList = laterScreen('EmployeeList');
+const EmployeeProfile = laterScreen('EmployeeProfile');
+const Legal = laterScreen('Legal');
+const AddDiscussion = laterScreen('AddDiscussion');
+const HerderNews = laterScreen('HerderNews');
+const Detail = laterScreen('Detail');
+const Attachments = laterScreen('Attachments');
 
 const Root = createNativeStackNavigator<SignedInRootParamList>();
 const Tabs = createBottomTabNavigator<MainTabParamList>();

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { colors } from '../components/colors';
 import { Home } from '../screens/posts/Home';
-import { lazyScreen } from './lazyScreen';
+import { laterScreen } from './lazyScreen';
 import type {
   AuthTabParamList,
   LoginHomeStackParamList,
@@ -14,17 +14,13 @@ import type {
 import { stackScreenOptions, tab, tabBackBehavior, tabNavigatorOptions } from './tabOptions';
 
 // Only the home screen comes with the first page; the rest loads after it (see laterScreens.ts).
-const Weather = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Weather()));
-const Intro = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Intro()));
-const SignIn = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.SignIn()));
-const SignUp = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.SignUp()));
-const ForgetPassword = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.ForgetPassword()),
-);
-const ForgetPassword2 = lazyScreen(() =>
-  import('./laterScreens').then((m) => m.laterScreens.ForgetPassword2()),
-);
-const Detail = lazyScreen(() => import('./laterScreens').then((m) => m.laterScreens.Detail()));
+const Weather = laterScreen('Weather');
+const Intro = laterScreen('Intro');
+const SignIn = laterScreen('SignIn');
+const SignUp = laterScreen('SignUp');
+const ForgetPassword = laterScreen('ForgetPassword');
+const ForgetPassword2 = laterScreen('ForgetPassword2');
+const Detail = laterScreen('Detail');
 
 const Root = createNativeStackNavigator<SignedOutRootParamList>();
 const Tabs = createBottomTabNavigator<AuthTabParamList>();

@@ -1,5 +1,6 @@
 import {
   Component,
+  type ComponentProps,
   type ComponentType,
   lazy,
   type LazyExoticComponent,
@@ -77,3 +78,18 @@ const styles = StyleSheet.create({
   },
   message: { textAlign: 'center', marginBottom: 16 },
 });
+
+type LaterScreens = (typeof import('./laterScreens'))['laterScreens'];
+type LaterScreenProps<N extends keyof LaterScreens> = ComponentProps<ReturnType<LaterScreens[N]>>;
+
+/** One of the screens that load after the first screen (laterScreens.ts), by its name there. */
+export function laterScreen<N extends keyof LaterScreens>(
+  name: N,
+): ComponentType<LaterScreenProps<N>> {
+  return lazyScreen(() =>
+    import('./laterScreens').then(
+      // Indexed by a name, the entries' types merge into one; each gives its own screen.
+      (m) => (m.laterScreens[name] as () => ComponentType<LaterScreenProps<N>>)(),
+    ),
+  );
+}
