@@ -71,12 +71,21 @@ if (iconSubsetDir) {
 //   helpers.
 // - tslib: the helpers the libraries import (web/tslib.mjs), without the other forty the bundler
 //   kept with them; about 3 KB gzip.
+// - expo-image: pictures drawn as plain <img> elements (web/expoImage.tsx); about 11 KB gzip.
+// - the icon sets: glyphs drawn in icon fonts the browser loads itself (web/iconSet.tsx), without
+//   expo-font and expo-asset; about 9 KB gzip.
 {
   const webEntries = {
     graphql: path.join(__dirname, 'web/graphql.mjs'),
     color: path.join(__dirname, 'web/color.mjs'),
     rxjs: path.join(path.dirname(require.resolve('rxjs/package.json')), 'dist/esm/index.js'),
     tslib: path.join(__dirname, 'web/tslib.mjs'),
+    'expo-image': path.join(__dirname, 'web/expoImage.tsx'),
+    '@expo/vector-icons/MaterialCommunityIcons': path.join(
+      __dirname,
+      'web/materialCommunityIcons.ts',
+    ),
+    '@expo/vector-icons/Ionicons': path.join(__dirname, 'web/ionicons.ts'),
   };
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

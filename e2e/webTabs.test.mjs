@@ -84,6 +84,31 @@ async function labelBoxes(page, tabs) {
   return boxes;
 }
 
+/**
+ * Each tab's icon as drawn: a glyph in the icon font, the font loaded by the page (a glyph drawn
+ * in a fallback font would be a box), and a box of its own beside the label.
+ */
+async function assertIcons(page, tabs, where) {
+  for (const [testID] of tabs) {
+    const icon = await page.getByTestId(testID).evaluate((tabElement) => {
+      const glyph = [...tabElement.querySelectorAll('*')].find((el) =>
+        getComputedStyle(el).fontFamily.includes('material-community'),
+      );
+      if (!glyph) return null;
+      const box = glyph.getBoundingClientRect();
+      return {
+        text: glyph.textContent,
+        fontLoaded: document.fonts.check(`${getComputedStyle(glyph).fontSize} material-community`),
+        width: box.width,
+      };
+    });
+    assert.ok(icon, `${where}: ${testID} has no icon`);
+    assert.equal([...icon.text].length, 1, `${where}: ${testID}'s icon is not one glyph`);
+    assert.ok(icon.fontLoaded, `${where}: the icon font did not load`);
+    assert.ok(icon.width > 0, `${where}: ${testID}'s icon takes no room`);
+  }
+}
+
 function assertWhole(boxes, where) {
   for (const box of boxes) {
     assert.equal(box.text, box.name, `${where}: ${box.name}`);
@@ -102,6 +127,7 @@ for (const width of [412, 1280]) {
       try {
         const signedOut = await labelBoxes(page, signedOutTabs);
         assertWhole(signedOut, `signed out, ${where}`);
+        await assertIcons(page, signedOutTabs, `signed out, ${where}`);
         if (minimumFontSize) {
           // The setting took effect: the labels are drawn larger than the app asks for.
           for (const box of signedOut) assert.ok(box.fontSize >= minimumFontSize, box.name);
@@ -112,6 +138,7 @@ for (const width of [412, 1280]) {
 
         await signIn(page);
         assertWhole(await labelBoxes(page, signedInTabs), `signed in, ${where}`);
+        await assertIcons(page, signedInTabs, `signed in, ${where}`);
         await page.screenshot({ path: join(artifacts, `tabs-in-${width}-${minimumFontSize}.png`) });
       } finally {
         await context.close();

@@ -1,0 +1,137 @@
+// The web build's stand-in for expo-image (metro.config.js): a plain <img> over the picture's
+// box, which the browser fetches, caches and decodes off the main thread. The library's web view
+// brought its transition machinery, source selection and asset resolver to the first page (about
+// 11 KB gzip) for pictures the app draws with a source, a placeholder and a fit. It keeps what the
+// app relies on: the placeholder drawn until the picture has loaded and again if it fails, the
+// load and error callbacks with the library's event shapes, the alt text, the test id on the box.
+import type {
+  ImageContentFit,
+  ImageErrorEventData,
+  ImageLoadEventData,
+  ImageProps,
+  ImageSource,
+} from 'expo-image';
+import { useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { View } from 'react-native';
+
+/** What the app passes to its pictures; the web build draws these and nothing more. */
+export type WebImageProps = Pick<
+  ImageProps,
+  | 'source'
+  | 'placeholder'
+  | 'contentFit'
+  | 'placeholderContentFit'
+  | 'style'
+  | 'onLoad'
+  | 'onLoadEnd'
+  | 'onError'
+  | 'accessibilityLabel'
+  | 'alt'
+  | 'accessible'
+  | 'cachePolicy'
+  | 'testID'
+>;
+
+/**
+ * The address of a source as the web export gives it: packaged pictures arrive as records with
+ * their `uri`, remote ones as `{ uri }` or a text; a list draws its first.
+ */
+export function sourceUri(source: ImageProps['source'] | ImageProps['placeholder']): string | null {
+  if (typeof source === 'string') return source || null;
+  if (Array.isArray(source)) return sourceUri(source[0]);
+  if (source && typeof source === 'object' && 'uri' in source) {
+    const { uri } = source as ImageSource;
+    return typeof uri === 'string' && uri ? uri : null;
+  }
+  return null;
+}
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+const fill = (fit: ImageContentFit | undefined): CSSProperties => ({
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: fit,
+  objectPosition: '50% 50%',
+});
+
+export function Image({
+  source,
+  placeholder,
+  contentFit = 'cover',
+  placeholderContentFit = 'scale-down',
+  style,
+  onLoad,
+  onLoadEnd,
+  onError,
+  accessibilityLabel,
+  alt,
+  testID,
+}: WebImageProps) {
+  const uri = sourceUri(source);
+  const placeholderUri = sourceUri(placeholder);
+  // The status belongs to one address: a new source starts loading again.
+  const [state, setState] = useState<{ uri: string | null; status: Status }>({
+    uri,
+    status: 'loading',
+  });
+  const status = state.uri === uri ? state.status : 'loading';
+  // An unnamed picture decorates: an empty alt tells screen readers to skip it.
+  const label = accessibilityLabel ?? alt ?? '';
+  const drawn = uri !== null && status !== 'failed';
+
+  const loaded = (event: SyntheticEvent<HTMLImageElement>) => {
+    const target = event.currentTarget ?? event.target;
+    setState({ uri, status: 'loaded' });
+    const data: ImageLoadEventData = {
+      source: {
+        url: target?.currentSrc || uri || '',
+        width: target?.naturalWidth ?? 0,
+        height: target?.naturalHeight ?? 0,
+        mediaType: null,
+      },
+      cacheType: 'none',
+    };
+    onLoad?.(data);
+    onLoadEnd?.();
+  };
+  const failed = () => {
+    setState({ uri, status: 'failed' });
+    const data: ImageErrorEventData = { error: `Failed to load image from url: ${uri}` };
+    onError?.(data);
+    onLoadEnd?.();
+  };
+
+  // Under the picture until it shows; the same picture as the source is drawn once.
+  const showPlaceholder = placeholderUri !== null && placeholderUri !== uri && status !== 'loaded';
+  return (
+    <View style={[{ overflow: 'hidden' }, style]} testID={testID}>
+      {showPlaceholder ? (
+        <img
+          src={placeholderUri}
+          // Named once: by the picture while it is drawn, by the stand-in only in its place.
+          alt={drawn ? '' : label}
+          style={fill(placeholderContentFit)}
+          decoding="async"
+          draggable={false}
+        />
+      ) : null}
+      {drawn ? (
+        <img
+          key={uri}
+          src={uri}
+          alt={label}
+          style={fill(contentFit)}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={loaded}
+          onError={failed}
+        />
+      ) : null}
+    </View>
+  );
+}
