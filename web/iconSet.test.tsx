@@ -9,6 +9,7 @@ const glyphs = { home: 0xf02dc, account: 0xf0004 };
 /** A face in the page's font set whose load the test settles. */
 class FakeFace {
   loads = 0;
+  status: FontFaceLoadStatus = 'unloaded';
   settle: { resolve: () => void; reject: (error: Error) => void } | null = null;
   constructor(
     public family: string,
@@ -17,7 +18,16 @@ class FakeFace {
   load() {
     this.loads += 1;
     return new Promise<FakeFace>((resolve, reject) => {
-      this.settle = { resolve: () => resolve(this), reject };
+      this.settle = {
+        resolve: () => {
+          this.status = 'loaded';
+          resolve(this);
+        },
+        reject: (error) => {
+          this.status = 'error';
+          reject(error);
+        },
+      };
     });
   }
 }
@@ -75,6 +85,16 @@ describe('the web icons', () => {
     expect(textOf('b').text[0]).toBe(String.fromCodePoint(0xf0004));
     await expect(Icon.loadFont()).resolves.toBeUndefined();
     expect(faces[0].loads).toBe(1);
+  });
+
+  it('draw their glyphs at once when the page has loaded the face already', () => {
+    const face = new FakeFace('material-community', 'url("/a.ttf")');
+    face.status = 'loaded';
+    faces.push(face);
+    const Icon = createIconSet(glyphs, 'material-community', '/a.ttf');
+    render(<Icon name="home" testID="a" />);
+    expect(textOf('a').text[0]).toBe(String.fromCodePoint(0xf02dc));
+    expect(face.loads).toBe(0);
   });
 
   it('add the face from the packaged font when the page declares none', async () => {

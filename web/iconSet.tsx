@@ -41,13 +41,15 @@ export function createIconSet<Map extends Record<string, number>>(
   fontAsset: unknown,
 ) {
   let loaded = typeof document === 'undefined';
+  let face: FontFace | undefined;
   let loading: Promise<void> | null = null;
   const listeners = new Set<() => void>();
+  const faceOf = () => (face ??= findFace(document.fonts, family, fontAsset));
 
   /** Loads the font once; after a failed load the next icon drawn tries again. */
   function loadFont(): Promise<void> {
     if (loaded) return Promise.resolve();
-    loading ??= findFace(document.fonts, family, fontAsset)
+    loading ??= faceOf()
       .load()
       .then(
         () => {
@@ -66,7 +68,12 @@ export function createIconSet<Map extends Record<string, number>>(
     listeners.add(listener);
     return () => void listeners.delete(listener);
   };
-  const isLoaded = () => loaded;
+  // The page has most often loaded the face before the first icon is drawn (it preloads it for
+  // its first frame): then icons draw their glyphs at once, not one render later.
+  const isLoaded = () => {
+    if (!loaded && faceOf().status === 'loaded') loaded = true;
+    return loaded;
+  };
   const codes: Record<string, number | undefined> = glyphMap;
 
   function Icon({
