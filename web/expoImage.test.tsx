@@ -73,6 +73,16 @@ describe('the web picture', () => {
     expect(onLoadEnd).toHaveBeenCalledTimes(1);
   });
 
+  it('takes away a placeholder that fails too, leaving the box empty rather than broken', () => {
+    render(<Image source={{ uri: PICTURE }} placeholder={{ uri: STAND_IN }} />);
+    fireEvent(pictureImg(), 'error');
+    const standIn = screen.UNSAFE_root.find(
+      (node) => node.type === 'img' && node.props.src === STAND_IN,
+    );
+    fireEvent(standIn, 'error');
+    expect(drawn()).toEqual([]);
+  });
+
   it('starts again for a new source: the placeholder shows until the new picture loads', () => {
     const other = 'https://cdn.example/b.jpg';
     const { rerender } = render(

@@ -79,6 +79,8 @@ export function Image({
     status: 'loading',
   });
   const status = state.uri === uri ? state.status : 'loading';
+  // A placeholder that fails too is taken away: a broken picture's icon is no stand-in.
+  const [brokenPlaceholder, setBrokenPlaceholder] = useState<string | null>(null);
   // An unnamed picture decorates: an empty alt tells screen readers to skip it.
   const label = accessibilityLabel ?? alt ?? '';
   const drawn = uri !== null && status !== 'failed';
@@ -106,7 +108,11 @@ export function Image({
   };
 
   // Under the picture until it shows; the same picture as the source is drawn once.
-  const showPlaceholder = placeholderUri !== null && placeholderUri !== uri && status !== 'loaded';
+  const showPlaceholder =
+    placeholderUri !== null &&
+    placeholderUri !== uri &&
+    placeholderUri !== brokenPlaceholder &&
+    status !== 'loaded';
   return (
     <View style={[{ overflow: 'hidden' }, style]} testID={testID}>
       {showPlaceholder ? (
@@ -117,6 +123,7 @@ export function Image({
           style={fill(placeholderContentFit)}
           decoding="async"
           draggable={false}
+          onError={() => setBrokenPlaceholder(placeholderUri)}
         />
       ) : null}
       {drawn ? (
