@@ -60,8 +60,8 @@ export function isNewSince(item: Discussion, seenBefore: string | undefined): bo
 export const FIRST_CARDS = 4;
 /** Cards drawn in each batch after the first. */
 export const LATER_CARDS = 2;
-/** The list's window, in screens: the one in view and two before and after it. */
-export const HOME_WINDOW = 5;
+/** The list's window, in screens: the one in view and one before and after it. */
+export const HOME_WINDOW = 3;
 
 const renderNews: ListRenderItem<Discussion> = ({ item }) => <NewsRow item={item} />;
 const newsKey = (item: Discussion, index: number) => item._id || `#${index}`;
@@ -238,8 +238,9 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
         // more blocking time on a slowed-down phone).
         initialNumToRender={FIRST_CARDS}
         maxToRenderPerBatch={LATER_CARDS}
-        // Cards are drawn two screens ahead of the reader, not ten: every card drawn ahead is a
-        // picture loaded and drawn again, and on a cheap phone each batch holds the main thread.
+        // Cards are drawn a screen ahead of the reader, not ten: every card drawn ahead is a
+        // picture loaded and drawn again, and on a cheap phone each batch holds the main thread
+        // (two screens ahead measured a sixth more blocking time at start on a slowed-down phone).
         windowSize={HOME_WINDOW}
         style={styles.screen}
         contentContainerStyle={styles.content}
