@@ -17,6 +17,8 @@ class FakeFace {
   ) {}
   load() {
     this.loads += 1;
+    // As in a browser, a face that failed stays failed.
+    if (this.status === 'error') return Promise.reject(new Error('failed before'));
     return new Promise<FakeFace>((resolve, reject) => {
       this.settle = {
         resolve: () => {
@@ -117,8 +119,12 @@ describe('the web icons', () => {
 
     // A name no longer in the font, as from an older record.
     render(<Icon name={'nonsense' as 'home'} testID="b" />);
-    expect(faces[0].loads).toBe(2);
-    await act(async () => faces[0].settle?.resolve());
+    // A face of its own from the packaged font, in place of the page's failed one.
+    expect(faces.map((face) => [face.source, face.loads])).toEqual([
+      ['url("/a.ttf")', 1],
+      ['url("/a.ttf")', 1],
+    ]);
+    await act(async () => faces[1].settle?.resolve());
     // A name the font lacks draws a question mark, as the library's icons do.
     expect(textOf('b').text[0]).toBe('?');
   });

@@ -22,11 +22,14 @@ function assetUri(asset: unknown): string {
 
 const unquote = (family: string) => family.replace(/^["']|["']$/g, '');
 
-/** The page's face of a font family, added to the page's font set when the page declares none. */
+/**
+ * The page's face of a font family, added to the page's font set when the page declares none. A
+ * face that failed to load stays failed, so one of its own takes its place.
+ */
 function findFace(fonts: FontFaceSet, family: string, fontAsset: unknown): FontFace {
   let found: FontFace | undefined;
   fonts.forEach((face) => {
-    if (!found && unquote(face.family) === family) found = face;
+    if (!found && face.status !== 'error' && unquote(face.family) === family) found = face;
   });
   if (found) return found;
   const face = new FontFace(family, `url("${assetUri(fontAsset)}")`);
@@ -57,6 +60,7 @@ export function createIconSet<Map extends Record<string, number>>(
           listeners.forEach((listener) => listener());
         },
         (error: unknown) => {
+          face = undefined;
           loading = null;
           throw error;
         },
