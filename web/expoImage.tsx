@@ -12,7 +12,7 @@ import type {
   ImageSource,
 } from 'expo-image';
 import { useState, type CSSProperties, type SyntheticEvent } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 /** What the app passes to its pictures; the web build draws these and nothing more. */
 export type WebImageProps = Pick<
@@ -114,7 +114,7 @@ export function Image({
     placeholderUri !== brokenPlaceholder &&
     status !== 'loaded';
   return (
-    <View style={[{ overflow: 'hidden' }, style]} testID={testID}>
+    <View style={[styles.box, style]} testID={testID}>
       {showPlaceholder ? (
         <img
           src={placeholderUri}
@@ -142,3 +142,5 @@ export function Image({
     </View>
   );
 }
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
