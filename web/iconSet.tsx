@@ -113,6 +113,5 @@ export function createIconSet<Map extends Record<string, number>>(
 
   Icon.loadFont = loadFont;
   Icon.glyphMap = glyphMap;
-  Icon.getFontFamily = () => family;
   return Icon;
 }
