@@ -19,7 +19,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('Snapshot', () => {
   it('names equal variables by one key, whatever their order', () => {
@@ -44,6 +47,23 @@ describe('Snapshot', () => {
     store.save('huge', 'y'.repeat(500));
     expect(store.get('huge')).toBeUndefined();
     expect(store.get('c')).toBeDefined();
+  });
+
+  it('sizes an answer in a task of its own, and keeps to its bound all the same', () => {
+    jest.useFakeTimers();
+    const store = new Snapshot(150, 60_000);
+    // Written out as JSON only to be measured: counted through its toJSON.
+    const writeOut = jest.fn(() => 'x'.repeat(40));
+    store.save('a', { toJSON: writeOut }, 1);
+    expect(writeOut).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(0);
+    expect(writeOut).toHaveBeenCalledTimes(1);
+    expect(store.size).toBeGreaterThan(40);
+    // Asked before its task has run: measured then, and too large to keep.
+    store.save('huge', 'y'.repeat(500), 2);
+    expect(store.get('huge')).toBeUndefined();
+    expect(store.get('a')?.savedAt).toBe(1);
+    expect(writeOut).toHaveBeenCalledTimes(1);
   });
 
   it('keeps answers across starts, and forgets them on clear', async () => {

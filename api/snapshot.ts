@@ -18,7 +18,8 @@ export interface SavedAnswer {
   savedAt: number;
 }
 
-type Entries = Map<string, SavedAnswer & { size: number }>;
+/** `size` is left out until the answer is measured (see `save`). */
+type Entries = Map<string, SavedAnswer & { size?: number }>;
 
 /** JSON with object keys in order, so equal variables give one key whatever their order. */
 export function stableJson(value: unknown): string {
@@ -40,6 +41,7 @@ export class Snapshot {
   private entries: Entries = new Map();
   private chars = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private measureTimer: ReturnType<typeof setTimeout> | undefined;
   private generation = 0;
 
   constructor(
@@ -72,21 +74,26 @@ export class Snapshot {
       if (!Array.isArray(item) || typeof item[0] !== 'string') continue;
       const [key, savedAt, data] = item as [string, unknown, unknown];
       if (typeof savedAt !== 'number' || live.has(key)) continue;
-      this.put(key, data, savedAt);
+      this.put(key, data, savedAt, undefined);
     }
-    for (const [key, entry] of live) this.put(key, entry.data, entry.savedAt);
-    this.trim();
+    for (const [key, entry] of live) this.put(key, entry.data, entry.savedAt, entry.size);
+    this.measure();
   }
 
   get(key: string): SavedAnswer | undefined {
+    this.measure();
     const entry = this.entries.get(key);
     return entry && { data: entry.data, savedAt: entry.savedAt };
   }
 
-  /** Keeps an answer as the newest one, dropping the oldest past the bound. */
+  /**
+   * Keeps an answer as the newest one, dropping the oldest past the bound. Measuring a large
+   * answer (a feed of thousands of posts) means writing it out as JSON, so that is left to a
+   * task of its own: the answer reaches the screen first.
+   */
   save(key: string, data: unknown, savedAt = Date.now()): void {
-    this.put(key, data, savedAt);
-    this.trim();
+    this.put(key, data, savedAt, undefined);
+    this.measureTimer ??= setTimeout(() => this.measure(), 0);
     this.scheduleWrite();
   }
 
@@ -97,6 +104,8 @@ export class Snapshot {
     this.chars = 0;
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
+    if (this.measureTimer) clearTimeout(this.measureTimer);
+    this.measureTimer = undefined;
     try {
       await AsyncStorage.removeItem(SNAPSHOT_KEY);
     } catch (error) {
@@ -106,6 +115,7 @@ export class Snapshot {
 
   /** Characters of JSON kept now. */
   get size(): number {
+    this.measure();
     return this.chars;
   }
 
@@ -118,6 +128,7 @@ export class Snapshot {
   }
 
   private async write(): Promise<void> {
+    this.measure();
     const rows = [...this.entries].map(([key, entry]) => [key, entry.savedAt, entry.data]);
     try {
       await AsyncStorage.setItem(SNAPSHOT_KEY, JSON.stringify(rows));
@@ -126,23 +137,40 @@ export class Snapshot {
     }
   }
 
-  private put(key: string, data: unknown, savedAt: number): void {
-    const size = key.length + (JSON.stringify(data)?.length ?? 4) + 20;
+  /** `size` undefined: measured by the next `measure`. */
+  private put(key: string, data: unknown, savedAt: number, size: number | undefined): void {
     const old = this.entries.get(key);
     if (old) {
-      this.chars -= old.size;
+      this.chars -= old.size ?? 0;
       this.entries.delete(key); // re-inserted last: a Map keeps insertion order, oldest first
     }
-    if (size > this.maxChars) return; // one answer larger than the bound is not kept
+    if (size !== undefined && size > this.maxChars) return; // larger than the bound: not kept
     this.entries.set(key, { data, savedAt, size });
-    this.chars += size;
+    this.chars += size ?? 0;
+  }
+
+  /** Sizes the answers saved since the last call, then keeps within the bound. */
+  private measure(): void {
+    if (this.measureTimer) clearTimeout(this.measureTimer);
+    this.measureTimer = undefined;
+    for (const [key, entry] of this.entries) {
+      if (entry.size !== undefined) continue;
+      const size = sizeOf(key, entry.data);
+      if (size > this.maxChars) {
+        this.entries.delete(key);
+        continue;
+      }
+      entry.size = size;
+      this.chars += size;
+    }
+    this.trim();
   }
 
   private trim(): void {
     for (const [key, entry] of this.entries) {
       if (this.chars <= this.maxChars) break;
       this.entries.delete(key);
-      this.chars -= entry.size;
+      this.chars -= entry.size ?? 0;
     }
   }
 
@@ -154,6 +182,10 @@ export class Snapshot {
     }, this.writeDelayMs);
   }
 }
+
+/** An answer's share of the bound: its key and JSON, and room for the row around them. */
+const sizeOf = (key: string, data: unknown): number =>
+  key.length + (JSON.stringify(data)?.length ?? 4) + 20;
 
 /** The app's one snapshot, shared by the GraphQL client of every start and by sign-out. */
 export const snapshot = new Snapshot();
