@@ -1,4 +1,4 @@
-import { findFocusedRoute } from '@react-navigation/native';
+import { findFocusedRoute, getStateFromPath } from '@react-navigation/native';
 
 import { makeDiscussion } from '../test/fixtures';
 import { APP_TITLE, createLinking, documentTitle } from './linking';
@@ -45,6 +45,24 @@ describe('the browser tab title', () => {
   ])('for %s is %p', (_case, route, title) => {
     expect(documentTitle(route)).toBe(title);
   });
+});
+
+describe('the bare address', () => {
+  it.each(['signedOut', 'signedIn'] as const)(
+    'opens the home of the %s tree as the table of every address does',
+    (tree) => {
+      const links = linking()[tree];
+      for (const path of ['/', '']) {
+        const state = links.getStateFromPath?.(path, links.config);
+        expect(state).toEqual(getStateFromPath(path, links.config));
+        expect(focused(state)?.name).toBe('Home');
+      }
+      // A fresh state each time: the navigator may keep what it is given.
+      expect(links.getStateFromPath?.('/', links.config)).not.toBe(
+        links.getStateFromPath?.('/', links.config),
+      );
+    },
+  );
 });
 
 describe('signed-in addresses', () => {

@@ -239,7 +239,25 @@ function checkPost(route: Route): Route | null {
   };
 }
 
+// The home, where nearly every visit starts, without the library's table of every screen's
+// pattern, which takes milliseconds to build on the first frame's busiest task on a slow phone
+// (built at the first other address instead). A test holds these to what the table gives.
+const nested = (names: string[]): NavState =>
+  ({
+    routes: [
+      names.length === 1
+        ? { name: names[0], path: '' }
+        : { name: names[0], state: nested(names.slice(1)) },
+    ],
+  }) as NavState;
+const bareHome = new Map<Config, () => NavState>([
+  [signedOutConfig, () => nested(['AuthStackScreens', 'LoginHomeStackScreens', 'Home'])],
+  [signedInConfig, () => nested(['Main', 'HomeTab', 'Home'])],
+]);
+
 function parse(path: string, config: Config): NavState | undefined {
+  const home = path === '/' || path === '' ? bareHome.get(config) : undefined;
+  if (home) return home();
   let reopened = path;
   for (const [pattern, target] of REOPEN_AS) reopened = reopened.replace(pattern, target);
   const state = getStateFromPath(reopened, config);
