@@ -6,13 +6,13 @@
 //  - Lighthouse's mobile preset (simulated slow 4G, 4x CPU) on the signed-out home, median and
 //    range of BENCH_RUNS runs;
 //  - the time to the first news card with 50 and with 5,000 posts in the feed (4x CPU), and
-//    their ratio;
+//    the ratio of their medians;
 //  - the time from a tap on the first news card to the post's body (4x CPU, slow 4G).
 //
 // BENCH_BEFORE_REF (the commit before the first-frame work; any git ref), BENCH_API_PORT,
 // BENCH_WEB_PORT (the "before" build there, the current one at the next port), BENCH_DIST
 // (dist-bench; the "before" build beside it with "-before"), BENCH_SKIP_BUILD=1 (reuse both),
-// BENCH_RUNS (3), CHROMIUM_PATH (Debian's chromium by default).
+// BENCH_RUNS (3), BENCH_FEED_LOADS (loads of each feed per run, 3), CHROMIUM_PATH (Debian's chromium by default).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,6 +31,7 @@ const apiPort = Number(process.env.BENCH_API_PORT ?? 4130);
 const webPort = Number(process.env.BENCH_WEB_PORT ?? 8130);
 const dist = process.env.BENCH_DIST ?? 'dist-bench';
 const runs = Number(process.env.BENCH_RUNS ?? 3);
+const feedLoads = Number(process.env.BENCH_FEED_LOADS ?? 3);
 // The build before the page drew its own first frame and the browser its own post bodies.
 const beforeRef = process.env.BENCH_BEFORE_REF ?? '5e50cac43ded813d93aee10589c60514c84f66f2';
 const apiUrl = `http://localhost:${apiPort}`;
@@ -320,13 +321,17 @@ async function main() {
       for (const variant of variants) {
         backend.state.newsCount = 50;
         variant.lighthouse.push(await lighthouseRun(variant.url));
-        for (const count of [50, 5000]) {
-          backend.state.newsCount = count;
-          // A build that draws no card at all is told after one try.
-          const missing = variant.feed[count].some(Number.isNaN);
-          variant.feed[count].push(
-            missing ? NaN : await timeToFirstCard(browser, variant.url, 30_000),
-          );
+        // A load takes seconds, not Lighthouse's half minute: several per round, the two feeds
+        // taken in turn, keep the ratio from hanging on one slow start.
+        for (let load = 0; load < feedLoads; load += 1) {
+          for (const count of [50, 5000]) {
+            backend.state.newsCount = count;
+            // A build that draws no card at all is told after one try.
+            const missing = variant.feed[count].some(Number.isNaN);
+            variant.feed[count].push(
+              missing ? NaN : await timeToFirstCard(browser, variant.url, 30_000),
+            );
+          }
         }
         backend.state.newsCount = 50;
         const missing = variant.post.some(Number.isNaN);
@@ -346,6 +351,10 @@ async function main() {
     const score = (value) => String(Math.round(value));
     const cls = (value) => value.toFixed(3);
     const x = (value) => `${value.toFixed(2)}x`;
+    const feedRange = (values) =>
+      values.some(Number.isNaN)
+        ? 'n/a'
+        : range({ min: Math.min(...values), max: Math.max(...values) }, ms);
     const rows = [
       [
         'first screen, signed out: JS',
@@ -379,8 +388,16 @@ async function main() {
       ['  TBT', (v) => ms(v.lh.tbt.median), targets.tbt, (v) => v.lh.tbt.median, ms],
       ['  TBT range', (v) => range(v.lh.tbt, ms)],
       ['  CLS', (v) => cls(v.lh.cls.median), targets.cls, (v) => v.lh.cls.median, cls],
-      ['first news card, 50 posts (4x CPU)', (v) => orNone(v.card50, ms)],
-      ['first news card, 5,000 posts (4x CPU)', (v) => orNone(v.card5000, ms)],
+      [
+        `first news card, 50 posts (4x CPU, median of ${runs * feedLoads})`,
+        (v) => orNone(v.card50, ms),
+      ],
+      ['  range', (v) => feedRange(v.feed[50])],
+      [
+        `first news card, 5,000 posts (median of ${runs * feedLoads})`,
+        (v) => orNone(v.card5000, ms),
+      ],
+      ['  range', (v) => feedRange(v.feed[5000])],
       ['  ratio 5,000 / 50', (v) => orNone(v.ratio, x), targets.feedRatio, (v) => v.ratio, x],
       [
         `post opened, tap to body (median of ${runs})`,
