@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { inspect } from 'node:util';
-import { type ApolloClient, ApolloLink } from '@apollo/client';
+import type { ApolloClient } from '@apollo/client';
 import { CombinedGraphQLErrors, ServerError } from '@apollo/client/errors';
 
 import { host, sendJson, startServer, type TestServer, withNodeFetch } from '../test/localServer';
@@ -60,26 +60,6 @@ describe('time-out stage', () => {
       variables: { email: '99112233', password: PASSWORD },
     });
     expect(result.data).toEqual({ login: 'token-ok' });
-  });
-});
-
-describe('sending', () => {
-  it('sends each request from a task of its own, and never one dropped before it left', async () => {
-    server = await startServer((_request, response) =>
-      sendJson(response, 200, { data: { currentUser: null } }),
-    );
-    const fetch = spyFetch();
-    const client = createClient({ uri: server.url, timeoutMs: REQUEST_TIMEOUT_MS, fetch });
-    const send = () => ApolloLink.execute(client.link, { query: currentUser }, { client });
-
-    const dropped = send().subscribe(() => undefined);
-    expect(fetch).not.toHaveBeenCalled();
-    dropped.unsubscribe();
-    const answer = await new Promise((resolve, reject) =>
-      send().subscribe({ next: resolve, error: reject }),
-    );
-    expect(answer).toEqual({ data: { currentUser: null } });
-    expect(fetch).toHaveBeenCalledTimes(1);
   });
 });
 

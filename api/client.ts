@@ -47,27 +47,6 @@ function createTimeoutLink(timeoutMs: number): ApolloLink {
 }
 
 /**
- * Sends each request from a task of its own. A screen's queries all start in one pass of its
- * effects; writing and sending each request there made that pass one long task on a slow phone,
- * with taps waiting behind it. Dropped before it left, a request is never sent.
- */
-function createOwnTaskLink(): ApolloLink {
-  return new ApolloLink(
-    (operation, forward) =>
-      new Observable<ApolloLink.Result>((observer) => {
-        let inner: Subscription | undefined;
-        const timer = setTimeout(() => {
-          inner = forward(operation).subscribe(observer);
-        }, 0);
-        return () => {
-          clearTimeout(timer);
-          inner?.unsubscribe();
-        };
-      }),
-  );
-}
-
-/**
  * Logs failed operations by name and message only: variables carry passwords, codes and
  * phone numbers, so they never reach the log.
  */
@@ -222,12 +201,7 @@ export function createClient({
 }: ClientOptions): ApolloClient {
   // The backend knows the user only by its cookies, also across origins on the web.
   const http = new HttpLink({ uri, credentials: 'include', ...(fetch ? { fetch } : {}) });
-  const stages = [
-    createTimeoutLink(timeoutMs),
-    createErrorLoggingLink(),
-    createOwnTaskLink(),
-    http,
-  ];
+  const stages = [createTimeoutLink(timeoutMs), createErrorLoggingLink(), http];
   if (snapshot) stages.unshift(createSnapshotLink(snapshot.store, snapshot.notice));
   stages.unshift(createEarlyAnswerLink(now));
   return new ApolloClient({
