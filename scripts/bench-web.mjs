@@ -12,7 +12,8 @@
 // BENCH_BEFORE_REF (the commit before the first-frame work; any git ref), BENCH_API_PORT,
 // BENCH_WEB_PORT (the "before" build there, the current one at the next port), BENCH_DIST
 // (dist-bench; the "before" build beside it with "-before"), BENCH_SKIP_BUILD=1 (reuse both),
-// BENCH_RUNS (3), BENCH_FEED_LOADS (loads of each feed per run, 3), CHROMIUM_PATH (Debian's chromium by default).
+// BENCH_RUNS (3), BENCH_FEED_LOADS (loads of each feed per run, 3), CHROMIUM_PATH (Debian's
+// chromium by default).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -351,7 +352,7 @@ async function main() {
     const score = (value) => String(Math.round(value));
     const cls = (value) => value.toFixed(3);
     const x = (value) => `${value.toFixed(2)}x`;
-    const feedRange = (values) =>
+    const spread = (values) =>
       values.some(Number.isNaN)
         ? 'n/a'
         : range({ min: Math.min(...values), max: Math.max(...values) }, ms);
@@ -392,12 +393,12 @@ async function main() {
         `first news card, 50 posts (4x CPU, median of ${runs * feedLoads})`,
         (v) => orNone(v.card50, ms),
       ],
-      ['  range', (v) => feedRange(v.feed[50])],
+      ['  range', (v) => spread(v.feed[50])],
       [
         `first news card, 5,000 posts (median of ${runs * feedLoads})`,
         (v) => orNone(v.card5000, ms),
       ],
-      ['  range', (v) => feedRange(v.feed[5000])],
+      ['  range', (v) => spread(v.feed[5000])],
       ['  ratio 5,000 / 50', (v) => orNone(v.ratio, x), targets.feedRatio, (v) => v.ratio, x],
       [
         `post opened, tap to body (median of ${runs})`,
@@ -406,13 +407,7 @@ async function main() {
         (v) => v.postOpen,
         ms,
       ],
-      [
-        '  post opened range',
-        (v) =>
-          v.post.some(Number.isNaN)
-            ? 'n/a'
-            : range({ min: Math.min(...v.post), max: Math.max(...v.post) }, ms),
-      ],
+      ['  post opened range', (v) => spread(v.post)],
     ];
     const width = Math.max(...rows.map((r) => r[0].length));
     console.log(
