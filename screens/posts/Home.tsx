@@ -6,6 +6,7 @@ import {
   memo,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -220,10 +221,14 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
     [signedIn, top, meeting, openWeather, openMeeting, retry, refreshing, loading],
   );
 
+  // The cards follow an answer in a render of their own, which the browser can interrupt: the
+  // answer's own render (made at once, as the client's answers are) stays short.
+  const cards = useDeferredValue(news);
+
   return (
     <SeenBeforeContext.Provider value={homeSeenBefore}>
       <FlatList
-        data={news}
+        data={cards}
         extraData={homeSeenBefore}
         renderItem={renderNews}
         keyExtractor={newsKey}
