@@ -109,7 +109,7 @@ describe('Home', () => {
     expect(drawn).toBeLessThan(50);
   });
 
-  it('draws a handful of cards first, and the next ones as the list is scrolled', async () => {
+  it('draws a first screen of cards first, and the next ones as the list is scrolled', async () => {
     const feed = Array.from({ length: 50 }, (_, i) =>
       makeDiscussion({ _id: `n${i}`, title: `Мэдээ ${i}` }),
     );
@@ -117,7 +117,8 @@ describe('Home', () => {
     await screen.findByText('Мэдээ 0');
     const titles = () => screen.getAllByTestId(/^newsItem\..*\.title$/).length;
     expect(titles()).toBe(FIRST_CARDS);
-    expect(FIRST_CARDS).toBeLessThanOrEqual(5);
+    // A tall phone's first screen holds eight: not the feed's fifty.
+    expect(FIRST_CARDS).toBeLessThanOrEqual(8);
 
     const list = screen.getByTestId('home');
     const layout = { x: 0, y: 0, width: 412, height: 900 };

@@ -57,8 +57,12 @@ export function isNewSince(item: Discussion, seenBefore: string | undefined): bo
   return Number.isFinite(posted) && Number.isFinite(seen) && posted > seen;
 }
 
-/** Cards drawn with the first frame: those on a phone's first screen below the header. */
-export const FIRST_CARDS = 4;
+/**
+ * Cards drawn with the news: enough to fill a tall phone's first screen below the header (eight
+ * at 412 by 915). With fewer, the list finds its first screen short and fills it at once, in a
+ * render nothing can interrupt; these come in the cards' own render, which the browser can.
+ */
+export const FIRST_CARDS = 8;
 /** Cards drawn in each batch after the first. */
 export const LATER_CARDS = 2;
 /** The list's window, in screens: the one in view and one before and after it. */
@@ -238,7 +242,7 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
             <LoadFailed failure={failure} onRetry={retry} testID="home.failed" />
           ) : null
         }
-        // A handful of cards fill the first screen; the rest follow two at a time, so that no
+        // The first screen's cards come at once; the rest follow two at a time, so that no
         // long task keeps the browser from answering a first tap (four at a time measured
         // more blocking time on a slowed-down phone).
         initialNumToRender={FIRST_CARDS}
