@@ -12,6 +12,7 @@ import type {
   ImageSource,
 } from 'expo-image';
 import { useState, type CSSProperties, type SyntheticEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 /** What the app passes to its pictures; the web build draws these and nothing more. */
@@ -85,9 +86,12 @@ export function Image({
   const label = accessibilityLabel ?? alt ?? '';
   const drawn = uri !== null && status !== 'failed';
 
+  // A picture's arrival (its placeholder and its owner's busy indicator taken away) is drawn in
+  // the browser's task for that picture. Left to React's default batching, a screenful of cards'
+  // pictures arriving together came out as one commit removing them all, a long task on a slow
+  // phone; one picture's commit is short.
   const loaded = (event: SyntheticEvent<HTMLImageElement>) => {
     const target = event.currentTarget ?? event.target;
-    setState({ uri, status: 'loaded' });
     const data: ImageLoadEventData = {
       source: {
         url: target?.currentSrc || uri || '',
@@ -97,14 +101,19 @@ export function Image({
       },
       cacheType: 'none',
     };
-    onLoad?.(data);
-    onLoadEnd?.();
+    flushSync(() => {
+      setState({ uri, status: 'loaded' });
+      onLoad?.(data);
+      onLoadEnd?.();
+    });
   };
   const failed = () => {
-    setState({ uri, status: 'failed' });
     const data: ImageErrorEventData = { error: `Failed to load image from url: ${uri}` };
-    onError?.(data);
-    onLoadEnd?.();
+    flushSync(() => {
+      setState({ uri, status: 'failed' });
+      onError?.(data);
+      onLoadEnd?.();
+    });
   };
 
   // Under the picture until it shows; the same picture as the source is drawn once.
