@@ -88,8 +88,14 @@ export function Image({
 
   // A picture's arrival (its placeholder and its owner's busy indicator taken away) is drawn in
   // the browser's task for that picture. Left to React's default batching, a screenful of cards'
-  // pictures arriving together came out as one commit removing them all, a long task on a slow
-  // phone; one picture's commit is short.
+  // pictures arriving together came out as one commit removing them all, the longest task after
+  // the start in the bench's traces; one picture's commit is short.
+  const settle = (next: Status, report: () => void) =>
+    flushSync(() => {
+      setState({ uri, status: next });
+      report();
+      onLoadEnd?.();
+    });
   const loaded = (event: SyntheticEvent<HTMLImageElement>) => {
     const target = event.currentTarget ?? event.target;
     const data: ImageLoadEventData = {
@@ -101,19 +107,11 @@ export function Image({
       },
       cacheType: 'none',
     };
-    flushSync(() => {
-      setState({ uri, status: 'loaded' });
-      onLoad?.(data);
-      onLoadEnd?.();
-    });
+    settle('loaded', () => onLoad?.(data));
   };
   const failed = () => {
     const data: ImageErrorEventData = { error: `Failed to load image from url: ${uri}` };
-    flushSync(() => {
-      setState({ uri, status: 'failed' });
-      onError?.(data);
-      onLoadEnd?.();
-    });
+    settle('failed', () => onError?.(data));
   };
 
   // Under the picture until it shows; the same picture as the source is drawn once.

@@ -1,4 +1,5 @@
-// The one call the web stand-ins make of react-dom itself; the project carries no react-dom types.
+// The one call the web's picture (and its browser-side test) makes of react-dom itself; the
+// project carries no react-dom types.
 declare module 'react-dom' {
   export function flushSync<R>(run: () => R): R;
 }
