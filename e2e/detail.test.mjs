@@ -169,6 +169,11 @@ test('a member opens every kind of post, follows a link to an offer and a hostil
 
   // The latest meeting from the home banner.
   await page.goto(webUrl);
+  // The banner is drawn before its meeting arrives: read its title first, as a member would.
+  await page
+    .getByTestId('home.meeting.title')
+    .filter({ hasText: /\S/ })
+    .waitFor({ timeout: 15_000 });
   await page.getByTestId('home.meeting.open').click({ timeout: 15_000 });
   await shown(page, 'detail.title').filter({ hasText: /\S/ }).waitFor({ timeout: 15_000 });
   assert.equal(await headerTitle(page), 'Хурал');
