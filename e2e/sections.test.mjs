@@ -50,18 +50,16 @@ test('a member filters meetings by a tag, clears it, and opens a meeting', async
   const page = await signedIn(accounts.herder);
   await openTab(page, 'Хурал', 'section.meeting.list');
   const list = 'section.meeting.list';
-  await page.getByText('Гишүүдийн Ээлжит Хурал').first().waitFor();
+  // Waits inside the list: the home tab's meeting banner may hold the same title.
+  const inList = page.getByTestId(list).getByText('Гишүүдийн Ээлжит Хурал');
+  await inList.first().waitFor();
   const all = await titles(page, list);
   assert.ok(all.length >= 4, `all meetings are listed: ${all}`);
   await shot(page, 'meeting-412');
 
   const board = page.getByRole('button', { name: 'Хяналтын зөвлөл', exact: true });
   await board.click();
-  await page.waitForFunction(
-    () => !document.body.textContent.includes('Гишүүдийн Ээлжит Хурал'),
-    null,
-    { timeout: 15_000 },
-  );
+  await inList.first().waitFor({ state: 'detached', timeout: 15_000 });
   const filtered = await titles(page, list);
   assert.deepEqual(filtered, ['Хяналтын Зөвлөлийн Хурал']);
   assert.equal(app.lists.at(-1).tagId, 'W8kfQuawRMwLpozNT');
@@ -69,7 +67,7 @@ test('a member filters meetings by a tag, clears it, and opens a meeting', async
 
   // Pressed again, the chip lets go: every meeting again.
   await board.click();
-  await page.getByText('Гишүүдийн Ээлжит Хурал').first().waitFor();
+  await inList.first().waitFor();
   assert.deepEqual(await titles(page, list), all);
   assert.equal(app.lists.at(-1).tagId, null);
 
@@ -149,11 +147,7 @@ test('a secondary cooperative’s pages list its own meetings, offers and report
     .getByTestId('single.meeting.tags')
     .getByRole('button', { name: 'Тэргүүлэгчид', exact: true })
     .click();
-  await page.waitForFunction(
-    () => !document.body.textContent.includes('Гишүүдийн Ээлжит Хурал'),
-    null,
-    { timeout: 15_000 },
-  );
+  await inList.first().waitFor({ state: 'detached', timeout: 15_000 });
   assert.deepEqual(await titles(page, 'single.meeting.list'), ['Тэргүүлэгчдийн Хурал']);
 
   await openTab(page, 'Санал', 'section.offer.list');
