@@ -41,6 +41,14 @@ describe('endpoint settings', () => {
       FORECAST_URL: 'http://weather.example.mn/forecast_xml',
     });
   });
+
+  it('send the weather to the backend when only the backend is set', () => {
+    const settings = loadWith({
+      EXPO_PUBLIC_API_URL: 'http://192.168.1.10:4000',
+      EXPO_PUBLIC_WEATHER_URL: undefined,
+    });
+    expect(settings.FORECAST_URL).toBe('http://192.168.1.10:4000/forecast_xml');
+  });
 });
 
 describe('the request time-out', () => {

@@ -7,9 +7,10 @@ export const API_URL = withoutTrailingSlash(
 );
 
 // The national weather feed only speaks plain HTTP; the scheme stays in the setting so a
-// deployment behind an HTTPS proxy can switch it.
+// deployment behind an HTTPS proxy can switch it. Unset, it follows the backend, which serves
+// the feed too, so one setting moves both.
 export const WEATHER_URL = withoutTrailingSlash(
-  process.env.EXPO_PUBLIC_WEATHER_URL || 'http://localhost:4000',
+  process.env.EXPO_PUBLIC_WEATHER_URL || process.env.EXPO_PUBLIC_API_URL || 'http://localhost:4000',
 );
 
 export const GRAPHQL_URL = `${API_URL}/api/graphql`;
