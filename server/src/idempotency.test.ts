@@ -438,6 +438,16 @@ describe('writes under a key', () => {
     }
   });
 
+  it('keeps a refusal too, and answers a resend with it', async () => {
+    const key = newKey();
+    const body = mutation('cpForumDiscussionsRemove', { _id: 'NoSuchPost1234567' });
+    const first = await keyed(herder.client, body, key);
+    assert.equal(codeOf(first), 'NOT_FOUND');
+    const again = await keyed(herder.client, body, key);
+    assert.deepEqual(unflagged(again), unflagged(first));
+    assert.deepEqual(flagOf(again), { replayed: true });
+  });
+
   it("keeps keys per account: another account's key does not answer for it", async () => {
     const other = await member(server, '99112238');
     const key = newKey();
@@ -638,6 +648,33 @@ describe('bounds of the keys kept', () => {
       bounds.waitMs = DEFAULT_IDEMPOTENCY.waitMs;
       sms.release();
     }
+  });
+
+  it('keeps the answer of a write whose client went away, for its resend', async () => {
+    sms.holding = true;
+    const key = newKey();
+    const gone = new AbortController();
+    const first = server
+      .client()
+      .fetch('/api/graphql', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...code('99112235'), extensions: { idempotencyKey: key } }),
+        signal: gone.signal,
+      })
+      .then(
+        () => 'answered',
+        () => 'gone',
+      );
+    await waitFor(() => sms.waiting === 1);
+    gone.abort();
+    assert.equal(await first, 'gone');
+    sms.release();
+    const resend = await keyed(server.client(), code('99112235'), key);
+    assert.deepEqual(resend.body.data, { sendVerificationCode: 'Code sent' });
+    assert.deepEqual(flagOf(resend), { replayed: true });
+    const sent = sms.captured.sent.filter((m) => m.phone === '99112235');
+    assert.equal(sent.length, 1, 'one code sent');
   });
 
   it("keeps no rate's refusal: the key may be tried again once the rate allows", async () => {
