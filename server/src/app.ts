@@ -25,6 +25,7 @@ import { UploadLedger } from './uploads.ts';
 import { isEmpty, seedDemo } from './seed/seed.ts';
 import { DEMO_ACCOUNTS } from './seed/world.ts';
 import { forecastXml } from './weather.ts';
+import { Idempotency, type IdempotencyOptions } from './idempotency.ts';
 
 export const SESSION_COOKIE = 'zulmar_sid';
 
@@ -43,6 +44,8 @@ export interface AppOptions {
    * the command line's seed and activate verbs, which mend or do not serve, skip it)
    */
   refuseDefaultDemo?: boolean;
+  /** bounds of the keys kept with writes (tests); the object is read at each request */
+  idempotency?: Partial<IdempotencyOptions>;
 }
 
 export interface App {
@@ -57,6 +60,8 @@ export interface App {
   server: http.Server;
   /** deletes old uploads that nothing uses; answers how many (also run at start and hourly) */
   sweepUploads(): Promise<number>;
+  /** deletes keys of writes older than 24 hours; answers how many (also run at start and hourly) */
+  sweepKeys(): number;
   /** resolves with the bound port */
   listen(port?: number, host?: string): Promise<number>;
   close(): Promise<void>;
@@ -140,8 +145,13 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     retryDelaysMs: config.push.retryDelaysMs,
     log,
   });
-  accounts.prune();
-  const pruning = setInterval(() => accounts.prune(), PRUNE_EVERY_MS).unref();
+  const idempotency = new Idempotency(db, now, options.idempotency);
+  const prune = () => {
+    accounts.prune();
+    idempotency.sweep();
+  };
+  prune();
+  const pruning = setInterval(prune, PRUNE_EVERY_MS).unref();
   forum.fillDocs();
   const sweepUploads = async (): Promise<number> => {
     const removed = await ledger.sweep(now(), config.uploads.graceHours);
@@ -196,7 +206,11 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     // Uploads have their own endpoint; a multipart body here would dodge the CORS preflight.
     multipart: false,
     maskedErrors: { isDev: false },
-    plugins: [...protectionPlugins(config.limits, config.introspection), rawJsonPlugin],
+    plugins: [
+      ...protectionPlugins(config.limits, config.introspection),
+      rawJsonPlugin,
+      idempotency.plugin,
+    ],
     fetchAPI: { Response: EncodedResponse },
     logging: {
       debug: () => {},
@@ -350,6 +364,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     notifier,
     server,
     sweepUploads,
+    sweepKeys: () => idempotency.sweep(),
     listen(port = config.port, host?: string) {
       return new Promise((resolve, reject) => {
         server.once('error', reject);

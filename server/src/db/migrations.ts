@@ -274,4 +274,23 @@ export const migrations: ReadonlyArray<string | ((db: DB) => void)> = [
   CREATE INDEX uploads_by_age ON uploads (created_at);
   `,
   normalizeStoredPhones,
+  `
+  -- Keys the app sends with its writes, per account (or signed out), with the write's answer:
+  -- a resend under the same key is answered from here. Keys are kept hashed; rows go after
+  -- 24 hours. A pending row is a write under way; a void one was checked for and not found.
+  CREATE TABLE idempotency_keys (
+    id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL,
+    key_hash TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'done', 'void')),
+    fingerprint TEXT NOT NULL,
+    answer TEXT,
+    bytes INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    UNIQUE (scope, key_hash)
+  );
+  CREATE INDEX idempotency_keys_by_scope ON idempotency_keys (scope, expires_at, bytes);
+  CREATE INDEX idempotency_keys_by_expiry ON idempotency_keys (expires_at);
+  `,
 ];
