@@ -41,12 +41,35 @@ export async function answers(url, { signal } = {}) {
   }
 }
 
+/**
+ * What the two children are started with: `PORT` moves the backend and `WEB_PORT` the app, and
+ * each follows the other (the app asks the backend on its port, the backend lets the app's origin
+ * in) unless `EXPO_PUBLIC_API_URL` or `CORS_ORIGINS` is set apart.
+ */
+export function childSettings(env) {
+  const webPort = env.WEB_PORT || '8081';
+  const apiPort = env.PORT || '4000';
+  const webOrigins = [`http://localhost:${webPort}`, 'http://localhost:19006'];
+  return {
+    webPort,
+    serverEnv: { ...env, PORT: apiPort, CORS_ORIGINS: env.CORS_ORIGINS || webOrigins.join(',') },
+    webEnv: {
+      ...env,
+      EXPO_PUBLIC_API_URL: env.EXPO_PUBLIC_API_URL || `http://localhost:${apiPort}`,
+    },
+  };
+}
+
 function main() {
-  const webPort = process.env.WEB_PORT ?? '8081';
+  const { webPort, serverEnv, webEnv } = childSettings(process.env);
   const server = spawn(npm, ['--prefix', 'server', 'start', '--', ...process.argv.slice(2)], {
     stdio: ['inherit', 'pipe', 'inherit'],
+    env: serverEnv,
   });
-  const web = spawn(npx, ['expo', 'start', '--web', '--port', webPort], { stdio: 'inherit' });
+  const web = spawn(npx, ['expo', 'start', '--web', '--port', webPort], {
+    stdio: 'inherit',
+    env: webEnv,
+  });
   const children = [server, web];
 
   const stopWaiting = new AbortController();

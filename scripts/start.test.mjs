@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { after, test } from 'node:test';
 
-import { answers, backendAddress, readyBlock } from './start.mjs';
+import { answers, backendAddress, childSettings, readyBlock } from './start.mjs';
 
 const dirs = [];
 after(() => {
@@ -87,4 +87,35 @@ test('says where the app, the backend, the demo accounts and the recovery codes 
   assert.match(block, /LOG_REQUESTS=true/);
   assert.ok(block.split('\n').length <= 8, 'one short block');
   assert.match(readyBlock({ appUrl: 'a', apiUrl: 'b', requestLogs: true }), /Request logs: +on/);
+});
+
+test('the backend and the app follow each other’s ports unless set apart', () => {
+  const cases = [
+    [{}, '8081', '4000', 'http://localhost:4000', 'http://localhost:8081,http://localhost:19006'],
+    [
+      { PORT: '4010', WEB_PORT: '8090' },
+      '8090',
+      '4010',
+      'http://localhost:4010',
+      'http://localhost:8090,http://localhost:19006',
+    ],
+    [
+      {
+        PORT: '4010',
+        EXPO_PUBLIC_API_URL: 'http://192.168.1.10:4010',
+        CORS_ORIGINS: 'http://a.mn',
+      },
+      '8081',
+      '4010',
+      'http://192.168.1.10:4010',
+      'http://a.mn',
+    ],
+  ];
+  for (const [env, webPort, apiPort, apiUrl, origins] of cases) {
+    const settings = childSettings(env);
+    assert.equal(settings.webPort, webPort, JSON.stringify(env));
+    assert.equal(settings.serverEnv.PORT, apiPort, JSON.stringify(env));
+    assert.equal(settings.webEnv.EXPO_PUBLIC_API_URL, apiUrl, JSON.stringify(env));
+    assert.equal(settings.serverEnv.CORS_ORIGINS, origins, JSON.stringify(env));
+  }
 });
