@@ -99,6 +99,8 @@ describe('settings', () => {
       listPosts: 500,
       listContentChars: 1000,
       postComments: 500,
+      postCommentBytes: 1024 * 1024,
+      pushTokensPerAccount: 10,
       htmlDepth: 32,
     });
     assert.deepEqual(c.throttles, {
