@@ -522,3 +522,87 @@ describe('upload store', () => {
     assert.equal(onDisk(await fresh.text()), true);
   });
 });
+
+describe('uploads claimed with their use', () => {
+  let server: TestServer;
+  let herder: Actor;
+  let neighbour: Actor;
+  let adsTopic: string;
+  const onDisk = (url: string) =>
+    fs.existsSync(path.join(server.dir, 'uploads', path.basename(url)));
+  const stored = async (who: Actor) => {
+    const res = await upload(who.client, png);
+    assert.equal(res.status, 200);
+    return res.text();
+  };
+  const postWith = (who: Actor, url: string) =>
+    refusal(() =>
+      who.client.mutate(
+        'cpForumDiscussionAdd',
+        ad(who, adsTopic, { attachments: [{ url, type: 'image/png', size: png.length }] }),
+      ),
+    );
+  const avatar = async (who: Actor, url: string) => {
+    const res = await who.client.gql(USER_EDIT, {
+      _id: who.userId,
+      password: DEMO_PASSWORD,
+      avatar: url,
+    });
+    return res.errors?.[0]?.message ?? 'ok';
+  };
+
+  before(async () => {
+    server = await startServer({ uploads: { graceHours: 24 } });
+    herder = await actor(server, '99112233');
+    neighbour = await actor(server, '99112234');
+    adsTopic = topicOf(server, herder.cooperativeId, FORUM.ads);
+  });
+  after(() => server.close());
+
+  it('refuses a swept upload in a post and as an avatar, and stores neither', async () => {
+    const forPost = await stored(herder);
+    const forAvatar = await stored(herder);
+    server.advance(25 * 3600_000);
+    assert.equal(await server.app.sweepUploads(), 2);
+    assert.match(await postWith(herder, forPost), /removed before it was used/);
+    assert.match(await avatar(herder, forAvatar), /removed before it was used/);
+    const count = (sql: string, value: string) =>
+      server.app.db
+        .prepare(sql)
+        .pluck()
+        .get(`%${path.basename(value)}`);
+    assert.equal(count('SELECT COUNT(*) FROM attachments WHERE url LIKE ?', forPost), 0);
+    assert.equal(count('SELECT COUNT(*) FROM customers WHERE avatar LIKE ?', forAvatar), 0);
+  });
+
+  it("refuses another account's upload", async () => {
+    const theirs = await stored(neighbour);
+    assert.match(await postWith(herder, theirs), /uploaded by another account/);
+    assert.match(await avatar(herder, theirs), /uploaded by another account/);
+    assert.equal(await postWith(neighbour, theirs), 'ok');
+  });
+
+  it('never sweeps a claimed upload, even once its post is gone', async () => {
+    const picture = await stored(herder);
+    const face = await stored(herder);
+    const post = await herder.client.mutate<{ _id: string }>(
+      'cpForumDiscussionAdd',
+      ad(herder, adsTopic, {
+        attachments: [{ url: picture, type: 'image/png', size: png.length }],
+      }),
+    );
+    assert.equal(await avatar(herder, face), 'ok');
+    await herder.client.mutate('cpForumDiscussionsRemove', { _id: post._id });
+    server.advance(25 * 3600_000);
+    await server.app.sweepUploads();
+    assert.equal(onDisk(picture), true);
+    assert.equal(onDisk(face), true);
+    // Used again later, it is still there to use.
+    assert.equal(await postWith(herder, picture), 'ok');
+  });
+
+  it('keeps demo files and other sites out of it', async () => {
+    assert.equal(await postWith(herder, 'https://example.mn/uploads/aaaabbbbccccdddd.png'), 'ok');
+    assert.equal(await avatar(herder, `${server.url}/uploads/demo-avatar-1.png`), 'ok');
+  });
+});
