@@ -32,6 +32,56 @@ function declaredPng(width: number, height: number): Buffer {
 }
 
 // A sound file: RIFF like WebP, but WAVE where WebP says WEBP.
+/** A JPEG of frames in this order: the first of each marker 20000x20000, later ones 40x30. */
+function jpegFrames(...markers: number[]): Buffer {
+  const frame = (marker: number, w: number, h: number) =>
+    Buffer.from([0xff, marker, 0, 11, 8, h >> 8, h & 255, w >> 8, w & 255, 1, 1, 0x11, 0]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),
+    Buffer.from('JFIF\0'),
+    Buffer.from([1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    ...markers.map((m, i) =>
+      i === 0 && markers.length > 1 ? frame(m, 20000, 20000) : frame(m, 40, 30),
+    ),
+    Buffer.from([0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0]),
+    Buffer.alloc(64, 1),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+/** A WebP with a 40x30 canvas holding, beside a 40x30 image, a 16000x16000 chunk of `big`. */
+function webpWith(big: 'VP8 ' | 'ANMF' | null): Buffer {
+  const chunk = (id: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.write(id, 0, 'latin1');
+    head.writeUInt32LE(body.length, 4);
+    return Buffer.concat([head, body, Buffer.alloc(body.length % 2)]);
+  };
+  const vp8 = (w: number, h: number) => {
+    const body = Buffer.alloc(22, 2);
+    Buffer.from([0, 0, 0, 0x9d, 0x01, 0x2a]).copy(body);
+    body.writeUInt16LE(w, 6);
+    body.writeUInt16LE(h, 8);
+    return chunk('VP8 ', body);
+  };
+  const canvas = Buffer.alloc(10);
+  canvas.writeUIntLE(39, 4, 3);
+  canvas.writeUIntLE(29, 7, 3);
+  const frame = Buffer.alloc(16);
+  frame.writeUIntLE(15999, 6, 3);
+  frame.writeUIntLE(15999, 9, 3);
+  const parts = [
+    chunk('VP8X', canvas),
+    big === 'ANMF' ? chunk('ANMF', Buffer.concat([frame, vp8(40, 30)])) : vp8(40, 30),
+    ...(big === 'VP8 ' ? [vp8(16000, 16000)] : []),
+  ];
+  const body = Buffer.concat([Buffer.from('WEBP'), ...parts]);
+  const riff = Buffer.alloc(8);
+  riff.write('RIFF', 0, 'latin1');
+  riff.writeUInt32LE(body.length, 4);
+  return Buffer.concat([riff, body]);
+}
+
 const wav = Buffer.concat([
   Buffer.from('RIFF'),
   Buffer.from([0x24, 0, 0, 0]),
@@ -604,5 +654,32 @@ describe('uploads claimed with their use', () => {
   it('keeps demo files and other sites out of it', async () => {
     assert.equal(await postWith(herder, 'https://example.mn/uploads/aaaabbbbccccdddd.png'), 'ok');
     assert.equal(await avatar(herder, `${server.url}/uploads/demo-avatar-1.png`), 'ok');
+  });
+});
+
+describe('picture sizes', () => {
+  it('judges a picture by the largest size it declares anywhere a decoder reads one', async () => {
+    const server = await startServer();
+    try {
+      const other = await actor(server, '99112238');
+      const cases: Array<[string, Buffer, number]> = [
+        [
+          'a JPEG whose arithmetic-coded frame comes before a small one',
+          jpegFrames(0xc9, 0xc0),
+          413,
+        ],
+        ['a JPEG whose lossless frame comes before a small one', jpegFrames(0xc3, 0xc0), 413],
+        ['a JPEG of one small frame', jpegFrames(0xc0), 200],
+        ['a WebP whose image is larger than its canvas', webpWith('VP8 '), 413],
+        ['a WebP whose animation frame is larger than its canvas', webpWith('ANMF'), 413],
+        ['a WebP of a small canvas and image', webpWith(null), 200],
+      ];
+      for (const [what, data, status] of cases) {
+        const res = await upload(other.client, data, 'x.jpg');
+        assert.equal(res.status, status, `${what}: ${await res.text()}`);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
