@@ -500,6 +500,19 @@ describe('bounded answers and cleaned texts', () => {
     assert.deepEqual(names(), { first_name: 'Болд', last_name: 'Бат' });
   });
 
+  it('takes out markup that a direction mark hides inside its tag', async () => {
+    const hidden = [
+      ['<\u202Eimg src=x onerror=alert(1)>Зар', 'Зар'],
+      ['<\u200Fb>Зар</b\u200E>', 'Зар'],
+      ['<scr\u2066ipt>x</script>Зар', 'Зар'],
+    ];
+    for (const [sent, kept] of hidden) {
+      const { title } = stored((await post({ title: sent }))._id);
+      assert.equal(title, kept, JSON.stringify(sent));
+      assert.equal(/[<>]/.test(title), false, JSON.stringify(title));
+    }
+  });
+
   it('takes only web addresses, whatever they contain further on', async () => {
     const bad = "javascript:alert('http://x')";
     const avatar = await herder.client.gql(USER_EDIT, {
