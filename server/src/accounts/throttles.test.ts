@@ -186,9 +186,13 @@ describe('sign-in throttle', () => {
     const phone = await account(s);
     freezeClock();
     const day = 24 * 3600_000;
-    for (let d = 0; d < 40; d += 10) {
-      assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), phone, PASSWORD), 'ok', `day ${d}`);
-      mock.timers.tick(10 * day);
+    let today = 0;
+    for (const d of [0, 10, 20, 29, 35]) {
+      mock.timers.tick((d - today) * day);
+      today = d;
+      if (d < 35) {
+        assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), phone, PASSWORD), 'ok', `day ${d}`);
+      }
     }
     for (let i = 0; i < 3; i++) await signIn(s.clientFrom(`127.0.4.${i + 1}`), phone, 'guess');
     assert.match(await signIn(s.clientFrom('127.0.4.9'), phone, PASSWORD), THROTTLED);
