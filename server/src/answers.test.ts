@@ -206,3 +206,46 @@ describe('compressed answers', () => {
     assert.match(String(got.headers['set-cookie']), /zulmar_sid=[^;]+;/);
   });
 });
+
+describe("a topic's list", () => {
+  it('gives the newest post its whole body, cuts the others, and holds the list limit', async () => {
+    const server = await startServer({
+      limits: { listPosts: 3, postComments: 1, listContentChars: 100 },
+      rates: { posts: { perAccount: 0, perAddress: 0 } },
+    });
+    try {
+      const herder = await member(server, '99112233');
+      const topicId = server.app.db
+        .prepare('SELECT id FROM topics WHERE cooperative_id = ? AND forum_id = ? LIMIT 1')
+        .pluck()
+        .get(herder.cooperativeId, FORUM.debate) as string;
+      server.app.db.prepare('DELETE FROM discussions WHERE topic_id = ?').run(topicId);
+      for (let i = 0; i < 4; i++) {
+        server.advance(1000);
+        await herder.client.mutate('cpForumDiscussionAdd', {
+          title: `Пост ${i}`,
+          content: `<p>${String(i).repeat(500)}</p>`,
+          forumId: FORUM.debate,
+          topicId,
+          createdBy: herder.customerId,
+          tagIds: [],
+          attachments: [],
+          pollOptions: [],
+        });
+      }
+      const topic = await herder.client.query<{
+        discussions: Array<{ title: string; content: string }>;
+      }>('cpForumTopicDetail', { _id: topicId });
+      assert.deepEqual(
+        topic.discussions.map((d) => [d.title, d.content.length]),
+        [
+          ['Пост 3', '<p></p>'.length + 500],
+          ['Пост 2', 100],
+          ['Пост 1', 100],
+        ],
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -696,3 +696,81 @@ describe('picture sizes', () => {
     }
   });
 });
+
+describe('a refusal on one counter', () => {
+  it("gives back the account's point when the address refuses the post", async () => {
+    const server = await startServer({ rates: { posts: { perAccount: 2, perAddress: 1 } } });
+    try {
+      const near = await actor(server, '99112233');
+      const other = await actor(server, '99112234');
+      const topic = topicOf(server, near.cooperativeId, FORUM.ads);
+      assert.equal(
+        await refusal(() => near.client.mutate('cpForumDiscussionAdd', ad(near, topic))),
+        'ok',
+      );
+      // The address is spent: refused after the other account's point was taken.
+      assert.match(
+        await refusal(() => other.client.mutate('cpForumDiscussionAdd', ad(other, topic))),
+        /^Too many new posts/,
+      );
+      const far = await actor(server, '99112234', server.clientFrom('127.0.0.2'));
+      for (let i = 0; i < 2; i++) {
+        const fresh =
+          i === 0 ? far : await actor(server, '99112234', server.clientFrom('127.0.0.3'));
+        assert.equal(
+          await refusal(() => fresh.client.mutate('cpForumDiscussionAdd', ad(fresh, topic))),
+          'ok',
+          `post ${i + 1} of the account's two`,
+        );
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives back the upload rate for a refused upload', async () => {
+    const server = await startServer({ rates: { uploads: { perAccount: 1, perAddress: 100 } } });
+    try {
+      const who = await actor(server, '99112233');
+      assert.equal((await upload(who.client, wav, 'song.png')).status, 415);
+      assert.equal((await upload(who.client, declaredPng(20000, 20000))).status, 413);
+      assert.equal((await upload(who.client, png)).status, 200);
+      assert.equal((await upload(who.client, png)).status, 429);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the upload quota', () => {
+  it('takes an upload that fills it exactly, and none past it', async () => {
+    const server = await startServer({ uploads: { quotaBytes: png.length * 2 } });
+    try {
+      const who = await actor(server, '99112233');
+      assert.equal((await upload(who.client, png)).status, 200);
+      assert.equal((await upload(who.client, png)).status, 200);
+      const over = await upload(who.client, png);
+      assert.equal(over.status, 413);
+      assert.match(await over.text(), /reached their quota/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('does not count a file that could not be stored', async () => {
+    const server = await startServer({ uploads: { quotaBytes: png.length } });
+    const dir = path.join(server.dir, 'uploads');
+    try {
+      const who = await actor(server, '99112233');
+      // The store's folder is gone and a file is in its place: every write fails.
+      fs.rmSync(dir, { recursive: true });
+      fs.writeFileSync(dir, '');
+      assert.equal((await upload(who.client, png)).status, 500);
+      fs.rmSync(dir);
+      fs.mkdirSync(dir);
+      assert.equal((await upload(who.client, png)).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
