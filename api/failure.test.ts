@@ -9,6 +9,7 @@ import {
   isBackendMessage,
   isDuplicateEmail,
   isNetworkFailure,
+  isUnreachable,
   knownRefusal,
   refusalText,
   TOO_MANY_TEXT,
@@ -77,6 +78,27 @@ describe('describeFailure', () => {
     expect(isNetworkFailure(new TimeoutError('x', 1))).toBe(true);
     expect(isNetworkFailure(new TypeError('Failed to fetch'))).toBe(true);
     expect(isNetworkFailure(graphQL({ message: 'User not found' }))).toBe(false);
+  });
+});
+
+describe('isUnreachable', () => {
+  const status = (code: number) =>
+    new ServerError('Response not successful', { response: response(code), bodyText: '' });
+  it.each<[string, unknown, boolean]>([
+    ['a 502 from the front', status(502), true],
+    ['a 503 from the front', status(503), true],
+    ['a 504 from the front', status(504), true],
+    ['no network', new TypeError('Failed to fetch'), true],
+    ['a time-out', new TimeoutError('x', 1), true],
+    ['a 500 from the backend', status(500), false],
+    ['a 401', status(401), false],
+    [
+      'a signed-out answer',
+      graphQL({ message: 'x', extensions: { code: 'UNAUTHENTICATED' } }),
+      false,
+    ],
+  ])('%s: %s', (_name, error, expected) => {
+    expect(isUnreachable(error)).toBe(expected);
   });
 });
 

@@ -178,6 +178,18 @@ export function isDuplicateEmail(error: unknown): boolean {
   );
 }
 
+// A front's answers that the backend behind it is away: restarting, overloaded or too slow.
+const GATEWAY_STATUSES = new Set([502, 503, 504]);
+
+/**
+ * Whether the backend could not be reached: the network failed, or the front before the backend
+ * answered for it that it is away. Either way nothing was said about the member's session.
+ */
+export function isUnreachable(error: unknown): boolean {
+  if (ServerError.is(error) && GATEWAY_STATUSES.has(error.statusCode)) return true;
+  return isNetworkFailure(error);
+}
+
 /** Whether the failure is one a retry may cure: the network, not the backend, failed. */
 export function isNetworkFailure(error: unknown): boolean {
   const { kind } = describeFailure(error);

@@ -1,3 +1,4 @@
+import { ServerError } from '@apollo/client/errors';
 import { ApolloProvider } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
@@ -18,6 +19,11 @@ type Backend = {
   coops?: unknown[];
 };
 
+const gatewayError = (status: number) =>
+  new ServerError('Response not successful', {
+    response: new Response('<html>Bad Gateway</html>', { status }),
+    bodyText: '<html>Bad Gateway</html>',
+  });
 const makeUser = () => makeCurrentUser({ _id: 'user1', qavroCustomerId: 'customer1' });
 const memberTags = [makeTag({ _id: 'm1', name: 'Бүх гишүүд' })];
 const financeTags = [makeTag({ _id: 'f1', name: 'Тайлан' })];
@@ -155,6 +161,53 @@ describe('AppProvider', () => {
     await poll();
     expect(alert).toHaveBeenCalledTimes(2);
     expect(auth.signedOut).not.toHaveBeenCalled();
+    jest.useRealTimers();
+  });
+
+  it.each([502, 503, 504])(
+    'stays signed in as offline when the front answers %i for the backend',
+    async (status) => {
+      jest.useFakeTimers();
+      let calls = 0;
+      const { alert, auth } = mount(
+        backend({
+          user: () => {
+            calls += 1;
+            if (calls === 1) return { data: { currentUser: makeUser() } };
+            throw gatewayError(status);
+          },
+        }),
+      );
+      for (let i = 0; i < 3; i++) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(CURRENT_USER_POLL_MS);
+        });
+      }
+      expect(calls).toBeGreaterThan(2);
+      expect(alert).toHaveBeenCalledTimes(1);
+      expect(alert).toHaveBeenCalledWith(FAILURE_TEXT.server, 'error');
+      expect(auth.signedOut).not.toHaveBeenCalled();
+      expect(app().currentUser._id).toBe('user1');
+      jest.useRealTimers();
+    },
+  );
+
+  it('signs out on an HTTP 401 from the poll', async () => {
+    jest.useFakeTimers();
+    let calls = 0;
+    const { auth } = mount(
+      backend({
+        user: () => {
+          calls += 1;
+          if (calls === 1) return { data: { currentUser: makeUser() } };
+          throw gatewayError(401);
+        },
+      }),
+    );
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CURRENT_USER_POLL_MS);
+    });
+    expect(auth.signedOut).toHaveBeenCalledTimes(1);
     jest.useRealTimers();
   });
 
@@ -329,6 +382,17 @@ describe('the current-user check', () => {
     await waitFor(() => expect(logout).toHaveBeenCalledTimes(1));
     expect(await AsyncStorage.getItem(storageKeys.loginToken)).toBe('loggedIn');
     expect(await AsyncStorage.getItem(storageKeys.qavroCustomerId)).toBeNull();
+  });
+
+  it.each([502, 503, 504])('keeps the session on a front answering %i', async (status) => {
+    const answered = jest.fn();
+    const logout = mountCheck(() => {
+      answered();
+      throw gatewayError(status);
+    });
+    await waitFor(() => expect(answered).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(logout).not.toHaveBeenCalled();
   });
 
   it('keeps the session when the check never reached the backend', async () => {

@@ -12,7 +12,7 @@ import {
 
 import { TAG } from '../api/config';
 import { currentUser as currentUserDocument } from '../api/documents';
-import { describeFailure, type Failure, failureText, isNetworkFailure } from '../api/failure';
+import { describeFailure, type Failure, failureText, isUnreachable } from '../api/failure';
 import { useQavroLazyQuery, useQavroQuery } from '../api/gateway';
 import { readCurrentUser, type Cooperative, type CurrentUser, type ForumTag } from '../api/records';
 import { useAlert } from './alerts';
@@ -90,13 +90,14 @@ function useCurrentUserQuery(options?: { fetchPolicy?: 'network-only'; pollInter
 /**
  * Signs the app out (without removing the stored marker) when the backend answers without a
  * usable user; remembers the customer id when it has one. It never signs in. A check that never
- * reached the backend (offline, time-out) says nothing about the session, so it keeps it.
+ * reached the backend (offline, time-out, a front's 502, 503 or 504) says nothing about the
+ * session, so it keeps it.
  */
 export function useCurrentUserCheck(logout: () => void) {
   const { data, loading, error } = useQuery(currentUserDocument);
   useEffect(() => {
     if (loading) return;
-    if (!data && error && isNetworkFailure(error)) return;
+    if (!data && error && isUnreachable(error)) return;
     const customerId = data ? readCurrentUser(data.currentUser).qavroCustomerId : '';
     if (customerId) {
       AsyncStorage.setItem(storageKeys.qavroCustomerId, customerId).catch((error: unknown) =>
@@ -130,7 +131,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
 
   // Each failed poll is a new error object, so a backend that stays away is reported every time.
   // A request the browser cut off because the page is being left (a reload) is no failure of the
-  // backend: signing out then would drop a valid session's marker. Without a network the member
+  // backend: signing out then would drop a valid session's marker. Without a network, or with the
+  // front before the backend answering that it is away (a restart), the member
   // stays signed in on the last answer (kept on the device) and is told once per outage; the
   // poll goes on and the next answer ends the outage.
   const reported = useRef<unknown>(undefined);
@@ -143,7 +145,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
     if (reported.current === error) return;
     reported.current = error;
     if (isLeavingPage()) return;
-    if (isNetworkFailure(error)) {
+    if (isUnreachable(error)) {
       if (!toldOffline.current) alert(failureText(error), 'error');
       toldOffline.current = true;
       return;

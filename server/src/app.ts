@@ -14,8 +14,10 @@ import { mutations, queries, type Operation } from './gateway.ts';
 import { buildSchema, type GraphQLContext, type Session } from './graphql.ts';
 import { protectionPlugins } from './protection.ts';
 import { Notifier } from './push/notifier.ts';
-import { sendersFor, type Senders } from './push/senders.ts';
+import { sendersFor, type PushNet, type Senders } from './push/senders.ts';
 import { PushTokens } from './push/tokens.ts';
+import { clientAddress, TrustedProxies } from './http/address.ts';
+import { sendBody, sendResponse } from './http/compress.ts';
 import { readCookie, sendJson, sendText } from './http/respond.ts';
 import { BodyTooLarge, readBody } from './http/body.ts';
 import { rawJsonPlugin } from './rawJson.ts';
@@ -39,6 +41,8 @@ export interface AppOptions {
   log?: (line: string) => void;
   /** where notifications go instead of the configured gateway and Web Push */
   pushSenders?: Senders;
+  /** how Web Push reaches the network: tests resolve and connect by a script */
+  pushNet?: PushNet;
   /**
    * refuse to start while a demo account has the default password (default: in production;
    * the command line's seed and activate verbs, which mend or do not serve, skip it)
@@ -87,11 +91,6 @@ const ALLOWED_HEADERS =
   'content-type, apollo-require-preflight, x-apollo-operation-name, ' +
   'apollographql-client-name, apollographql-client-version';
 
-/** The client's network address, IPv4 ones without their IPv6 wrapping. */
-export function clientAddress(req: IncomingMessage): string {
-  return (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
-}
-
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 /** Codes go to the gateway; to the log only where the settings allow it (never by default in production). */
@@ -134,17 +133,22 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     listPosts: limits.listPosts,
     listContentChars: limits.listContentChars,
     postComments: limits.postComments,
+    postCommentBytes: limits.postCommentBytes,
     bodyChars: limits.bodyChars,
     commentChars: limits.commentChars,
     htmlDepth: limits.htmlDepth,
   });
   const rates = new WriteRates(db, config.rates);
   const ledger = new UploadLedger(db, files);
-  const pushTokens = new PushTokens(db, now);
-  const notifier = new Notifier(pushTokens, options.pushSenders ?? sendersFor(config.push, log), {
-    retryDelaysMs: config.push.retryDelaysMs,
-    log,
-  });
+  const pushTokens = new PushTokens(db, now, limits.pushTokensPerAccount);
+  const notifier = new Notifier(
+    pushTokens,
+    options.pushSenders ?? sendersFor(config.push, log, options.pushNet),
+    {
+      retryDelaysMs: config.push.retryDelaysMs,
+      log,
+    },
+  );
   const idempotency = new Idempotency(db, now, options.idempotency);
   const prune = () => {
     accounts.prune();
@@ -165,6 +169,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
   sweep();
   const sweeping = setInterval(sweep, config.uploads.sweepMinutes * 60_000).unref();
   const filePolicy = uploadPolicy(config.corsOrigins);
+  const trusted = new TrustedProxies(config.trustedProxies);
 
   if (options.refuseDefaultDemo ?? config.production) await refuseDefaultDemoPassword(accounts);
   if ((options.autoSeed ?? config.seedDemo) && isEmpty(db)) {
@@ -244,11 +249,16 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         session,
         user: session.user,
         limits: config.limits,
-        address: clientAddress(req),
+        address: clientAddress(req, trusted),
         rates,
+        uploads: ledger,
       };
     },
   });
+
+  // Yoga's answer is written here rather than by yoga, so that it can go compressed.
+  const serveGraphql = async (req: IncomingMessage, res: ServerResponse): Promise<void> =>
+    sendResponse(req, res, await yoga.handleNodeRequestAndResponse(req, res, { req, res }));
 
   const allowedOrigin = (origin: string | undefined): boolean =>
     origin !== undefined && config.corsOrigins.includes(origin);
@@ -285,12 +295,12 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
 
     const path = url.pathname;
     if (path === '/api/graphql') {
-      if (req.method !== 'POST') return void yoga.requestListener(req, res);
+      if (req.method !== 'POST') return serveGraphql(req, res);
       // Read here, within the limit, and handed to yoga as a parsed body.
-      return void readBody(req, config.limits.graphqlBodyBytes).then(
+      return readBody(req, config.limits.graphqlBodyBytes).then(
         (body) => {
           (req as IncomingMessage & { body?: Buffer }).body = body;
-          return yoga.requestListener(req, res);
+          return serveGraphql(req, res);
         },
         (error: unknown) => {
           if (error instanceof BodyTooLarge) {
@@ -306,7 +316,7 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         urls,
         maxBytes: config.uploadMaxBytes,
         userOf: (r) => userOf(r)?._id ?? null,
-        address: clientAddress(req),
+        address: clientAddress(req, trusted),
         rates,
         ledger,
         rules: config.uploads,
@@ -318,13 +328,16 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
       return serveUpload(req, res, name, files, kindOfStoredName(name)?.mime, filePolicy);
     }
     if (path === '/forecast_xml' && (req.method === 'GET' || req.method === 'HEAD')) {
-      const body = Buffer.from(forecastXml(now()));
-      res.writeHead(200, {
-        'Content-Type': 'application/xml; charset=utf-8',
-        'Content-Length': body.length,
-        'Cache-Control': 'public, max-age=600',
-      });
-      return void res.end(req.method === 'HEAD' ? undefined : body);
+      return sendBody(
+        req,
+        res,
+        200,
+        {
+          'Content-Type': 'application/xml; charset=utf-8',
+          'Cache-Control': 'public, max-age=600',
+        },
+        Buffer.from(forecastXml(now())),
+      );
     }
     if (path === '/healthz') {
       db.prepare('SELECT 1').get();
@@ -341,7 +354,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
         // The path only: query strings and bodies may carry personal data.
         const path = (req.url ?? '/').split('?')[0];
         log(
-          `${new Date().toISOString()} ${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms`,
+          `${new Date().toISOString()} ${clientAddress(req, trusted)} ${req.method} ${path} ` +
+            `${res.statusCode} ${ms.toFixed(1)}ms`,
         );
       });
     }

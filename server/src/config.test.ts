@@ -99,6 +99,8 @@ describe('settings', () => {
       listPosts: 500,
       listContentChars: 1000,
       postComments: 500,
+      postCommentBytes: 1024 * 1024,
+      pushTokensPerAccount: 10,
       htmlDepth: 32,
     });
     assert.deepEqual(c.throttles, {
@@ -136,6 +138,17 @@ describe('settings', () => {
       sweepMinutes: 60,
     });
     assert.throws(() => loadConfig({ LIKES_PER_HOUR: 'many' }), /LIKES_PER_HOUR/);
+  });
+
+  it('reads the trusted fronts: addresses and ranges, nothing else', () => {
+    assert.deepEqual(loadConfig({}).trustedProxies, []);
+    assert.deepEqual(
+      loadConfig({ TRUSTED_PROXIES: ' 10.0.0.2, 10.1.0.0/16,::1 ,' }).trustedProxies,
+      ['10.0.0.2', '10.1.0.0/16', '::1'],
+    );
+    for (const bad of ['proxy.local', '10.0.0.0/33', '10.0.0.1/8/2', '*']) {
+      assert.throws(() => loadConfig({ TRUSTED_PROXIES: bad }), /TRUSTED_PROXIES/, bad);
+    }
   });
 
   it('reads limits and throttles from the environment', () => {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultWorkers } from './cluster.ts';
@@ -40,6 +41,8 @@ export interface Config {
   throttles: Throttles;
   rates: Rates;
   uploads: UploadRules;
+  /** peers whose X-Forwarded-For is believed (TRUSTED_PROXIES): the TLS front */
+  trustedProxies: string[];
 }
 
 /** What one account may keep in the upload store, and when unused files go. */
@@ -66,6 +69,8 @@ export interface PushConfig {
   production: boolean;
   /** waits between tries of one message; its length + 1 is the number of tries */
   retryDelaysMs: number[];
+  /** how long one send may take, answer included */
+  sendTimeoutMs: number;
 }
 
 /** The contact named with the demo's own keys: a reserved domain that reaches nobody. */
@@ -99,6 +104,7 @@ function loadPush(env: NodeJS.ProcessEnv, overrides: Partial<PushConfig> = {}): 
     subject,
     production,
     retryDelaysMs: [2_000, 30_000],
+    sendTimeoutMs: 10_000,
     ...overrides,
   };
 }
@@ -126,6 +132,10 @@ export interface Limits {
   listContentChars: number;
   /** comments a post's answer carries, the newest */
   postComments: number;
+  /** bytes of comment text a post's answer carries, the newest comments first */
+  postCommentBytes: number;
+  /** device tokens an account's sessions hold together, the newest */
+  pushTokensPerAccount: number;
   /** depth of nested tags a post body keeps */
   htmlDepth: number;
 }
@@ -185,6 +195,27 @@ function parseSameSite(value: string | undefined): SameSite {
   return found;
 }
 
+/** TRUSTED_PROXIES: addresses or CIDR ranges, comma-separated; each must read as one. */
+function parseProxies(value: string | undefined): string[] {
+  const list = (value ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  for (const entry of list) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address ?? '');
+    const prefixOk =
+      bits === undefined ||
+      (/^\d+$/.test(bits) && Number(bits) <= (family === 6 ? 128 : 32) && rest.length === 0);
+    if (family === 0 || !prefixOk) {
+      throw new Error(
+        `TRUSTED_PROXIES lists addresses or ranges (10.0.0.2, 10.0.0.0/8), got "${entry}"`,
+      );
+    }
+  }
+  return list;
+}
+
 export interface ConfigOverrides extends Partial<
   Omit<Config, 'limits' | 'throttles' | 'push' | 'rates' | 'uploads'>
 > {
@@ -213,6 +244,8 @@ function loadLimits(env: NodeJS.ProcessEnv, overrides: Partial<Limits> = {}): Li
     listPosts: int('LIST_MAX_POSTS', 500),
     listContentChars: int('LIST_CONTENT_CHARS', 1000),
     postComments: int('POST_MAX_COMMENTS', 500),
+    postCommentBytes: int('POST_MAX_COMMENT_BYTES', 1024 * 1024),
+    pushTokensPerAccount: int('MAX_PUSH_TOKENS_PER_ACCOUNT', 10),
     htmlDepth: Math.max(1, int('MAX_HTML_DEPTH', 32)),
     ...overrides,
   };
@@ -252,6 +285,7 @@ function loadRates(env: NodeJS.ProcessEnv, overrides: Partial<Rates> = {}): Rate
     // A new account has no account to count by yet.
     registrations: { ...rate('REGISTRATIONS', 0, 20), perAccount: 0 },
     uploads: rate('UPLOADS', 30, 300),
+    deviceTokens: rate('DEVICE_TOKENS', 30, 300),
     ...overrides,
   };
 }
@@ -342,6 +376,7 @@ export function loadConfig(
     throttles: loadThrottles(env, throttles),
     rates: loadRates(env, rates),
     uploads: loadUploadRules(env, uploads),
+    trustedProxies: rest.trustedProxies ?? parseProxies(env.TRUSTED_PROXIES),
   };
 }
 

@@ -7,6 +7,7 @@ import type { Attachment, Discussion, Forum } from './forum/forum.ts';
 import { MEMBER_POST_TYPES } from './forum/ids.ts';
 import { checkCount, checkText, isWebAddress, URL_CHARS } from './limits.ts';
 import type { WriteKind, WriteRates } from './rates.ts';
+import type { UploadLedger } from './uploads.ts';
 
 export interface GatewayContext {
   forum: Forum;
@@ -17,6 +18,8 @@ export interface GatewayContext {
   /** a post was committed: its audience is told (after this request) */
   postCreated?: (post: Discussion) => void;
   rates: WriteRates;
+  /** the upload store's ledger: a write claims the uploads it uses */
+  uploads?: UploadLedger;
 }
 
 export type Operation = (vars: Vars, ctx: GatewayContext) => unknown;
@@ -224,7 +227,9 @@ export const mutations: Record<string, Operation> = {
         .filter((o) => o.trim() !== ''),
       asMember: true,
     };
-    const post = await rated(ctx, 'posts', () => ctx.forum.addDiscussion(input));
+    const userId = requireUser(ctx)._id;
+    const claimFiles = (stored: string[]) => ctx.uploads?.claim(userId, stored, new Date());
+    const post = await rated(ctx, 'posts', () => ctx.forum.addDiscussion({ ...input, claimFiles }));
     ctx.postCreated?.(post);
     return post;
   },

@@ -212,7 +212,12 @@ export function buildSchema(options: {
           // A new sign-in replaces the session this browser held before.
           if (ctx.session.token) ctx.accounts.endSession(ctx.session.token);
           ctx.session.begin(user, token);
-          ctx.pushTokens.register(token, args.deviceToken);
+          // A token that cannot be kept never fails the sign-in: the member just hears nothing.
+          try {
+            ctx.pushTokens.register(token, args.deviceToken);
+          } catch (err) {
+            if (!(err instanceof AppError)) throw err;
+          }
           return user._id;
         },
         userAdd: (
@@ -250,7 +255,9 @@ export function buildSchema(options: {
           const user = requireUser(ctx);
           checkArgs(args, ctx.limits, { avatar: URL_CHARS });
           const { _id, password, ...changes } = args;
-          return ctx.accounts.edit(user, _id, password, changes);
+          return ctx.accounts.edit(user, _id, password, changes, (stored) =>
+            ctx.uploads?.claim(user._id, [stored], new Date()),
+          );
         },
         sendVerificationCode: async (
           _root: unknown,
@@ -283,9 +290,11 @@ export function buildSchema(options: {
           return 'Password changed';
         },
         setDeviceToken: (_root: unknown, args: { deviceToken: string }, ctx: GraphQLContext) => {
-          requireUser(ctx);
+          const user = requireUser(ctx);
           checkArgs(args, ctx.limits, { deviceToken: URL_CHARS });
-          return ctx.pushTokens.register(ctx.session.token!, args.deviceToken);
+          return ctx.rates.run('deviceTokens', { account: user._id, address: ctx.address }, () =>
+            ctx.pushTokens.register(ctx.session.token!, args.deviceToken),
+          );
         },
         logout: (_root: unknown, _args: Args, ctx: GraphQLContext) => {
           ctx.session.end();

@@ -74,12 +74,18 @@ describe('the production start', () => {
       const added = await client.gql(USER_ADD, { password: 'own-secret', phone: '+976 8800 1122' });
       assert.equal(added.errors, undefined);
       assert.equal(await signInAnswer(client, '88001122', 'own-secret'), NOT_VERIFIED);
+      // No code for an account nobody approved: it answers as a phone nobody registered.
+      const early = await client.gql(SEND_CODE, { phone: '8800-1122' });
+      const unknown = await client.gql(SEND_CODE, { phone: '8800-9999' });
+      assert.equal(early.errors?.[0]?.message, 'User not found');
+      assert.deepEqual(early.errors, unknown.errors);
+      assert.equal(gateway.sent.length, 0);
+      await cluster.cli('activate', '88001122');
+      assert.equal(await signInAnswer(client, '88001122', 'own-secret'), 'ok');
       const sent = await client.gql(SEND_CODE, { phone: '8800-1122' });
       assert.equal(sent.errors, undefined);
       assert.equal(gateway.sent.length, 1);
       assert.match(gateway.sent[0]!, /"to":"88001122"/);
-      await cluster.cli('activate', '88001122');
-      assert.equal(await signInAnswer(client, '88001122', 'own-secret'), 'ok');
     } finally {
       await cluster.close();
     }

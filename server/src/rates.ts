@@ -10,7 +10,8 @@ export interface Rate {
   perAddress: number;
 }
 
-export type WriteKind = 'posts' | 'comments' | 'likes' | 'votes' | 'registrations' | 'uploads';
+export type WriteKind =
+  'posts' | 'comments' | 'likes' | 'votes' | 'registrations' | 'uploads' | 'deviceTokens';
 
 export type Rates = Record<WriteKind, Rate>;
 
@@ -21,6 +22,7 @@ const REFUSED: Record<WriteKind, string> = {
   votes: 'Too many votes',
   registrations: 'Too many new accounts from this network',
   uploads: 'Too many uploads',
+  deviceTokens: 'Too many device tokens',
 };
 
 interface Counter {

@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import type { DB } from './db/database.ts';
-import type { FileStore } from './files.ts';
+import { AppError } from './errors.ts';
+import { UPLOADS_PATH, type FileStore } from './files.ts';
 
 // A stored file's name wherever a post, an avatar or a rules page refers to it.
 const STORED_REFERENCE = /\/uploads\/([a-z0-9-]{8,64}\.(?:jpg|png|webp|pdf|mp4))/g;
+
+// The names the upload endpoint gives; the demo's own files have names of another form.
+const UPLOADED_NAME = /^[0-9a-f]{32}\.[a-z0-9]+$/;
 
 /**
  * Who stored each upload and when: an account's share of the store, and the files that nothing
@@ -25,7 +29,17 @@ export class UploadLedger {
         'INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)',
       ),
       remove: db.prepare('DELETE FROM uploads WHERE name = ?'),
-      older: db.prepare<[string], string>('SELECT name FROM uploads WHERE created_at < ?').pluck(),
+      owner: db.prepare<[string], { user_id: string }>(
+        'SELECT user_id FROM uploads WHERE name = ?',
+      ),
+      claim: db.prepare('UPDATE uploads SET claimed_at = ? WHERE name = ? AND claimed_at IS NULL'),
+      // A claimed upload is never swept, even when its use is gone.
+      older: db
+        .prepare<[string], string>(
+          'SELECT name FROM uploads WHERE created_at < ? AND claimed_at IS NULL',
+        )
+        .pluck(),
+      removeUnclaimed: db.prepare('DELETE FROM uploads WHERE name = ? AND claimed_at IS NULL'),
       references: db
         .prepare<[], string>(
           `SELECT url FROM attachments WHERE url LIKE '%/uploads/%'
@@ -54,6 +68,31 @@ export class UploadLedger {
     this.q.remove.run(name);
   }
 
+  /**
+   * Claims the account's uploads that a post or an avatar is about to use, inside the write's
+   * own transaction, so the sweep cannot take them between the check and the write. `refs` are
+   * stored forms ("/uploads/<name>"); other addresses are not the store's. A swept upload, or
+   * one another account stored, is refused.
+   */
+  claim(userId: string, refs: readonly string[], now: Date): void {
+    for (const ref of refs) {
+      if (!ref.startsWith(UPLOADS_PATH)) continue;
+      const name = ref.slice(UPLOADS_PATH.length);
+      if (!UPLOADED_NAME.test(name)) continue;
+      const row = this.q.owner.get(name);
+      if (!row) {
+        throw new AppError(
+          'A picture or file was removed before it was used (unused uploads are deleted after a while); upload it again',
+          'BAD_USER_INPUT',
+        );
+      }
+      if (row.user_id !== userId) {
+        throw new AppError('A picture or file was uploaded by another account', 'FORBIDDEN');
+      }
+      this.q.claim.run(now.toISOString(), name);
+    }
+  }
+
   /** Deletes the uploads older than the grace period that nothing refers to; answers how many. */
   async sweep(now: Date, graceHours: number): Promise<number> {
     const cutoff = new Date(now.getTime() - graceHours * 3600_000).toISOString();
@@ -66,11 +105,11 @@ export class UploadLedger {
     let removed = 0;
     for (const name of candidates) {
       if (used.has(name)) continue;
+      // The row goes first, and only while unclaimed: a write claiming it from now on is
+      // refused instead of pointing at a file about to go.
+      if (this.q.removeUnclaimed.run(name).changes === 0) continue;
       const file = this.files.pathOf(name);
-      if (file) {
-        await fs.promises.rm(file, { force: true });
-      }
-      this.q.remove.run(name);
+      if (file) await fs.promises.rm(file, { force: true });
       removed++;
     }
     return removed;

@@ -32,6 +32,56 @@ function declaredPng(width: number, height: number): Buffer {
 }
 
 // A sound file: RIFF like WebP, but WAVE where WebP says WEBP.
+/** A JPEG of frames in this order: the first of each marker 20000x20000, later ones 40x30. */
+function jpegFrames(...markers: number[]): Buffer {
+  const frame = (marker: number, w: number, h: number) =>
+    Buffer.from([0xff, marker, 0, 11, 8, h >> 8, h & 255, w >> 8, w & 255, 1, 1, 0x11, 0]);
+  return Buffer.concat([
+    Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]),
+    Buffer.from('JFIF\0'),
+    Buffer.from([1, 1, 0, 0, 1, 0, 1, 0, 0]),
+    ...markers.map((m, i) =>
+      i === 0 && markers.length > 1 ? frame(m, 20000, 20000) : frame(m, 40, 30),
+    ),
+    Buffer.from([0xff, 0xda, 0, 8, 1, 1, 0, 0, 63, 0]),
+    Buffer.alloc(64, 1),
+    Buffer.from([0xff, 0xd9]),
+  ]);
+}
+
+/** A WebP with a 40x30 canvas holding, beside a 40x30 image, a 16000x16000 chunk of `big`. */
+function webpWith(big: 'VP8 ' | 'ANMF' | null): Buffer {
+  const chunk = (id: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.write(id, 0, 'latin1');
+    head.writeUInt32LE(body.length, 4);
+    return Buffer.concat([head, body, Buffer.alloc(body.length % 2)]);
+  };
+  const vp8 = (w: number, h: number) => {
+    const body = Buffer.alloc(22, 2);
+    Buffer.from([0, 0, 0, 0x9d, 0x01, 0x2a]).copy(body);
+    body.writeUInt16LE(w, 6);
+    body.writeUInt16LE(h, 8);
+    return chunk('VP8 ', body);
+  };
+  const canvas = Buffer.alloc(10);
+  canvas.writeUIntLE(39, 4, 3);
+  canvas.writeUIntLE(29, 7, 3);
+  const frame = Buffer.alloc(16);
+  frame.writeUIntLE(15999, 6, 3);
+  frame.writeUIntLE(15999, 9, 3);
+  const parts = [
+    chunk('VP8X', canvas),
+    big === 'ANMF' ? chunk('ANMF', Buffer.concat([frame, vp8(40, 30)])) : vp8(40, 30),
+    ...(big === 'VP8 ' ? [vp8(16000, 16000)] : []),
+  ];
+  const body = Buffer.concat([Buffer.from('WEBP'), ...parts]);
+  const riff = Buffer.alloc(8);
+  riff.write('RIFF', 0, 'latin1');
+  riff.writeUInt32LE(body.length, 4);
+  return Buffer.concat([riff, body]);
+}
+
 const wav = Buffer.concat([
   Buffer.from('RIFF'),
   Buffer.from([0x24, 0, 0, 0]),
@@ -450,6 +500,19 @@ describe('bounded answers and cleaned texts', () => {
     assert.deepEqual(names(), { first_name: 'Болд', last_name: 'Бат' });
   });
 
+  it('takes out markup that a direction mark hides inside its tag', async () => {
+    const hidden = [
+      ['<\u202Eimg src=x onerror=alert(1)>Зар', 'Зар'],
+      ['<\u200Fb>Зар</b\u200E>', 'Зар'],
+      ['<scr\u2066ipt>x</script>Зар', 'Зар'],
+    ];
+    for (const [sent, kept] of hidden) {
+      const { title } = stored((await post({ title: sent }))._id);
+      assert.equal(title, kept, JSON.stringify(sent));
+      assert.equal(/[<>]/.test(title), false, JSON.stringify(title));
+    }
+  });
+
   it('takes only web addresses, whatever they contain further on', async () => {
     const bad = "javascript:alert('http://x')";
     const avatar = await herder.client.gql(USER_EDIT, {
@@ -520,5 +583,194 @@ describe('upload store', () => {
     assert.equal(fresh.status, 200);
     assert.equal(await server.app.sweepUploads(), 0);
     assert.equal(onDisk(await fresh.text()), true);
+  });
+});
+
+describe('uploads claimed with their use', () => {
+  let server: TestServer;
+  let herder: Actor;
+  let neighbour: Actor;
+  let adsTopic: string;
+  const onDisk = (url: string) =>
+    fs.existsSync(path.join(server.dir, 'uploads', path.basename(url)));
+  const stored = async (who: Actor) => {
+    const res = await upload(who.client, png);
+    assert.equal(res.status, 200);
+    return res.text();
+  };
+  const postWith = (who: Actor, url: string) =>
+    refusal(() =>
+      who.client.mutate(
+        'cpForumDiscussionAdd',
+        ad(who, adsTopic, { attachments: [{ url, type: 'image/png', size: png.length }] }),
+      ),
+    );
+  const avatar = async (who: Actor, url: string) => {
+    const res = await who.client.gql(USER_EDIT, {
+      _id: who.userId,
+      password: DEMO_PASSWORD,
+      avatar: url,
+    });
+    return res.errors?.[0]?.message ?? 'ok';
+  };
+
+  before(async () => {
+    server = await startServer({ uploads: { graceHours: 24 } });
+    herder = await actor(server, '99112233');
+    neighbour = await actor(server, '99112234');
+    adsTopic = topicOf(server, herder.cooperativeId, FORUM.ads);
+  });
+  after(() => server.close());
+
+  it('refuses a swept upload in a post and as an avatar, and stores neither', async () => {
+    const forPost = await stored(herder);
+    const forAvatar = await stored(herder);
+    server.advance(25 * 3600_000);
+    assert.equal(await server.app.sweepUploads(), 2);
+    assert.match(await postWith(herder, forPost), /removed before it was used/);
+    assert.match(await avatar(herder, forAvatar), /removed before it was used/);
+    const count = (sql: string, value: string) =>
+      server.app.db
+        .prepare(sql)
+        .pluck()
+        .get(`%${path.basename(value)}`);
+    assert.equal(count('SELECT COUNT(*) FROM attachments WHERE url LIKE ?', forPost), 0);
+    assert.equal(count('SELECT COUNT(*) FROM customers WHERE avatar LIKE ?', forAvatar), 0);
+  });
+
+  it("refuses another account's upload", async () => {
+    const theirs = await stored(neighbour);
+    assert.match(await postWith(herder, theirs), /uploaded by another account/);
+    assert.match(await avatar(herder, theirs), /uploaded by another account/);
+    assert.equal(await postWith(neighbour, theirs), 'ok');
+  });
+
+  it('never sweeps a claimed upload, even once its post is gone', async () => {
+    const picture = await stored(herder);
+    const face = await stored(herder);
+    const post = await herder.client.mutate<{ _id: string }>(
+      'cpForumDiscussionAdd',
+      ad(herder, adsTopic, {
+        attachments: [{ url: picture, type: 'image/png', size: png.length }],
+      }),
+    );
+    assert.equal(await avatar(herder, face), 'ok');
+    await herder.client.mutate('cpForumDiscussionsRemove', { _id: post._id });
+    server.advance(25 * 3600_000);
+    await server.app.sweepUploads();
+    assert.equal(onDisk(picture), true);
+    assert.equal(onDisk(face), true);
+    // Used again later, it is still there to use.
+    assert.equal(await postWith(herder, picture), 'ok');
+  });
+
+  it('keeps demo files and other sites out of it', async () => {
+    assert.equal(await postWith(herder, 'https://example.mn/uploads/aaaabbbbccccdddd.png'), 'ok');
+    assert.equal(await avatar(herder, `${server.url}/uploads/demo-avatar-1.png`), 'ok');
+  });
+});
+
+describe('picture sizes', () => {
+  it('judges a picture by the largest size it declares anywhere a decoder reads one', async () => {
+    const server = await startServer();
+    try {
+      const other = await actor(server, '99112238');
+      const cases: Array<[string, Buffer, number]> = [
+        [
+          'a JPEG whose arithmetic-coded frame comes before a small one',
+          jpegFrames(0xc9, 0xc0),
+          413,
+        ],
+        ['a JPEG whose lossless frame comes before a small one', jpegFrames(0xc3, 0xc0), 413],
+        ['a JPEG of one small frame', jpegFrames(0xc0), 200],
+        ['a WebP whose image is larger than its canvas', webpWith('VP8 '), 413],
+        ['a WebP whose animation frame is larger than its canvas', webpWith('ANMF'), 413],
+        ['a WebP of a small canvas and image', webpWith(null), 200],
+      ];
+      for (const [what, data, status] of cases) {
+        const res = await upload(other.client, data, 'x.jpg');
+        assert.equal(res.status, status, `${what}: ${await res.text()}`);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a refusal on one counter', () => {
+  it("gives back the account's point when the address refuses the post", async () => {
+    const server = await startServer({ rates: { posts: { perAccount: 2, perAddress: 1 } } });
+    try {
+      const near = await actor(server, '99112233');
+      const other = await actor(server, '99112234');
+      const topic = topicOf(server, near.cooperativeId, FORUM.ads);
+      assert.equal(
+        await refusal(() => near.client.mutate('cpForumDiscussionAdd', ad(near, topic))),
+        'ok',
+      );
+      // The address is spent: refused after the other account's point was taken.
+      assert.match(
+        await refusal(() => other.client.mutate('cpForumDiscussionAdd', ad(other, topic))),
+        /^Too many new posts/,
+      );
+      const far = await actor(server, '99112234', server.clientFrom('127.0.0.2'));
+      for (let i = 0; i < 2; i++) {
+        const fresh =
+          i === 0 ? far : await actor(server, '99112234', server.clientFrom('127.0.0.3'));
+        assert.equal(
+          await refusal(() => fresh.client.mutate('cpForumDiscussionAdd', ad(fresh, topic))),
+          'ok',
+          `post ${i + 1} of the account's two`,
+        );
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('gives back the upload rate for a refused upload', async () => {
+    const server = await startServer({ rates: { uploads: { perAccount: 1, perAddress: 100 } } });
+    try {
+      const who = await actor(server, '99112233');
+      assert.equal((await upload(who.client, wav, 'song.png')).status, 415);
+      assert.equal((await upload(who.client, declaredPng(20000, 20000))).status, 413);
+      assert.equal((await upload(who.client, png)).status, 200);
+      assert.equal((await upload(who.client, png)).status, 429);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the upload quota', () => {
+  it('takes an upload that fills it exactly, and none past it', async () => {
+    const server = await startServer({ uploads: { quotaBytes: png.length * 2 } });
+    try {
+      const who = await actor(server, '99112233');
+      assert.equal((await upload(who.client, png)).status, 200);
+      assert.equal((await upload(who.client, png)).status, 200);
+      const over = await upload(who.client, png);
+      assert.equal(over.status, 413);
+      assert.match(await over.text(), /reached their quota/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('does not count a file that could not be stored', async () => {
+    const server = await startServer({ uploads: { quotaBytes: png.length } });
+    const dir = path.join(server.dir, 'uploads');
+    try {
+      const who = await actor(server, '99112233');
+      // The store's folder is gone and a file is in its place: every write fails.
+      fs.rmSync(dir, { recursive: true });
+      fs.writeFileSync(dir, '');
+      assert.equal((await upload(who.client, png)).status, 500);
+      fs.rmSync(dir);
+      fs.mkdirSync(dir);
+      assert.equal((await upload(who.client, png)).status, 200);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -480,3 +480,77 @@ describe('activation', () => {
     }
   });
 });
+
+describe('cooperatives at registration and activation', () => {
+  it('offers the primary cooperatives only, and activation admits to no secondary one', async () => {
+    const server = await startServer({ autoActivate: false });
+    try {
+      const client = server.client();
+      const secondId = server.app.db
+        .prepare("SELECT id FROM cooperatives WHERE type = 'second' LIMIT 1")
+        .pluck()
+        .get() as string;
+      const refused = await client.gql(USER_ADD, {
+        password: 'secret-1',
+        phone: '88004455',
+        cooperativeId: secondId,
+      });
+      assert.equal(refused.errors?.[0]?.message, 'Cooperative not found');
+
+      // A registration stored before that rule, naming a secondary cooperative.
+      const added = await client.gql<{ userAdd: string }>(USER_ADD, {
+        password: 'secret-1',
+        phone: '88004456',
+      });
+      assert.equal(added.errors, undefined);
+      server.app.db
+        .prepare('UPDATE users SET cooperative_id = ? WHERE id = ?')
+        .run(secondId, added.data!.userAdd);
+      assert.equal(server.app.accounts.activate('88004456'), true);
+      await client.login('88004456', 'secret-1');
+      const user = await client.currentUser();
+      const coops = await client.query<unknown[]>('customerCoops', {
+        customerId: user!.qavroCustomerId,
+      });
+      assert.deepEqual(coops, []);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a phone kept as written when it clashed in the move to eight digits', () => {
+  it('reaches its account by sign-in and recovery when typed as it was stored', async () => {
+    const server = await startServer();
+    try {
+      const client = server.client();
+      for (const [phone, password] of [
+        ['88006677', 'first-pass'],
+        ['88006678', 'second-pass'],
+      ]) {
+        const res = await client.gql(USER_ADD, { password, phone });
+        assert.equal(res.errors, undefined);
+      }
+      // The second account's number, as the move left it beside the first one's.
+      server.app.db
+        .prepare("UPDATE users SET phone = '+97688006677' WHERE phone = '88006678'")
+        .run();
+      const signIn = (login: string, password: string) =>
+        server
+          .client()
+          .login(login, password)
+          .then(
+            () => 'ok',
+            (err: Error) => err.message,
+          );
+      assert.equal(await signIn('88006677', 'first-pass'), 'ok');
+      assert.equal(await signIn('+976 8800 6677', 'second-pass'), 'ok');
+      assert.equal(await signIn('+97688006677', 'second-pass'), 'ok');
+      const sent = await client.gql(SEND_CODE, { phone: '+976 8800-6677' });
+      assert.equal(sent.errors, undefined);
+      assert.equal(server.sms.sent.at(-1)?.phone, '+97688006677');
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -130,7 +130,7 @@ export class Accounts {
         `SELECT ${userColumns} JOIN sessions s ON s.user_id = u.id
          WHERE s.token_hash = ? AND s.expires_at > ?`,
       ),
-      coopExists: db.prepare<[string], { id: string }>('SELECT id FROM cooperatives WHERE id = ?'),
+      coopType: db.prepare<[string], string>('SELECT type FROM cooperatives WHERE id = ?').pluck(),
       insertCustomer: db.prepare(
         `INSERT INTO customers (id, first_name, last_name, avatar, primary_phone)
          VALUES (@id, @firstName, @lastName, '', @phone)`,
@@ -213,15 +213,22 @@ export class Accounts {
    * number, is still found as it was stored (without spaces or dashes).
    */
   private findByPhone(text: string): UserRow | undefined {
-    const phone = normalizePhone(text);
-    if (phone) return this.q.userByPhone.get(phone);
     const legacy = legacyPhone(text);
+    const phone = normalizePhone(text);
+    // An account whose number clashed with another's in the move to eight digits kept it as
+    // written then: typed that way, it is that account.
+    if (phone && legacy !== phone) {
+      const kept = this.q.userByPhone.get(legacy);
+      if (kept) return kept;
+    }
+    if (phone) return this.q.userByPhone.get(phone);
     return legacy === '' ? undefined : this.q.userByPhone.get(legacy);
   }
 
+  /** Registration offers the primary cooperatives only; a secondary one is joined otherwise. */
   private checkCooperative(cooperativeId: string | null | undefined): string | null {
     if (!cooperativeId) return null;
-    if (!this.q.coopExists.get(cooperativeId)) throw notFound('Cooperative not found');
+    if (this.q.coopType.get(cooperativeId) !== 'first') throw notFound('Cooperative not found');
     return cooperativeId;
   }
 
@@ -333,6 +340,8 @@ export class Accounts {
     userId: string,
     password: string,
     changes: AccountEdit,
+    /** run inside the edit's transaction with a new avatar's stored address */
+    claimAvatar?: (stored: string) => void,
   ): Promise<UserRecord> {
     if (userId !== sessionUser._id) throw forbidden('You can change only your own account');
     const row = this.q.userById.get(userId);
@@ -354,8 +363,10 @@ export class Accounts {
     if (avatar && !isWebAddress(avatar)) throw badInput('"avatar" must be an http(s) address');
     const pick = (value: string | null | undefined, old: string): string =>
       value === undefined || value === null ? old : personName(value);
+    const storedAvatar = avatar === undefined ? row.avatar : this.options.urls.toStored(avatar);
     this.db
       .transaction(() => {
+        if (storedAvatar !== row.avatar) claimAvatar?.(storedAvatar);
         if (phone && phone !== row.phone && this.q.userByPhone.get(phone)) throw duplicatePhone();
         this.q.updateUser.run({
           id: row.id,
@@ -369,7 +380,7 @@ export class Accounts {
           id: row.customer_id,
           firstName: pick(changes.firstName, row.first_name),
           lastName: pick(changes.lastName, row.last_name),
-          avatar: avatar === undefined ? row.avatar : this.options.urls.toStored(avatar),
+          avatar: storedAvatar,
           phone,
         });
       })
@@ -430,9 +441,13 @@ export class Accounts {
       .immediate();
   }
 
+  /**
+   * Recovery reaches activated accounts only; any other answers as an unknown phone does, so
+   * the answer tells nothing of registrations nobody approved.
+   */
   private findPhone(phone: string): UserRow {
     const row = this.findByPhone(phone.trim());
-    if (!row) throw notFound(USER_NOT_FOUND);
+    if (!row?.activated) throw notFound(USER_NOT_FOUND);
     return row;
   }
 
@@ -444,7 +459,7 @@ export class Accounts {
 
   /**
    * The operator's approval: activates the account with this phone or e-mail and admits it as a
-   * herder to the cooperative it chose at registration. False when there is no such account.
+   * herder to the primary cooperative it chose at registration. False when there is no such account.
    */
   activate(identifier: string): boolean {
     const row = this.findByLogin(identifier);
@@ -452,7 +467,10 @@ export class Accounts {
     this.db
       .transaction(() => {
         this.q.activate.run(row.id);
-        if (row.cooperative_id) this.q.joinCoop.run(newId(), row.cooperative_id, row.customer_id);
+        // Only a primary one: a registration from before that rule may name a secondary.
+        if (row.cooperative_id && this.q.coopType.get(row.cooperative_id) === 'first') {
+          this.q.joinCoop.run(newId(), row.cooperative_id, row.customer_id);
+        }
       })
       .immediate();
     return true;

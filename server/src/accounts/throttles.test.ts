@@ -172,6 +172,33 @@ describe('sign-in throttle', () => {
     assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), phones[0]!, PASSWORD), 'ok');
   });
 
+  it('keeps a member whose address changes at every sign-in out of the caps', async () => {
+    const s = await serve({ loginFailsPerAccount: 2, loginFreeFails: 100 });
+    const phone = await account(s);
+    for (let i = 1; i <= 6; i++) {
+      assert.equal(await signIn(s.clientFrom(`127.0.3.${i}`), phone, PASSWORD), 'ok', `${i}`);
+    }
+    assert.equal(await signIn(s.clientFrom('127.0.3.9'), phone, 'guess'), WRONG);
+  });
+
+  it('renews the known mark at each sign-in, so a daily member stays known past 30 days', async () => {
+    const s = await serve({ loginFailsPerAccount: 2, loginFreeFails: 100 });
+    const phone = await account(s);
+    freezeClock();
+    const day = 24 * 3600_000;
+    let today = 0;
+    for (const d of [0, 10, 20, 29, 35]) {
+      mock.timers.tick((d - today) * day);
+      today = d;
+      if (d < 35) {
+        assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), phone, PASSWORD), 'ok', `day ${d}`);
+      }
+    }
+    for (let i = 0; i < 3; i++) await signIn(s.clientFrom(`127.0.4.${i + 1}`), phone, 'guess');
+    assert.match(await signIn(s.clientFrom('127.0.4.9'), phone, PASSWORD), THROTTLED);
+    assert.equal(await signIn(s.clientFrom(OTHER_ADDRESS), phone, PASSWORD), 'ok');
+  });
+
   it('never counts successful sign-ins, even many from one address', async () => {
     const s = await serve({ loginFailsPerAccount: 2, loginFailsPerAddress: 2, loginFreeFails: 0 });
     for (let i = 0; i < 30; i++) {

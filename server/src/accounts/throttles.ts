@@ -95,7 +95,8 @@ export class SignInThrottle {
         // Writes only where there is something to change: every write waits for the one lock
         // that all worker processes share.
         if (await this.streak.get(pair)) await this.streak.delete(pair);
-        if (!knownHere) await this.known.penalty(pair);
+        // Each sign-in renews the mark, so a member at home every day stays known there.
+        await this.known.set(pair, 1, KNOWN_DAYS * 24 * HOUR_SECONDS);
       } else {
         const { consumedPoints } = await this.streak.penalty(pair);
         const over = consumedPoints - this.settings.loginFreeFails;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { describe, it, mock } from 'node:test';
 import Database from 'better-sqlite3';
 import { UrlMapper } from '../files.ts';
 import { Forum } from '../forum/forum.ts';
@@ -98,7 +98,17 @@ describe('database', () => {
         .run();
       old.close();
 
+      const warn = mock.method(console, 'warn', () => undefined);
       const db = openDatabase(file);
+      // Named by account, never by number.
+      assert.deepEqual(
+        warn.mock.calls.map((c) => c.arguments[0]),
+        [
+          '[db] 1 account(s) kept a phone written another way than one already registered: ' +
+            'b (the same number as a)',
+        ],
+      );
+      warn.mock.restore();
       const phones = db
         .prepare<[], { id: string; phone: string | null; primary_phone: string }>(
           'SELECT c.id, u.phone, c.primary_phone FROM customers c LEFT JOIN users u ON u.customer_id = c.id ORDER BY c.id',

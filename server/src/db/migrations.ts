@@ -15,12 +15,13 @@ function normalizeStoredPhones(db: DB): void {
   const holder = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE phone = ?');
   const setUser = db.prepare('UPDATE users SET phone = ? WHERE id = ?');
   const setCustomer = db.prepare('UPDATE customers SET primary_phone = ? WHERE id = ?');
-  let clashes = 0;
+  const clashes: string[] = [];
   for (const user of users) {
     const phone = normalizePhone(user.phone);
     if (!phone || phone === user.phone) continue;
-    if (holder.get(phone)) {
-      clashes++;
+    const other = holder.get(phone);
+    if (other) {
+      clashes.push(`${user.id} (the same number as ${other.id})`);
       continue;
     }
     setUser.run(phone, user.id);
@@ -36,9 +37,12 @@ function normalizeStoredPhones(db: DB): void {
     const phone = normalizePhone(customer.primary_phone);
     if (phone && phone !== customer.primary_phone) setCustomer.run(phone, customer.id);
   }
-  if (clashes > 0) {
+  // Account ids, not numbers: the log carries no phone. Each signs in and recovers with its
+  // number typed as it was stored.
+  if (clashes.length > 0) {
     console.warn(
-      `[db] ${clashes} account(s) kept a phone written another way than one already registered`,
+      `[db] ${clashes.length} account(s) kept a phone written another way than one already ` +
+        `registered: ${clashes.join(', ')}`,
     );
   }
 }
@@ -292,5 +296,9 @@ export const migrations: ReadonlyArray<string | ((db: DB) => void)> = [
   );
   CREATE INDEX idempotency_keys_by_scope ON idempotency_keys (scope, expires_at, bytes);
   CREATE INDEX idempotency_keys_by_expiry ON idempotency_keys (expires_at);
+  `,
+  `
+  -- When a post or an avatar first used the upload: a claimed upload is never swept.
+  ALTER TABLE uploads ADD COLUMN claimed_at TEXT;
   `,
 ];

@@ -106,6 +106,8 @@ export interface NewDiscussion {
   tagIds?: string[];
   attachments?: Attachment[];
   pollOptions?: string[];
+  /** run inside the post's transaction with the attachments' stored addresses */
+  claimFiles?: (stored: string[]) => void;
 }
 
 interface TopicRow {
@@ -139,6 +141,8 @@ export interface ForumBounds {
   listContentChars: number;
   /** comments of one post's answer, the newest */
   postComments: number;
+  /** bytes of comment text in one post's answer (UTF-8), the newest comments first */
+  postCommentBytes: number;
   /** post bodies, once cleaned */
   bodyChars: number;
   /** comments, once cleaned */
@@ -151,6 +155,7 @@ export const DEFAULT_BOUNDS: ForumBounds = {
   listPosts: 500,
   listContentChars: 1000,
   postComments: 500,
+  postCommentBytes: 1024 * 1024,
   bodyChars: 20_000,
   commentChars: 4000,
   htmlDepth: HTML_DEPTH,
@@ -265,9 +270,16 @@ export class Forum {
       voteCounts: db.prepare<[string], { value: string; n: number }>(
         'SELECT value, COUNT(*) AS n FROM votes WHERE discussion_id = ? GROUP BY value',
       ),
-      comments: db.prepare<{ discussionId: string; customerId: string; max: number }, CommentRow>(
-        `${commentSelect} WHERE c.id IN (SELECT id FROM comments WHERE discussion_id = @discussionId
-           ORDER BY created_date DESC, id DESC LIMIT @max)
+      // The newest comments whose texts together stay within the byte bound, oldest first.
+      comments: db.prepare<
+        { discussionId: string; customerId: string; max: number; maxBytes: number },
+        CommentRow
+      >(
+        `${commentSelect} WHERE c.id IN (SELECT id FROM (
+           SELECT id, sum(length(CAST(content AS BLOB)) + length(CAST(title AS BLOB)))
+             OVER (ORDER BY created_date DESC, id DESC ROWS UNBOUNDED PRECEDING) AS bytes
+           FROM comments WHERE discussion_id = @discussionId
+           ORDER BY created_date DESC, id DESC LIMIT @max) WHERE @maxBytes = 0 OR bytes <= @maxBytes)
          ORDER BY c.created_date, c.id`,
       ),
       comment: db.prepare<{ id: string; customerId: string }, CommentRow>(
@@ -492,6 +504,7 @@ export class Forum {
           discussionId: id,
           customerId: currentCustomerId ?? '',
           max: this.bounds.postComments,
+          maxBytes: this.bounds.postCommentBytes,
         })
         .map((c) => this.commentRecord(c)),
       pollOptions: this.pollOptions(id),
@@ -659,6 +672,7 @@ export class Forum {
     );
     this.db
       .transaction(() => {
+        input.claimFiles?.((input.attachments ?? []).map((a) => this.urls.toStored(a.url)));
         this.q.insertDiscussion.run({
           id,
           topicId: topic.id,

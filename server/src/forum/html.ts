@@ -59,7 +59,8 @@ const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** Titles and names: plain text without direction marks. */
 export function plainLine(text: string): string {
-  return plainText(text).replace(BIDI_CONTROLS, '');
+  // Marks go before the markup is taken out too: one inside "<\u202Eimg" hides the tag from it.
+  return plainText(text.replace(BIDI_CONTROLS, '')).replace(BIDI_CONTROLS, '');
 }
 
 // sanitize-html answers HTML: its text comes back with these four escaped.

@@ -7,6 +7,7 @@ import { AppError } from '../errors.ts';
 import { sniff, type FileKind, type FileStore, type UrlMapper } from '../files.ts';
 import type { WriteRates } from '../rates.ts';
 import type { UploadLedger } from '../uploads.ts';
+import { largestDeclared } from './pixels.ts';
 import { sendText } from './respond.ts';
 
 export interface UploadDeps {
@@ -36,6 +37,10 @@ function pictureFault(data: Buffer, kind: FileKind, maxPixels: number): string |
     return 'The picture could not be read';
   }
   if (!width || !height) return 'The picture could not be read';
+  const declared = largestDeclared(data);
+  if (declared && declared.width * declared.height > width * height) {
+    ({ width, height } = declared);
+  }
   if (maxPixels > 0 && width * height > maxPixels) {
     return `The picture has more than ${maxPixels} pixels (${width}x${height})`;
   }

@@ -28,11 +28,17 @@ export function messageFor(post: Discussion): PushMessage | null {
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms).unref());
+const yieldToLoop = () => new Promise((resolve) => setImmediate(resolve));
+
+/** Messages on their way at once: each is encrypted just before it is sent. */
+export const SEND_CONCURRENCY = 8;
 
 /**
  * Tells the devices of a new post's audience about it. Sending starts after the request that
- * wrote the post has answered, so it never delays or fails it; each device's message is tried
- * a few times, then the failure is logged (never the token).
+ * wrote the post has answered, so it never delays or fails it. A few messages are under way at
+ * a time, and the loop is given back between two, so encrypting for many devices never holds
+ * up the requests this process serves. Messages that failed are tried again in rounds, a few
+ * times in all, then the failure is logged (never the token).
  */
 export class Notifier {
   private readonly pending = new Set<Promise<void>>();
@@ -40,7 +46,11 @@ export class Notifier {
   constructor(
     private readonly tokens: PushTokens,
     private readonly senders: Senders,
-    private readonly options: { retryDelaysMs: number[]; log: (line: string) => void },
+    private readonly options: {
+      retryDelaysMs: number[];
+      log: (line: string) => void;
+      concurrency?: number;
+    },
   ) {}
 
   /** Called once the post is committed. */
@@ -74,29 +84,53 @@ export class Notifier {
   private async deliver(post: Discussion): Promise<void> {
     const message = messageFor(post);
     if (!message) return;
-    await Promise.all(this.recipientsOf(post).map((token) => this.sendOne(token, message)));
+    const delays = this.options.retryDelaysMs;
+    let due = this.recipientsOf(post);
+    for (let round = 0; due.length > 0; round++) {
+      const failed = await this.sendRound(due, message);
+      if (round >= delays.length) {
+        for (const { kind, reason } of failed) {
+          this.options.log(
+            `[push] post ${message.data.postId} did not reach a ${kind} device after ` +
+              `${round + 1} tries: ${reason}`,
+          );
+        }
+        return;
+      }
+      due = failed.map((f) => f.token);
+      if (due.length > 0) await wait(delays[round]!);
+    }
   }
 
-  private async sendOne(token: string, message: PushMessage): Promise<void> {
-    const device = deviceOf(token);
-    const sender = device.kind === 'web' ? this.senders.web : this.senders.phone;
-    const delays = this.options.retryDelaysMs;
-    for (let attempt = 0; ; attempt++) {
-      const outcome = await sender.send(device, message);
-      if (outcome.ok) return;
-      if (outcome.gone) {
-        this.tokens.drop(token);
-        this.options.log(`[push] a ${device.kind} device is gone; its token was dropped`);
-        return;
+  /** One try for each token, a few at a time; answers those worth trying again. */
+  private async sendRound(
+    tokens: string[],
+    message: PushMessage,
+  ): Promise<Array<{ token: string; kind: string; reason: string }>> {
+    const failed: Array<{ token: string; kind: string; reason: string }> = [];
+    let next = 0;
+    const worker = async () => {
+      while (next < tokens.length) {
+        const token = tokens[next++]!;
+        await yieldToLoop();
+        const device = deviceOf(token);
+        if (!device) {
+          this.tokens.drop(token);
+          continue;
+        }
+        const sender = device.kind === 'web' ? this.senders.web : this.senders.phone;
+        const outcome = await sender.send(device, message);
+        if (outcome.ok) continue;
+        if (outcome.gone) {
+          this.tokens.drop(token);
+          this.options.log(`[push] a ${device.kind} device is gone; its token was dropped`);
+          continue;
+        }
+        failed.push({ token, kind: device.kind, reason: outcome.reason });
       }
-      if (attempt >= delays.length) {
-        this.options.log(
-          `[push] post ${message.data.postId} did not reach a ${device.kind} device after ` +
-            `${attempt + 1} tries: ${outcome.reason}`,
-        );
-        return;
-      }
-      await wait(delays[attempt]!);
-    }
+    };
+    const workers = Math.max(1, this.options.concurrency ?? SEND_CONCURRENCY);
+    await Promise.all(Array.from({ length: Math.min(workers, tokens.length) }, worker));
+    return failed;
   }
 }

@@ -8,6 +8,7 @@ import { FORUM } from '../forum/ids.ts';
 import { DEMO_PASSWORD, startServer, type Client, type TestServer } from '../testing.ts';
 import { fileOfficePost, type Audience, type OfficeKind } from './postCommand.ts';
 import { pushStatus } from './senders.ts';
+import { scriptedNet } from './testNet.ts';
 
 /** A loopback HTTP server that records what it is sent and answers by a script. */
 interface Recorded {
@@ -116,9 +117,10 @@ describe('push notifications of new posts', () => {
   before(async () => {
     gateway = await fakeService((r) => gatewayAnswer(JSON.parse(r.body.toString())));
     webEndpoint = await fakeService(() => webAnswer());
-    server = await startServer({
-      push: { gatewayUrl: `${gateway.url}/send`, vapid, retryDelaysMs: [5, 5] },
-    });
+    server = await startServer(
+      { push: { gatewayUrl: `${gateway.url}/send`, vapid, retryDelaysMs: [5, 5] } },
+      { pushNet: scriptedNet({ 'push.example.com': ['203.0.113.7'] }, () => webEndpoint.url) },
+    );
     for (const who of Object.keys(MEMBERS) as Member[]) {
       const client = server.client();
       await signIn(client, MEMBERS[who], tokenOf(who));
@@ -314,7 +316,7 @@ describe('push notifications of new posts', () => {
 
   it('a member on a phone and in a browser hears on both; the browser reads it decrypted', async () => {
     const browser = server.client();
-    const subscription = fakeSubscription(`${webEndpoint.url}/push/abc123`);
+    const subscription = fakeSubscription('https://push.example.com/push/abc123');
     await signIn(browser, MEMBERS.head, null);
     const kept = await browser.gql<{ setDeviceToken: boolean }>(
       'mutation($t: String!) { setDeviceToken(deviceToken: $t) }',
@@ -385,7 +387,13 @@ describe('push without a gateway', () => {
   });
 
   it('says at start which part is off in production', () => {
-    const base = { gatewayUrl: undefined, vapid: undefined, production: true, retryDelaysMs: [] };
+    const base = {
+      gatewayUrl: undefined,
+      vapid: undefined,
+      production: true,
+      retryDelaysMs: [],
+      sendTimeoutMs: 1000,
+    };
     assert.deepEqual(pushStatus(base), [
       '[push] push to phones is off (PUSH_GATEWAY_URL is not set)',
       '[push] web push is off (VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are not set)',
