@@ -9,7 +9,6 @@ import {
   type RefObject,
   useCallback,
   useContext,
-  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -38,32 +37,17 @@ import {
   TextView,
 } from '../../components';
 
-/** The day whose temperatures the badges show, and how a card chooses itself. */
-const ChosenDay = createContext<{ index: number; choose: (index: number) => void }>({
-  index: 0,
-  choose: () => undefined,
-});
-
-// A button, so the keyboard reaches each day and Enter or Space chooses it; named by what the
-// card shows (weekday and both temperatures).
-const DayButton = memo(function DayButton({ day, index }: { day: ForecastDay; index: number }) {
-  const chosen = useContext(ChosenDay);
-  const pressed = chosen.index === index;
+// A card per day, no action: the badges and the date line always stay on the first day. Each
+// card takes the keyboard's focus so its text can be reached and the row scrolled without a pointer.
+const DayCell = memo(function DayCell({ day, index }: { day: ForecastDay; index: number }) {
   return (
-    <Pressable
-      onPress={() => chosen.choose(index)}
-      accessibilityRole="button"
-      accessibilityState={{ selected: pressed }}
-      // The web build reads the state from aria-* only, and a button may not carry aria-selected.
-      aria-pressed={pressed}
-      testID={`weather.dayButton.${index}`}
-    >
-      <PhenomenaItem item={day} chosen={pressed} testID={`weather.day.${index}`} />
-    </Pressable>
+    <View focusable role="listitem" testID={`weather.dayCell.${index}`}>
+      <PhenomenaItem item={day} testID={`weather.day.${index}`} />
+    </View>
   );
 });
 const renderDay: ListRenderItem<ForecastDay> = ({ item, index }) => (
-  <DayButton day={item} index={index} />
+  <DayCell day={item} index={index} />
 );
 // Feeds have been seen to repeat a date; the position keeps keys apart.
 const dayKey = (day: ForecastDay, index: number) => `${day.date}#${index}`;
@@ -119,28 +103,19 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
   const { city, chooseCity, days, failure, busy, refetch } = useWeather();
   useRetryWhenBack(failure !== undefined, refetch);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [chosenIndex, setChosenIndex] = useState(0);
   const anchor = useRef<View>(null);
 
   const pick = useCallback(
     (name: string) => {
       chooseCity(name);
-      setChosenIndex(0);
       setPickerOpen(false);
     },
     [chooseCity],
   );
 
-  // Another town's forecast may have fewer days: its first is shown then.
-  const shownIndex = chosenIndex < days.length ? chosenIndex : 0;
-  const chosenDay = useMemo(() => ({ index: shownIndex, choose: setChosenIndex }), [shownIndex]);
-
   // Taken as the screen is drawn; nothing ticks it on.
   const now = dayjs().locale(mn);
-  const today = days[shownIndex];
-  // A later day chosen: the date line names that day.
-  const laterDate = shownIndex > 0 && today ? dayjs(today.date) : undefined;
-  const shownDate = laterDate?.isValid() ? laterDate.locale(mn) : now;
+  const today = days[0];
 
   return (
     <View style={[styles.screen, { paddingTop: top }]} testID="weather">
@@ -177,7 +152,7 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
           </TouchableOpacity>
         </View>
         <TextView color={colors.colorWhite} testID="weather.date">
-          {shownDate.format('MMMM D, dddd гариг')}
+          {now.format('MMMM D, dddd гариг')}
         </TextView>
         {today ? (
           <View style={styles.badges} testID="weather.badges">
@@ -196,18 +171,16 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
         {failure && !busy ? (
           <LoadFailed failure={failure} onRetry={refetch} dark testID="weather.failed" />
         ) : null}
-        <ChosenDay.Provider value={chosenDay}>
-          <FlatList
-            horizontal
-            data={days}
-            renderItem={renderDay}
-            keyExtractor={dayKey}
-            extraData={shownIndex}
-            showsHorizontalScrollIndicator={false}
-            style={styles.days}
-            testID="weather.days"
-          />
-        </ChosenDay.Provider>
+        <FlatList
+          horizontal
+          data={days}
+          renderItem={renderDay}
+          keyExtractor={dayKey}
+          showsHorizontalScrollIndicator={false}
+          style={styles.days}
+          role="list"
+          testID="weather.days"
+        />
       </View>
       <Popover
         isVisible={pickerOpen}
