@@ -7,7 +7,6 @@ import { forumID, TAG } from '../config';
 import {
   describeFailure,
   type Failure,
-  refusalText,
   UNCHECKED_TEXT,
   writeOutcomeOf,
 } from '../failure';
@@ -231,7 +230,7 @@ export function useAddDiscussion(topicId: string, type: TopicType) {
         } catch (error) {
           console.warn('Could not add the post:', describeFailure(error).kind);
           if (writeOutcomeOf(error) === 'unknown') return await settle(form);
-          alert(refusalText(error, CREATE_TEXT.failed), 'error');
+          alert(CREATE_TEXT.failed, 'error');
           return 'failed';
         }
         uncertain.current = undefined;

@@ -348,9 +348,12 @@ describe('AddDiscussion', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
-  it('a failed create tells the member and keeps everything entered', async () => {
+  it.each([
+    ['a refusal', { message: 'boom' }],
+    ['a rate limit', { message: 'Slow down', extensions: { code: 'TOO_MANY_REQUESTS' } }],
+  ])('a failed create (%s) tells the member and keeps everything entered', async (_case, error) => {
     const { alert, sent } = await open('ads', {
-      create: () => ({ errors: [{ message: 'boom' }] }),
+      create: () => ({ errors: [error] }),
     });
     await chooseLocation(0);
     fill({ title: 'Хонь', content: 'Сайн хонь', phone: '99112233' });
