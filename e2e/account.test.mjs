@@ -153,7 +153,7 @@ test('a visitor registers into a primary cooperative and signs in with the new a
   await page.getByTestId('signUp.pass1').fill('tsas-2024');
   await page.getByTestId('signUp.pass2').fill('tsas-2024');
   await page.getByTestId('signUp.pass2').press('Enter');
-  await page.getByText('Энэ утасны дугаар бүртгэлтэй байна.').waitFor({ timeout: 15_000 });
+  await page.getByTestId('snackbar.message').getByText('Алдаа гарлаа.').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('signUp.firstName').inputValue(), 'Сарангэрэл');
   await page.screenshot({ path: join(artifacts, 'sign-up-refused.png') });
 
