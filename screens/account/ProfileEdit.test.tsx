@@ -195,7 +195,9 @@ describe('saving', () => {
     [
       'a refusal of the phone, in words the app knows',
       () => ({
-        errors: [{ message: 'A phone number has 8 digits', extensions: { code: 'BAD_USER_INPUT' } }],
+        errors: [
+          { message: 'A phone number has 8 digits', extensions: { code: 'BAD_USER_INPUT' } },
+        ],
       }),
       ['Амжилтгүй', 'error'],
       false,

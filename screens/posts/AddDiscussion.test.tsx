@@ -235,8 +235,9 @@ describe('AddDiscussion', () => {
     fireEvent.press(screen.getByTestId('addDiscussion.location.anchor'));
     await screen.findByTestId('addDiscussion.location.entry.1');
     await act(async () => {
-      screen.getByTestId('addDiscussion.location.popover').props.onRequestClose?.();
+      fireEvent.press(screen.getByTestId('addDiscussion.location.popover.backdrop'));
     });
+    expect(screen.queryByTestId('addDiscussion.location.entry.1')).toBeNull();
     expect(screen.getByTestId('addDiscussion.location.label')).toHaveTextContent('Архангай');
   });
 

@@ -17,22 +17,6 @@ jest.mock('../../api/weather', () => ({
   getWeather: jest.fn(),
 }));
 const feed = getWeather as jest.Mock;
-// The popover measures its anchor on a device; here it shows its content while visible.
-jest.mock('react-native-popover-view', () => {
-  const { View } = jest.requireActual('react-native');
-  return function Popover(props: {
-    isVisible: boolean;
-    children: unknown;
-    onRequestClose: () => void;
-  }) {
-    return props.isVisible ? (
-      <View testID="popover" onTouchEnd={props.onRequestClose}>
-        {props.children}
-      </View>
-    ) : null;
-  };
-});
-
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 /** Answers the feed with `entries` at once; returns the answer function for a later one. */
@@ -261,12 +245,32 @@ describe('the city picker', () => {
     expect(weatherCities[19]).toBe('Улаанбаатар');
     expect(weatherCities[27]).toBe('Чойбалсан хот');
     await act(async () => {
-      screen.getByTestId('popover').props.onTouchEnd();
+      fireEvent.press(screen.getByTestId('weather.picker.backdrop'));
     });
     expect(screen.queryByTestId('weather.picker')).toBeNull();
     expect(cityName()).toHaveTextContent('Улаанбаатар');
     expect(await AsyncStorage.getItem(storageKeys.selectedAimag)).toBeNull();
   });
+});
+
+it('names its picker, marks the chosen city and says whether the picker is open', async () => {
+  answerFeed([ub, khovd]);
+  await mount();
+  const button = screen.getByTestId('weather.cityButton');
+  expect(button.props.accessibilityState?.expanded).toBe(false);
+  fireEvent.press(button);
+  await screen.findByText('Сонгоно уу.');
+  expect(screen.getByTestId('weather.cityButton').props.accessibilityState?.expanded).toBe(true);
+  expect(screen.UNSAFE_getByProps({ 'aria-label': 'Байршил сонгох' })).toBeTruthy();
+  const marked = () =>
+    weatherCities.filter(
+      (_, i) => screen.getByTestId(`weather.city.${i}`).props.accessibilityState?.selected,
+    );
+  expect(marked()).toEqual(['Улаанбаатар']);
+  await choose('Ховд хот');
+  fireEvent.press(screen.getByTestId('weather.cityButton'));
+  await screen.findByText('Сонгоно уу.');
+  expect(marked()).toEqual(['Ховд хот']);
 });
 
 describe('the clock and the date', () => {

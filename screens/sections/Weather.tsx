@@ -2,16 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import dayjs from 'dayjs';
 import mn from 'dayjs/locale/mn';
 import { Image } from 'expo-image';
-import {
-  type Component,
-  createContext,
-  memo,
-  type RefObject,
-  useCallback,
-  useContext,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -20,7 +11,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import Popover from 'react-native-popover-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWeather, weatherCities } from '../../api/queries/weather';
@@ -32,6 +22,7 @@ import {
   Header,
   images,
   LoadFailed,
+  ModalDialog,
   PhenomenaItem,
   RefreshButton,
   TextView,
@@ -52,16 +43,23 @@ const renderDay: ListRenderItem<ForecastDay> = ({ item, index }) => (
 // Feeds have been seen to repeat a date; the position keeps keys apart.
 const dayKey = (day: ForecastDay, index: number) => `${day.date}#${index}`;
 
-const PickCity = createContext<(name: string) => void>(() => undefined);
+const PickCity = createContext<{ pick: (name: string) => void; chosen: string }>({
+  pick: () => undefined,
+  chosen: '',
+});
 
 const CityRow = memo(function CityRow({ name, index }: { name: string; index: number }) {
-  const pick = useContext(PickCity);
+  const { pick, chosen } = useContext(PickCity);
+  const selected = chosen === name;
   return (
     <Pressable
       onPress={() => pick(name)}
-      style={styles.cityRow}
+      style={[styles.cityRow, selected && styles.chosenCity]}
       accessibilityRole="button"
       accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      // The web reads the state from aria-* only, and a button may not carry aria-selected.
+      aria-current={selected ? 'true' : undefined}
       testID={`weather.city.${index}`}
     >
       <TextView color={colors.textPrimary}>{name}</TextView>
@@ -112,6 +110,8 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
     },
     [chooseCity],
   );
+  const picking = useMemo(() => ({ pick, chosen: city }), [pick, city]);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
 
   // Taken as the screen is drawn; nothing ticks it on.
   const now = dayjs().locale(mn);
@@ -133,6 +133,9 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
             hitSlop={5}
             accessibilityRole="button"
             accessibilityLabel={`Байршил: ${city}`}
+            accessibilityState={{ expanded: pickerOpen }}
+            aria-haspopup="dialog"
+            aria-expanded={pickerOpen}
             testID="weather.cityButton"
           >
             <MaterialCommunityIcons name="map-marker" size={18} color={colors.colorWhite} />
@@ -182,28 +185,27 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
           testID="weather.days"
         />
       </View>
-      <Popover
-        isVisible={pickerOpen}
-        // The popover only measures the button; its typing wants a class component's ref.
-        from={anchor as unknown as RefObject<Component>}
-        onRequestClose={() => setPickerOpen(false)}
-        popoverStyle={styles.popover}
+      <ModalDialog
+        visible={pickerOpen}
+        label="Байршил сонгох"
+        anchor={anchor}
+        onClose={closePicker}
+        style={styles.popover}
+        testID="weather.picker"
       >
-        <View testID="weather.picker">
-          <TextView color={colors.colorCoreGray} style={styles.prompt}>
-            Сонгоно уу.
-          </TextView>
-          <PickCity.Provider value={pick}>
-            <FlatList
-              data={weatherCities}
-              renderItem={renderCity}
-              keyExtractor={cityKey}
-              style={styles.cityList}
-              initialNumToRender={weatherCities.length}
-            />
-          </PickCity.Provider>
-        </View>
-      </Popover>
+        <TextView color={colors.colorCoreGray} style={styles.prompt}>
+          Сонгоно уу.
+        </TextView>
+        <PickCity.Provider value={picking}>
+          <FlatList
+            data={weatherCities}
+            renderItem={renderCity}
+            keyExtractor={cityKey}
+            style={styles.cityList}
+            initialNumToRender={weatherCities.length}
+          />
+        </PickCity.Provider>
+      </ModalDialog>
     </View>
   );
 }
@@ -235,6 +237,7 @@ const styles = StyleSheet.create({
   days: { marginTop: 24, flexGrow: 0 },
   popover: { width: 240, paddingVertical: 10, borderRadius: 12 },
   prompt: { paddingHorizontal: 16, paddingBottom: 6 },
-  cityList: { height: 500 },
+  cityList: { height: 500, flexShrink: 1 },
   cityRow: { paddingVertical: 10, paddingHorizontal: 16 },
+  chosenCity: { backgroundColor: colors.bgActive },
 });
