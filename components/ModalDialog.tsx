@@ -38,17 +38,52 @@ type Place = { top: number; left: number; maxHeight: number };
 const GAP = 4;
 const EDGE = 8;
 
-/** Moves the screen reader's and the keyboard's focus to the box as it opens. */
-function focusBox(box: View | null) {
-  if (!box) return;
-  if (Platform.OS === 'web') {
-    const element = box as unknown as HTMLElement;
-    element.setAttribute?.('tabindex', '-1');
-    element.focus?.({ preventScroll: true });
-    return;
+/**
+ * Moves the screen reader's and the keyboard's focus to the box as it opens. On the web the box
+ * comes into the page with the modal's fade, so it is tried again until the focus is inside.
+ * Returns the stopping.
+ */
+function focusBox(box: RefObject<View | null>): () => void {
+  if (Platform.OS !== 'web') {
+    const timer = setTimeout(() => {
+      const node = box.current && findNodeHandle(box.current);
+      if (node) AccessibilityInfo.setAccessibilityFocus(node);
+    }, 50);
+    return () => clearTimeout(timer);
   }
-  const node = findNodeHandle(box);
-  if (node) AccessibilityInfo.setAccessibilityFocus(node);
+  let tries = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = () => {
+    const element = box.current as unknown as HTMLElement | null;
+    if (element?.isConnected) {
+      if (element.contains(document.activeElement)) return;
+      element.setAttribute('tabindex', '-1');
+      element.focus({ preventScroll: true });
+      if (element.contains(document.activeElement)) return;
+    }
+    tries += 1;
+    if (tries < 40) timer = setTimeout(attempt, 25);
+  };
+  attempt();
+  return () => clearTimeout(timer);
+}
+
+let openDialogs = 0;
+/**
+ * While a dialog is open, the app beneath it (the page's #root; the dialog is drawn beside it)
+ * is left out of what a screen reader reads, as on phones, where a modal is a window of its own.
+ * Returns the undoing.
+ */
+function hideAppBeneath(): (() => void) | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+  const root = document.getElementById('root');
+  if (!root) return undefined;
+  openDialogs += 1;
+  root.setAttribute('aria-hidden', 'true');
+  return () => {
+    openDialogs -= 1;
+    if (openDialogs === 0) root.removeAttribute('aria-hidden');
+  };
 }
 
 /**
@@ -90,12 +125,9 @@ export function ModalDialog({
     };
   }, [visible, anchor, window.width, window.height]);
 
-  useEffect(() => {
-    if (!visible) return;
-    // After the modal's own first frame, when the box is in the page.
-    const timer = setTimeout(() => focusBox(box.current), 50);
-    return () => clearTimeout(timer);
-  }, [visible]);
+  useEffect(() => (visible ? hideAppBeneath() : undefined), [visible]);
+
+  useEffect(() => (visible ? focusBox(box) : undefined), [visible]);
 
   const anchored = anchor
     ? [styles.anchored, place ?? styles.unmeasured, { maxWidth: window.width - 2 * EDGE }]
