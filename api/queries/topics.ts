@@ -4,12 +4,7 @@ import { useAlert } from '../../app/alerts';
 import { useApp } from '../../app/AppProvider';
 import type { TopicType } from '../../app/routes';
 import { forumID, TAG } from '../config';
-import {
-  describeFailure,
-  type Failure,
-  UNCHECKED_TEXT,
-  writeOutcomeOf,
-} from '../failure';
+import { describeFailure, type Failure, UNCHECKED_TEXT, writeOutcomeOf } from '../failure';
 import { type MutationVariables, useQavroCheck, useQavroMutation, useQavroQuery } from '../gateway';
 import type { Attachment, Discussion, ForumTag } from '../records';
 import { useResource } from './resource';
