@@ -67,7 +67,9 @@ async function readTree() {
 function treeProblems(nodes) {
   const problems = [];
   const headings = nodes.filter((n) => n.role === 'heading' && n.name);
-  if (!headings.length) problems.push('no heading');
+  // A dialog open over the screen is read on its own, by its name.
+  const dialog = nodes.some((n) => (n.role === 'dialog' || n.role === 'alertdialog') && n.name);
+  if (!headings.length && !dialog) problems.push('no heading');
   // One screen's title: a second means a tab or a screen beneath is read too.
   const titles = headings.filter((n) => n.level === 1).map((n) => n.name);
   if (titles.length > 1) problems.push(`several screen titles: ${titles.join(' | ')}`);
