@@ -71,8 +71,12 @@ test('the last-seen news, post and meetings stay readable offline', async () => 
   assert.equal(await page.getByTestId('weather.failed').count(), 0);
   await page.getByTestId('savedNotice').waitFor({ timeout: 20_000 });
   await shot(page, 'weather');
-  await page.goto(new URL('/', page.url()).href);
-  await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 30_000 });
+  await page.goto(new URL('/meetings', page.url()).href);
+  await page
+    .getByTestId('section.meeting.list')
+    .getByText(meeting, { exact: true })
+    .first()
+    .waitFor({ timeout: 30_000 });
 
   // The network is back: the next live answer (the current-user poll at the latest) ends it.
   await app.context.setOffline(false);
