@@ -32,8 +32,7 @@ function partsOf(date: Date | null): Parts {
 
 const inputStyle = {
   // The app's own text face (react-native-web's system stack), not the browser's form font.
-  fontFamily:
-    '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
   fontSize: 14,
   color: colors.colorCoreGray,
   background: 'transparent',
