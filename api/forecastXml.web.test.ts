@@ -29,6 +29,32 @@ const ODD = `<?xml version="1.0"?>
 </xml>`;
 
 describe("the browser's forecast reader", () => {
+  const odd = (values: Record<string, string>) =>
+    ONE_DAY.replace(
+      '</weather>',
+      `${Object.entries(values)
+        .map(([name, value]) => `<${name}>${value}</${name}>`)
+        .join('')}</weather>`,
+    );
+  const ONE_DAY = `<xml><forecast5day><city>Ховд</city><data><weather><date>2024-09-02</date></weather></data></forecast5day></xml>`;
+
+  it.each([
+    ['an exponent and hex', { temperatureDay: '1e1', temperatureNight: '0x12' }],
+    ['a negative hex and a small exponent', { temperatureDay: '-0x1A', temperatureNight: '1E-1' }],
+    [
+      'an HTML entity and a character reference',
+      { temperatureDay: '5&nbsp;', temperatureNight: '&#160;-3' },
+    ],
+    ['XML entities', { temperatureDay: '&lt;5', temperatureNight: 'а&amp;б' }],
+    ['numbers that are not quite', { temperatureDay: '0x', temperatureNight: '1e' }],
+    ['short decimals', { temperatureDay: '+.5', temperatureNight: '5.' }],
+  ])('reads %s exactly as the phones do', async (_what, values) => {
+    const text = odd(values);
+    const phones = parseForecast(await loadPhonesReader(), text);
+    expect(phones.length).toBe(1);
+    expect(parseForecast(readForecastXml, text)).toEqual(phones);
+  });
+
   it('needs nothing loaded', async () => {
     expect(await loadForecastXmlReader()).toBe(readForecastXml);
   });

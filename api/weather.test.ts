@@ -3,6 +3,7 @@ import { makeForecastDay, makeForecastEntry } from '../test/fixtures';
 import { FEED, ONE_CITY } from '../test/forecastFeeds';
 import { host, refusedUrl, startServer, type TestServer, withNodeFetch } from '../test/localServer';
 import { type Failure, FAILURE_TEXT } from './failure';
+import { SavedNotice, Snapshot } from './snapshot';
 import { type ForecastEntry, getWeather, pickForecast } from './weather';
 
 const offline: Failure = { kind: 'offline', message: FAILURE_TEXT.offline };
@@ -38,12 +39,20 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+// A device store of its own for each test, so no test sees another's saved forecast.
+let store = new Snapshot();
+let notice = new SavedNotice();
+beforeEach(() => {
+  store = new Snapshot();
+  notice = new SavedNotice();
+});
+
 /** Runs getWeather and collects every call of its callback until the first one. */
 async function fetchWeather(run: typeof getWeather = getWeather) {
   const onResult = jest.fn<void, [ForecastEntry[], Failure?]>();
   await new Promise<void>((resolve) => {
     onResult.mockImplementation(() => resolve());
-    run(onResult);
+    run(onResult, store, notice);
   });
   await new Promise((resolve) => setImmediate(resolve)); // let a stray second call show up
   return onResult;
@@ -111,6 +120,33 @@ describe('getWeather', () => {
     expect(onResult).toHaveBeenCalledTimes(1);
     expect(onResult).toHaveBeenCalledWith([], offline);
     expect(console.warn).toHaveBeenCalled();
+  });
+});
+
+describe('the forecast without a network', () => {
+  it('is the last one fetched, with the saved-data notice, until a live one comes', async () => {
+    feed = { status: 200, body: FEED };
+    const live = (await fetchWeather()).mock.calls[0][0];
+    expect(notice.current).toBeUndefined();
+
+    mockWeatherUrl = await refusedUrl();
+    const saved = await fetchWeather();
+    expect(saved).toHaveBeenCalledTimes(1);
+    expect(saved).toHaveBeenCalledWith(live);
+    expect(notice.current).toEqual(expect.any(Number));
+
+    mockWeatherUrl = server.url;
+    await fetchWeather();
+    expect(notice.current).toBeUndefined();
+  });
+
+  it('is not the saved one when the feed answered with a failure', async () => {
+    feed = { status: 200, body: FEED };
+    await fetchWeather();
+    feed = { status: 500, body: '' };
+    const onResult = await fetchWeather();
+    expect(onResult).toHaveBeenCalledWith([], { kind: 'server', message: FAILURE_TEXT.server });
+    expect(notice.current).toBeUndefined();
   });
 });
 

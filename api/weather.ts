@@ -2,6 +2,7 @@ import { type Failure, FAILURE_TEXT } from './failure';
 import { type ForecastXmlReader, loadForecastXmlReader } from './forecastXml';
 import { isObject, readList, readText } from './records';
 import { FORECAST_URL } from './settings';
+import { savedNotice, snapshot, snapshotKey } from './snapshot';
 
 export interface ForecastDay {
   date: string;
@@ -53,9 +54,33 @@ export function parseForecast(read: ForecastXmlReader, text: string): ForecastEn
   return readList(entries, readEntry);
 }
 
-/** Fetches the five-day forecast; `onResult` is called once, with [] and why when anything failed. */
-export function getWeather(onResult: (entries: ForecastEntry[], failure?: Failure) => void): void {
-  void load().then((result) => (Array.isArray(result) ? onResult(result) : onResult([], result)));
+/** Where the last forecast is kept on the device, beside the other saved answers. */
+export const FORECAST_SNAPSHOT_KEY = snapshotKey('forecast', {});
+
+/**
+ * Fetches the five-day forecast; `onResult` is called once, with [] and why when anything failed.
+ * Without a network the last forecast kept on the device stands in, as the other saved answers do.
+ */
+export function getWeather(
+  onResult: (entries: ForecastEntry[], failure?: Failure) => void,
+  store = snapshot,
+  notice = savedNotice,
+): void {
+  void load().then((result) => {
+    if (Array.isArray(result)) {
+      store.save(FORECAST_SNAPSHOT_KEY, result);
+      notice.live();
+      onResult(result);
+      return;
+    }
+    const saved = result.kind === 'offline' ? store.get(FORECAST_SNAPSHOT_KEY) : undefined;
+    if (saved && Array.isArray(saved.data)) {
+      notice.served(saved.savedAt);
+      onResult(readList(saved.data, readEntry));
+      return;
+    }
+    onResult([], result);
+  });
 }
 
 function failed(kind: 'offline' | 'server', error: unknown): Failure {

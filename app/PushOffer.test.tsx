@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { webPushKeyDocument } from '../api/queries/push';
 import { renderWithProviders, type Operation } from '../test/render';
@@ -127,6 +127,22 @@ describe('the offer of browser notifications', () => {
       { operationName: 'setDeviceToken', variables: { deviceToken: SUBSCRIPTION } },
     ]);
     expect(screen.queryByText('Мэдэгдэл авах уу?')).toBeNull();
+  });
+
+  it('is a named modal dialog over the screen, not a card over its controls; Escape says not now', async () => {
+    const web = platform();
+    mountOffer(web);
+    await offer();
+    const dialog = screen.UNSAFE_getByType(Modal);
+    expect(dialog.props['aria-label']).toBe('Мэдэгдэл авах уу?');
+    expect(dialog.props.transparent).toBe(true);
+    // Escape and the back key come as the modal's close request.
+    await act(async () => dialog.props.onRequestClose());
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(storageKeys.webPushDeclinedAt)).toBe(NOW.toISOString()),
+    );
+    expect(screen.queryByText('Мэдэгдэл авах уу?')).toBeNull();
+    expect(web.requestPermission).not.toHaveBeenCalled();
   });
 
   it('remembers a no and does not ask again on the next visit', async () => {

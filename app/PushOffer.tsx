@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSetDeviceToken, useWebPushKey } from '../api/queries/push';
 import { colors } from '../components/colors';
+import { ModalDialog } from '../components/ModalDialog';
 import { useAlert } from './alerts';
 import { pushPlatform } from './pushPlatform';
 import { storageKeys } from './storageKeys';
@@ -17,6 +18,8 @@ type Props = {
 };
 
 const systemNow = () => new Date();
+const noop = () => undefined;
+const TITLE = 'Мэдэгдэл авах уу?';
 
 type Phase = 'checking' | 'offered' | 'working' | 'done';
 
@@ -77,9 +80,20 @@ export function PushOffer({ ready, platform = pushPlatform, now = systemNow }: P
   };
 
   const working = phase === 'working';
+  // A dialog that waits for the answer, over the screen rather than on top of its last card or
+  // its add button; Escape, the back key or a press beside it answer "not now".
   return (
-    <View style={styles.card} role="dialog" aria-label="Мэдэгдэл авах уу?">
-      <Text style={styles.title}>Мэдэгдэл авах уу?</Text>
+    <ModalDialog
+      visible
+      label={TITLE}
+      onClose={working ? noop : decline}
+      frameStyle={styles.frame}
+      style={styles.card}
+      testID="pushOffer"
+    >
+      <Text style={styles.title} role="heading">
+        {TITLE}
+      </Text>
       <Text style={styles.text}>
         {`Хоршоо шинэ хурал, санал хураалт зарлахад энэ ${platform.device} танд мэдэгдэнэ.`}
       </Text>
@@ -102,16 +116,16 @@ export function PushOffer({ ready, platform = pushPlatform, now = systemNow }: P
           <Text style={styles.allowText}>Зөвшөөрөх</Text>
         </Pressable>
       </View>
-    </View>
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { justifyContent: 'center', paddingHorizontal: 16 },
   card: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    bottom: 72,
+    alignSelf: 'stretch',
+    maxWidth: 440,
+    marginHorizontal: 'auto',
     padding: 16,
     borderRadius: 12,
     backgroundColor: colors.colorWhite,

@@ -16,9 +16,11 @@ import type {
   SignedInRootParamList,
 } from './routes';
 import {
+  mainLayout,
   stackScreenOptions,
   tab,
   tabBackBehavior,
+  tabBar,
   tabNavigatorOptions,
   untitledWhiteHeader,
 } from './tabOptions';
@@ -148,6 +150,8 @@ function Main() {
     <Tabs.Navigator
       backBehavior={tabBackBehavior}
       screenOptions={tabNavigatorOptions}
+      tabBar={tabBar}
+      screenLayout={mainLayout}
       initialRouteName="HomeTab"
     >
       <Tabs.Screen
@@ -197,8 +201,13 @@ export function SignedInTree() {
         })}
       >
         <Root.Screen name="Main" component={Main} options={hidden} />
-        <Root.Screen name="Detail" component={Detail} />
-        <Root.Screen name="Attachments" component={Attachments} options={hidden} />
+        <Root.Screen name="Detail" component={Detail} layout={mainLayout} />
+        <Root.Screen
+          name="Attachments"
+          component={Attachments}
+          options={hidden}
+          layout={mainLayout}
+        />
       </Root.Navigator>
       <NotificationOffer />
     </NewPostsProvider>

@@ -11,7 +11,14 @@ import type {
   LoginTabStackParamList,
   SignedOutRootParamList,
 } from './routes';
-import { stackScreenOptions, tab, tabBackBehavior, tabNavigatorOptions } from './tabOptions';
+import {
+  mainLayout,
+  stackScreenOptions,
+  tab,
+  tabBackBehavior,
+  tabBar,
+  tabNavigatorOptions,
+} from './tabOptions';
 
 // Only the home screen comes with the first page; the rest loads after it (see laterScreens.ts).
 const Weather = laterScreen('Weather');
@@ -53,7 +60,12 @@ function LoginTabStackScreens() {
 
 function AuthStackScreens() {
   return (
-    <Tabs.Navigator backBehavior={tabBackBehavior} screenOptions={tabNavigatorOptions}>
+    <Tabs.Navigator
+      backBehavior={tabBackBehavior}
+      screenOptions={tabNavigatorOptions}
+      tabBar={tabBar}
+      screenLayout={mainLayout}
+    >
       <Tabs.Screen
         name="LoginHomeStackScreens"
         component={LoginHomeStackScreens}
@@ -101,8 +113,13 @@ export function SignedOutTree() {
       })}
     >
       <Root.Screen name="AuthStackScreens" component={AuthStackScreens} />
-      <Root.Screen name="LoginStackScreens" component={LoginStackScreens} />
-      <Root.Screen name="Detail" component={Detail} options={{ headerShown: true }} />
+      <Root.Screen name="LoginStackScreens" component={LoginStackScreens} layout={mainLayout} />
+      <Root.Screen
+        name="Detail"
+        component={Detail}
+        options={{ headerShown: true }}
+        layout={mainLayout}
+      />
     </Root.Navigator>
   );
 }

@@ -3,7 +3,13 @@ import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../components';
-import { AlertProvider, useAlert, type Alert } from './alerts';
+import {
+  AlertProvider,
+  alertDuration,
+  READING_MS_PER_CHARACTER,
+  useAlert,
+  type Alert,
+} from './alerts';
 
 let alert: Alert['alert'] = () => undefined;
 
@@ -75,4 +81,34 @@ it('restarts the display time when the same message comes again', () => {
   expect(message()).not.toBeNull();
   advance(1 + FADES_MS);
   expect(message()).toBeNull();
+});
+
+describe('a long message', () => {
+  // What follows a vote the app could not check: 150 characters or so.
+  const long =
+    'Хариу ирсэнгүй, хадгалагдсан эсэхийг шалгаж чадсангүй. Сүлжээ сэргэхэд дахин шалгана уу. Санал тань бүртгэгдсэн байж магадгүй тул дахин бүү илгээгээрэй.';
+
+  it.each(['error', 'success'])('of type %p stays in proportion to its length', (type) => {
+    expect(alertDuration(type, long)).toBe(long.length * READING_MS_PER_CHARACTER);
+    act(() => alert(long, type));
+    advance(long.length * READING_MS_PER_CHARACTER - 1);
+    expect(message()?.props.children).toBe(long);
+    advance(1 + FADES_MS);
+    expect(message()).toBeNull();
+  });
+
+  it('is never cut to a few lines', () => {
+    act(() => alert(long, 'error'));
+    expect(message()?.props.numberOfLines).toBeUndefined();
+  });
+});
+
+it.each([
+  ['error', 'alert', 'assertive'],
+  ['success', 'status', 'polite'],
+  [undefined, 'status', 'polite'],
+])('an alert of type %p is read out as %p (%s)', (type, role, live) => {
+  act(() => alert('Нэвтрэх амжилтгүй', type));
+  expect(message()?.props.role).toBe(role);
+  expect(message()?.props.accessibilityLiveRegion).toBe(live);
 });

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 // The kit by file: its index would bring the comment, poll and pager parts into the first page.
@@ -40,8 +40,13 @@ function alertColor(type?: string): string {
   }
 }
 
-function alertDuration(type?: string): number {
-  return type === 'error' ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT;
+// About what a slow reader needs per character, so a long message is not gone half read.
+export const READING_MS_PER_CHARACTER = 60;
+
+/** The type's display time, longer for a message that takes longer to read. */
+export function alertDuration(type: string | undefined, message: string): number {
+  const base = type === 'error' ? Snackbar.DURATION_MEDIUM : Snackbar.DURATION_SHORT;
+  return Math.max(base, message.length * READING_MS_PER_CHARACTER);
 }
 
 export const alertContext = createContext<Alert>({ alert: () => undefined });
@@ -55,6 +60,10 @@ export function AlertProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AlertState>(closed);
 
   const alert = useCallback((message: string, type?: string) => {
+    // iOS has no live regions: a failure is read out at once instead.
+    if (type === 'error' && Platform.OS === 'ios') {
+      AccessibilityInfo.announceForAccessibility(message);
+    }
     setState({
       isOpen: true,
       message,
@@ -72,7 +81,8 @@ export function AlertProvider({ children }: { children: ReactNode }) {
       {children}
       <Snackbar
         visible={state.isOpen}
-        duration={alertDuration(state.type)}
+        duration={alertDuration(state.type, state.message)}
+        urgent={state.type === 'error'}
         onDismiss={state.dismiss}
         wrapperStyle={{ top }}
         style={[styles.bar, { backgroundColor: state.backgroundColor || colors.colorSecondary }]}

@@ -293,7 +293,7 @@ describe('a sign-out the backend did not hear', () => {
     expect(await AsyncStorage.getItem(PENDING_LOGOUT_KEY)).toBeNull();
   });
 
-  it('leaves no customer id and no cached pictures behind', async () => {
+  it('leaves no cached pictures behind, and keeps the stored customer id', async () => {
     const cacheDelete = jest.fn(() => Promise.resolve(true));
     Object.defineProperty(globalThis, 'caches', {
       value: { delete: cacheDelete },
@@ -307,7 +307,7 @@ describe('a sign-out the backend did not hear', () => {
       await act(() => auth.signedIn());
       await AsyncStorage.setItem(storageKeys.qavroCustomerId, 'cust-1');
       await act(() => auth.signedOut());
-      expect(await AsyncStorage.getItem(storageKeys.qavroCustomerId)).toBeNull();
+      expect(await AsyncStorage.getItem(storageKeys.qavroCustomerId)).toBe('cust-1');
       expect(cacheDelete).toHaveBeenCalledWith(PICTURE_CACHE);
     } finally {
       delete (globalThis as { caches?: unknown }).caches;

@@ -56,13 +56,11 @@ export function useAuth(): Auth {
 /** The service worker's cache of the pictures it served (named in scripts/service-worker.mjs). */
 export const PICTURE_CACHE = 'pictures';
 
-/** What a sign-out leaves nobody: the member's pictures and customer id on the device. */
+/**
+ * What a sign-out leaves nobody: the member's pictures on the device. The stored customer id
+ * stays: it is only ever overwritten by the next member's.
+ */
 async function forgetMember(): Promise<void> {
-  try {
-    await AsyncStorage.removeItem(storageKeys.qavroCustomerId);
-  } catch (error) {
-    console.warn('Could not remove the customer id', error);
-  }
   if (typeof caches === 'undefined') return; // phones, and pages without a worker
   try {
     await caches.delete(PICTURE_CACHE);

@@ -202,6 +202,15 @@ describe('signed-in addresses', () => {
     expect(focused(parseIn(path))?.name).toBe(route);
   });
 
+  it.each(['/post/p1/pdf', '/post/p1/pdf/', '/post/p1/pdf?type=news'])(
+    'reopens the PDF address %p as its finance report',
+    (path) => {
+      const route = focused(parseIn(path));
+      expect(route?.name).toBe('Detail');
+      expect(route?.params).toEqual({ item: { _id: 'p1' }, type: 'finance' });
+    },
+  );
+
   it('reopens the code step of a recovery as its first step', () => {
     const { signedOut } = linking();
     const state = signedOut.getStateFromPath?.('/forgot-password/code', signedOut.config);

@@ -189,7 +189,8 @@ const signedInConfig: TreeConfig<SignedInRootParamList> = {
  * a phone number kept out of the address) open the screen that leads there instead.
  */
 const REOPEN_AS: readonly [RegExp, string][] = [
-  [/^\/post\/([^/?#]+)\/pdf(?=[/?#]|$)/, '/post/$1'],
+  // A report's PDF as its report, which leads there: a finance post, whatever the query said.
+  [/^\/post\/([^/?#]+)\/pdf\/?(?:\?[^#]*)?(?=#|$)/, '/post/$1?type=finance'],
   [/^\/other\/members\/[^/?#]+(?=[/?#]|$)/, '/other/members'],
   [/^\/forgot-password\/code(?=[/?#]|$)/, '/forgot-password'],
 ];

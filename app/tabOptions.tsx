@@ -1,9 +1,13 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  type BottomTabBarProps,
+  type BottomTabNavigationOptions,
+} from '@react-navigation/bottom-tabs';
 import { PlatformPressable } from '@react-navigation/elements';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import type { ComponentProps, ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../components/colors';
 import { HeaderLeft, type BackNavigation } from '../components/HeaderLeft';
@@ -39,7 +43,32 @@ export const tabNavigatorOptions: BottomTabNavigationOptions = {
   tabBarButton: (props) => <PlatformPressable {...props} style={[props.style, styles.tabButton]} />,
 };
 
-const styles = StyleSheet.create({ tabButton: { paddingHorizontal: 0 } });
+const styles = StyleSheet.create({ tabButton: { paddingHorizontal: 0 }, main: { flex: 1 } });
+
+const web = Platform.OS === 'web';
+
+/** The tab bar, which a browser's screen reader lists as the page's navigation. */
+export function tabBar(props: BottomTabBarProps) {
+  const bar = <BottomTabBar {...props} />;
+  return web ? (
+    <View role="navigation" aria-label="Үндсэн цэс">
+      {bar}
+    </View>
+  ) : (
+    bar
+  );
+}
+
+/** A screen's content, which a browser's screen reader lists as the page's main part. */
+export function mainLayout({ children }: { children: ReactElement }) {
+  return web ? (
+    <View role="main" style={styles.main}>
+      {children}
+    </View>
+  ) : (
+    children
+  );
+}
 
 /**
  * What "back" does between tabs. In a browser every tab opened is a page of its own, so back
@@ -81,5 +110,7 @@ export function stackScreenOptions({
 export const untitledWhiteHeader = {
   headerTransparent: true,
   title: '',
+  // No title: no empty heading for a screen reader to stop at.
+  headerTitle: () => null,
   headerTitleStyle: { color: colors.colorWhite },
 } as const;

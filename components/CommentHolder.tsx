@@ -140,7 +140,7 @@ export function CommentHolder({
         accessibilityElementsHidden={sending}
         aria-hidden={sending}
       >
-        <TextView title fontWeight="bold" style={styles.heading}>
+        <TextView title fontWeight="bold" style={styles.heading} heading={2}>
           Сэтгэгдлүүд
         </TextView>
         {writing}

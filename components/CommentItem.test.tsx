@@ -33,8 +33,8 @@ const toggled = (_id: string | null): Answer => ({
 const heart = () => screen.UNSAFE_getByType(MaterialCommunityIcons).props;
 const count = () => screen.getByTestId(`${id}.count`).props.children;
 
-// The button's name carries the count it shows.
-const likeButton = () => screen.getByRole('button', { name: /^Таалагдлаа, \d+$/ });
+// The button's name carries the count it shows, and whose comment it likes.
+const likeButton = () => screen.getByRole('button', { name: /^Таалагдлаа, \d+/ });
 
 async function press() {
   await userEvent.setup().press(likeButton());
@@ -60,7 +60,11 @@ describe('CommentItem', () => {
     expect(screen.getByText('Маш сайн санаа байна, дэмжиж байна.')).toBeTruthy();
     expect(count()).toBe(3);
     expect(heart()).toMatchObject({ name: 'heart-outline', size: 20, color: colors.colorBlack });
-    expect(announced()).toEqual({ name: 'Таалагдлаа, 3', selected: false, pressed: false });
+    expect(announced()).toEqual({
+      name: 'Таалагдлаа, 3. Сэтгэгдэл бичсэн: Ганбат',
+      selected: false,
+      pressed: false,
+    });
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
       source: { uri: 'https://example.mn/avatars/ganbat.jpg' },
       // The name beside it says who: the avatar is skipped by screen readers.
@@ -82,7 +86,11 @@ describe('CommentItem', () => {
     expect(heart()).toMatchObject({ name: 'heart', color: colors.colorCoreGreen });
     expect(likeButton()).toBeSelected();
     // A toggle button: pressed, never aria-selected, which the web forbids on a button.
-    expect(announced()).toEqual({ name: 'Таалагдлаа, 3', selected: true, pressed: true });
+    expect(announced()).toEqual({
+      name: 'Таалагдлаа, 3. Сэтгэгдэл бичсэн: Ганбат',
+      selected: true,
+      pressed: true,
+    });
     expect(likeButton().props).not.toHaveProperty('aria-selected');
   });
 
@@ -102,14 +110,22 @@ describe('CommentItem', () => {
     await act(async () => pending[0](toggled('r1')));
     await waitFor(() => expect(count()).toBe(4));
     expect(heart().name).toBe('heart');
-    expect(announced()).toEqual({ name: 'Таалагдлаа, 4', selected: true, pressed: true });
+    expect(announced()).toEqual({
+      name: 'Таалагдлаа, 4. Сэтгэгдэл бичсэн: Ганбат',
+      selected: true,
+      pressed: true,
+    });
 
     await press();
     await waitFor(() => expect(pending).toHaveLength(2));
     await act(async () => pending[1](toggled('')));
     await waitFor(() => expect(count()).toBe(3));
     expect(heart().name).toBe('heart-outline');
-    expect(announced()).toEqual({ name: 'Таалагдлаа, 3', selected: false, pressed: false });
+    expect(announced()).toEqual({
+      name: 'Таалагдлаа, 3. Сэтгэгдэл бичсэн: Ганбат',
+      selected: false,
+      pressed: false,
+    });
   });
 
   it('takes an answer without result as not liked', async () => {

@@ -19,6 +19,11 @@ export interface CommentItemProps {
   discussionId?: string;
 }
 
+/** "Таалагдлаа, 2. Сэтгэгдэл бичсэн: Бат": the like button's name. */
+export function likeLabel(count: number, author: string): string {
+  return author ? `Таалагдлаа, ${count}. Сэтгэгдэл бичсэн: ${author}` : `Таалагдлаа, ${count}`;
+}
+
 /**
  * One comment: the author's picture and name, the text, and a like button with its count. The
  * picture only repeats the name beside it, so screen readers skip it.
@@ -56,8 +61,9 @@ export const CommentItem = memo(function CommentItem({
         style={[commonStyles.row, styles.like]}
         hitSlop={8}
         accessibilityRole="button"
-        // The count is the button's visible text, so its name carries it too.
-        accessibilityLabel={`Таалагдлаа, ${count}`}
+        // The count is the button's visible text, so its name carries it too, and whose comment
+        // it likes, which a screen reader moving from button to button would not know.
+        accessibilityLabel={likeLabel(count, author.firstName)}
         // A toggle: phones read the state from accessibilityState, the web build only from
         // aria-pressed (a button may not carry aria-selected).
         accessibilityState={{ selected: liked }}

@@ -47,6 +47,7 @@ export function Header({
         numberOfLines={2}
         color={white ? colors.colorWhite : colors.colorBlack}
         style={[styles.title, { maxWidth: width - 200 }]}
+        heading={title ? 1 : undefined}
         testID={`${testID}.title`}
       >
         {title}

@@ -116,9 +116,9 @@ describe('NewsItem', () => {
     renderWithProviders(<NewsItem item={item} navigation={navigation()} />);
     expect(screen.getByTestId('newsItem.n4.date')).toHaveTextContent('');
     expect(screen.queryByTestId('newsItem.n4.picture')).toBeNull();
-    // Without a headline the card shows and is named "Мэдээ".
-    expect(screen.getByTestId('newsItem.n4.title')).toHaveTextContent('Мэдээ');
-    expect(screen.getByRole('button', { name: 'Мэдээ' })).toBeTruthy();
+    // Without a headline the title shows empty, as it came; no stand-in text.
+    expect(screen.getByTestId('newsItem.n4.title')).toHaveTextContent('', { exact: true });
+    expect(screen.queryByText('Мэдээ')).toBeNull();
   });
 });
 

@@ -124,7 +124,7 @@ function NewsItemView({
           </View>
         ) : null}
         <TextView numberOfLines={2} color={colors.textPrimary} testID={`${testID}.title`}>
-          {item.title || 'Мэдээ'}
+          {item.title}
         </TextView>
         <View style={[commonStyles.row, styles.meta]}>
           <Counter

@@ -60,12 +60,13 @@ describe('OfferItem', () => {
     expect(screen.getByTestId('offerItem.o1').props.accessibilityLabel).toBeUndefined();
   });
 
-  it('shows and is named "Хурал" without a headline', () => {
+  it('shows an empty headline empty, and still opens', () => {
     const nav = navigation();
     const item = makeDiscussion({ _id: 'o5', title: '' });
     renderWithProviders(<OfferItem item={item} navigation={nav} type="offer" />);
-    expect(screen.getByTestId('offerItem.o5.title')).toHaveTextContent('Хурал');
-    fireEvent.press(screen.getByRole('button', { name: 'Хурал' }));
+    expect(screen.getByTestId('offerItem.o5.title')).toHaveTextContent('', { exact: true });
+    expect(screen.queryByText('Хурал')).toBeNull();
+    fireEvent.press(screen.getByTestId('offerItem.o5'));
     expect(nav.navigate).toHaveBeenCalledWith('Detail', { item, type: 'offer' });
   });
 

@@ -86,7 +86,7 @@ function OfferItemView({
         color={colors.textPrimary}
         testID={`${testID}.title`}
       >
-        {capitalizeWords(item.title) || 'Хурал'}
+        {capitalizeWords(item.title)}
       </TextView>
       <View style={[commonStyles.row, styles.line]}>
         <TextView style={styles.grow} testID={`${testID}.kind`}>

@@ -12,8 +12,6 @@ import { TextView } from './TextView';
 export interface PhenomenaItemProps {
   /** One day of the forecast. */
   item: ForecastDay;
-  /** Drawn with a white edge: the day the screen shows above. */
-  chosen?: boolean;
   testID?: string;
 }
 
@@ -26,11 +24,10 @@ export function weekdayName(date: string): string {
 /** One day's card: the weekday, the cloudy picture, the day and the night temperature. */
 export const PhenomenaItem = memo(function PhenomenaItem({
   item,
-  chosen = false,
   testID = 'phenomenaItem',
 }: PhenomenaItemProps) {
   return (
-    <View style={[styles.card, chosen && styles.chosen]} testID={testID}>
+    <View style={styles.card} testID={testID}>
       <TextView color={colors.colorWhite} testID={`${testID}.weekday`}>
         {weekdayName(item.date)}
       </TextView>
@@ -64,12 +61,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     marginRight: 10,
     borderRadius: 14,
-    // Always there, so choosing a day moves nothing.
-    borderWidth: 2,
-    borderColor: colors.weatherSky,
     backgroundColor: colors.weatherSky,
   },
-  chosen: { borderColor: colors.colorWhite },
   picture: { width: 40, height: 40, marginVertical: 8 },
   rule: { width: 40, height: 1, marginVertical: 6, backgroundColor: colors.weatherRule },
 });

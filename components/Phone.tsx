@@ -19,7 +19,8 @@ export function Phone({ phone, testID = 'phone' }: PhoneProps) {
       style={styles.chip}
       hitSlop={4}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      // Said as a phone number, not as a figure; the chip calls nothing, so its name does not say so.
+      accessibilityLabel={text ? `Утасны дугаар: ${text}` : 'Утасны дугаар'}
       testID={testID}
     >
       <MaterialCommunityIcons name="phone" size={20} color={colors.colorWhite} />

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { isObject, readNumber } from '../api/records';
 import { colors } from './colors';
@@ -34,6 +34,21 @@ export function pollShare(counts: unknown, option: string) {
 }
 
 const clampShare = (value: number) => Math.min(1, Math.max(0, value));
+
+/**
+ * Space chooses a radio, as in any radio group; react-native-web presses with Space only the
+ * roles that are buttons. Phones choose through the screen reader's own action.
+ */
+function spaceChooses(choose: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      choose();
+    },
+  } as object;
+}
 
 export interface PollOptionRowProps {
   /** The option's text, which is also how votes name it. */
@@ -92,6 +107,7 @@ export const PollOptionRow = memo(function PollOptionRow({
           accessibilityLabel={text}
           // aria-checked rather than accessibilityState: the web build reads only this.
           aria-checked={isChosen}
+          {...spaceChooses(() => onChoose(index, text))}
           testID={testID}
         >
           {content}

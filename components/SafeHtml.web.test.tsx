@@ -51,8 +51,12 @@ const byText = (body: Element, text: string) =>
     (el) => el.textContent?.trim() === text && el.children.length === 0,
   ) as HTMLElement | undefined;
 
-function click(element: HTMLElement) {
-  const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+function click(element: HTMLElement, kind: 'click' | 'auxclick' = 'click') {
+  const event = new MouseEvent(kind, {
+    bubbles: true,
+    cancelable: true,
+    button: kind === 'click' ? 0 : 1,
+  });
   act(() => {
     element.dispatchEvent(event);
   });
@@ -124,6 +128,16 @@ describe('SafeHtml in the browser with a hostile body', () => {
     expect(onLinkPress.mock.calls).toEqual([[address]]);
     expect(event.defaultPrevented).toBe(true);
   });
+
+  it.each(['санал руу', 'дүрэм', 'js холбоос'])(
+    'takes a middle click on "%s" as a press, never as a new tab',
+    (text) => {
+      const { body, onLinkPress } = draw(HOSTILE);
+      const event = click(byText(body, text)!, 'auxclick');
+      expect(event.defaultPrevented).toBe(true);
+      expect(onLinkPress).toHaveBeenCalledTimes(text === 'js холбоос' ? 0 : 1);
+    },
+  );
 });
 
 describe('cleanHtml', () => {

@@ -51,6 +51,8 @@ function SafeHtmlDom({ html, onLinkPress, contentWidth, testID = 'safeHtml' }: S
         className={CLASS}
         style={contentWidth ? { maxWidth: contentWidth } : undefined}
         onClick={onClick}
+        // A middle click would open the kept address in a new tab: it is a press like any other.
+        onAuxClick={onClick}
         dangerouslySetInnerHTML={markup}
       />
     </View>

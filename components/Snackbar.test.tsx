@@ -26,14 +26,14 @@ describe('Snackbar', () => {
     expect(screen.queryByText('Хадгалагдлаа')).toBeNull();
   });
 
-  it('shows the message politely, in at most three lines, letting touches through', () => {
+  it('shows the whole message politely, letting touches through', () => {
     render(
       <Snackbar visible onDismiss={jest.fn()} style={{ backgroundColor: 'red' }}>
         Хадгалагдлаа
       </Snackbar>,
     );
     const message = screen.getByText('Хадгалагдлаа');
-    expect(message.props.numberOfLines).toBe(3);
+    expect(message.props.numberOfLines).toBeUndefined();
     expect(message.props.accessibilityLiveRegion).toBe('polite');
     expect(screen.getByTestId('snackbar').props.pointerEvents).toBe('box-none');
     expect(screen.getByTestId('snackbar.card').props.pointerEvents).toBe('box-none');

@@ -35,6 +35,8 @@ export interface SnackbarProps {
   /** Called when the time is up, and after the action's own handler. */
   onDismiss: () => void;
   action?: SnackbarAction;
+  /** Announced at once (an alert) rather than when the screen reader is idle: failures. */
+  urgent?: boolean;
   /** Merged over the bar; the bar's background colour comes from here. */
   style?: StyleProp<ViewStyle>;
   /** Merged over the full-width strip that holds the bar. */
@@ -49,6 +51,7 @@ function SnackbarView({
   duration = DURATION_MEDIUM,
   onDismiss,
   action,
+  urgent = false,
   style,
   wrapperStyle,
   testID = 'snackbar',
@@ -101,11 +104,11 @@ function SnackbarView({
         style={[styles.card, { opacity, transform: [{ scale }] }, style]}
         testID={`${testID}.card`}
       >
+        {/* Never cut: a long message wraps and stays long enough to be read. */}
         <Text
           style={styles.message}
-          numberOfLines={3}
-          ellipsizeMode="tail"
-          accessibilityLiveRegion="polite"
+          role={urgent ? 'alert' : 'status'}
+          accessibilityLiveRegion={urgent ? 'assertive' : 'polite'}
           testID={`${testID}.message`}
         >
           {children}

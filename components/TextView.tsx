@@ -21,6 +21,8 @@ export interface TextViewProps extends TextProps {
   color?: string;
   /** Makes the text pressable. */
   onPress?: () => void;
+  /** A heading of this level: a screen's title 1, the parts of a screen 2. */
+  heading?: 1 | 2 | 3;
 }
 
 type Step = { fontSize: number; fontWeight: TextStyle['fontWeight'] };
@@ -60,6 +62,7 @@ export function TextView({
   fontWeight,
   color,
   onPress,
+  heading,
   style,
   children,
   ...rest
@@ -76,6 +79,8 @@ export function TextView({
   return (
     <Text
       accessibilityRole={onPress ? 'button' : undefined}
+      // "heading" is a header on phones; the web draws the level as <h1>, <h2>…
+      {...(heading ? { role: 'heading' as const, 'aria-level': heading } : null)}
       {...rest}
       onPress={onPress}
       onPressIn={onPress ? () => setPressed(true) : undefined}

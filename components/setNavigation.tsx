@@ -25,7 +25,12 @@ export function setNavigation(
     headerLeft: () => <HeaderLeft navigation={navigation} isWhite={white} />,
     headerRight: right == null ? undefined : () => right,
     headerTitle: () => (
-      <Text style={[styles.title, white ? styles.white : styles.black]} testID="header.title">
+      <Text
+        style={[styles.title, white ? styles.white : styles.black]}
+        // The screen's title: the first heading a screen reader meets.
+        {...(title ? { role: 'heading' as const, 'aria-level': 1 } : null)}
+        testID="header.title"
+      >
         {title ?? ''}
       </Text>
     ),

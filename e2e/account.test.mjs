@@ -120,8 +120,10 @@ test('a visitor registers into a primary cooperative and signs in with the new a
   await page.getByTestId('signUp.phone').fill(phone);
   await page.getByTestId('signUp.lastName').fill('Б');
   await page.getByTestId('signUp.firstName').fill('Сарангэрэл');
-  await page.getByTestId('signUp.birthDate').fill('1995-03-05');
-  assert.equal(await page.getByTestId('signUp.birthDate.text').textContent(), '1995.03.05');
+  const birthDate = page.getByRole('group', { name: 'Төрсөн өдөр' });
+  await birthDate.getByRole('textbox', { name: 'Он' }).fill('1995');
+  await birthDate.getByRole('textbox', { name: 'Сар' }).fill('03');
+  await birthDate.getByRole('textbox', { name: 'Өдөр' }).fill('05');
   await chooseCooperative(page, 'sign-up-sheet.png');
   await page.getByTestId('signUp.pass1').fill('tsas-2024');
   await page.getByTestId('signUp.pass2').fill('tsas-2024');
@@ -153,7 +155,10 @@ test('a visitor registers into a primary cooperative and signs in with the new a
   await page.getByTestId('signUp.pass1').fill('tsas-2024');
   await page.getByTestId('signUp.pass2').fill('tsas-2024');
   await page.getByTestId('signUp.pass2').press('Enter');
-  await page.getByText('Энэ утасны дугаар бүртгэлтэй байна.').waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId('snackbar.message')
+    .getByText('Алдаа гарлаа.')
+    .waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('signUp.firstName').inputValue(), 'Сарангэрэл');
   await page.screenshot({ path: join(artifacts, 'sign-up-refused.png') });
 

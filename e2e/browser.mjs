@@ -77,11 +77,16 @@ export async function audit(page) {
   const { violations } = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'])
     .analyze();
+  // A contrast finding names its ratio and colours, so a report says how far off each is.
+  const where = (n) => {
+    const data = n.any?.[0]?.data;
+    const ratio = data?.contrastRatio
+      ? ` ${data.contrastRatio}:1 ${data.fgColor} on ${data.bgColor}`
+      : '';
+    return `${n.target.join(' ')}${ratio}`;
+  };
   const line = (v) =>
-    `${v.id} (${v.impact}): ${v.help} — ${v.nodes
-      .slice(0, 3)
-      .map((n) => n.target.join(' '))
-      .join(', ')}`;
+    `${v.id} (${v.impact}): ${v.help} — ${v.nodes.slice(0, 3).map(where).join(', ')}`;
   const contrast = violations.filter((v) => v.id === 'color-contrast').map(line);
   const failures = violations
     .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical'))

@@ -133,7 +133,11 @@ test('a member opens every kind of post, follows a link to an offer and a hostil
   const video = page.locator('video');
   await video.waitFor({ state: 'attached', timeout: 15_000 });
   assert.match(await video.getAttribute('src'), /\.mp4$/);
-  assert.equal(await video.evaluate((v) => v.controls), true);
+  // The app's own controls, named in Mongolian, in place of the browser's English ones.
+  assert.equal(await video.evaluate((v) => v.controls), false);
+  const controls = page.getByTestId('detail.video.controls').last();
+  await controls.getByRole('button', { name: 'Тоглуулах' }).waitFor();
+  await controls.getByRole('slider', { name: 'Бичлэгийн байрлал' }).waitFor();
   const [sliderBox, videoBox, panelBox] = await Promise.all([
     slider.boundingBox(),
     video.boundingBox(),

@@ -1,4 +1,4 @@
-// Without a signal: a member reads the news, a post and the meetings, the network goes away, the
+// Without a signal: a member reads the news, a post, the meetings and the forecast, the network goes away, the
 // app is started again from the service worker and shows the same, with the saved-data notice;
 // when the network comes back the notice goes.
 import assert from 'node:assert/strict';
@@ -41,6 +41,9 @@ test('the last-seen news, post and meetings stay readable offline', async () => 
   await signIn(page);
 
   await readNewsPostAndMeetings(page);
+  await page.goto(new URL('/weather', page.url()).href);
+  await page.getByTestId('weather.day.0').waitFor({ timeout: 20_000 });
+  const liveDays = await page.getByTestId('weather.days').textContent();
   // The service worker holds the app's files once it is active.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   // Saved answers reach the device store a moment after they arrive.
@@ -60,6 +63,20 @@ test('the last-seen news, post and meetings stay readable offline', async () => 
   await readNewsPostAndMeetings(page);
   await shot(page, 'meetings');
   assert.equal(await page.evaluate(() => localStorage.getItem('loginToken')), 'loggedIn');
+
+  // The forecast, reloaded offline, is the one last seen.
+  await page.goto(new URL('/weather', page.url()).href);
+  await page.getByTestId('weather.day.0').waitFor({ timeout: 20_000 });
+  assert.equal(await page.getByTestId('weather.days').textContent(), liveDays);
+  assert.equal(await page.getByTestId('weather.failed').count(), 0);
+  await page.getByTestId('savedNotice').waitFor({ timeout: 20_000 });
+  await shot(page, 'weather');
+  await page.goto(new URL('/meetings', page.url()).href);
+  await page
+    .getByTestId('section.meeting.list')
+    .getByText(meeting, { exact: true })
+    .first()
+    .waitFor({ timeout: 30_000 });
 
   // The network is back: the next live answer (the current-user poll at the latest) ends it.
   await app.context.setOffline(false);

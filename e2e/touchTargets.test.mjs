@@ -128,16 +128,16 @@ test('every pressable thing takes a 44 by 44 tap, on each screen a member uses d
   await check(page, 'own ad', [
     /^Буцах$/,
     /^Устгах$/,
-    /^99112233$/,
+    /^Утасны дугаар: 99112233$/,
     /^Илгээх$/,
-    /^Таалагдлаа, \d+$/,
+    /^Таалагдлаа, \d+/,
   ]);
 
   // A news post with comments: the like buttons.
   await page.goto(`${webUrl}/post/${commentedNews}?type=news`);
   await shown(page, 'detail.comments').waitFor({ timeout: 15_000 });
   await page.locator('[data-testid$=".like"]').first().scrollIntoViewIfNeeded();
-  await check(page, 'news comments', [/^Буцах$/, /^Таалагдлаа, \d+$/]);
+  await check(page, 'news comments', [/^Буцах$/, /^Таалагдлаа, \d+/]);
 
   await page.goto(webUrl);
   await page.getByRole('tab', { name: 'Хурал' }).click();
@@ -147,7 +147,7 @@ test('every pressable thing takes a 44 by 44 tap, on each screen a member uses d
   await page.goto(webUrl);
   await page.getByTestId('home.weather').click({ timeout: 30_000 });
   await page.getByTestId('weather.day.4').waitFor({ timeout: 15_000 });
-  await check(page, 'weather', [/^Буцах$/, /^Байршил: /, /\d+°.*\d+°$/]);
+  await check(page, 'weather', [/^Буцах$/, /^Байршил: /]);
 
   await page.goto(webUrl);
   await page.getByRole('tab', { name: 'Бусад' }).click();

@@ -119,9 +119,14 @@ function findFile(dir, test) {
 export function frameMarkup(html) {
   let marked = html
     .replace(/ data-testid="home\.clock"/, ` ${FILL}="clock"`)
-    .replace(/ data-testid="home\.date"/, ` ${FILL}="date"`);
+    .replace(/ data-testid="home\.date"/, ` ${FILL}="date"`)
+    .replace(/ data-testid="home\.weather"/, ` ${FILL}="weather"`)
+    .replace(/ data-testid="home\.weather\.city"/, ` ${FILL}="city"`);
   if (!marked.includes(`${FILL}="clock"`) || !marked.includes(`${FILL}="date"`)) {
     throw new Error('the first frame has no clock or date line');
+  }
+  if (!marked.includes(`${FILL}="weather"`) || !marked.includes(`${FILL}="city"`)) {
+    throw new Error('the first frame has no weather city');
   }
   marked = marked.replace(/ data-testid="[^"]*"/g, '').replace(/ id="[^"]*"/g, '');
   return marked;
@@ -129,8 +134,9 @@ export function frameMarkup(html) {
 
 /**
  * The inline script: shows the frame to a visitor opening the home, with the present time and
- * date in the home's own patterns ("hh:mm", "MMMM D, dddd гариг"); anyone else (a stored sign-in
- * marker, another address, no storage) gets the start-up picture in #root instead.
+ * date in the home's own patterns ("hh:mm", "MMMM D, dddd гариг") and the stored weather city;
+ * anyone else (a stored sign-in marker, another address, no storage) gets the start-up picture
+ * in #root instead.
  */
 export function frameScript({ months, weekdays, splash }) {
   const splashHtml =
@@ -139,8 +145,10 @@ export function frameScript({ months, weekdays, splash }) {
   return `(function () {
   var frame = document.getElementById('first-frame');
   var visitor = false;
+  var city = null;
   try {
     visitor = location.pathname === '/' && localStorage.getItem('loginToken') === null;
+    city = localStorage.getItem('selectedAimag');
   } catch (e) {}
   if (!visitor) {
     frame.parentNode.removeChild(frame);
@@ -158,6 +166,11 @@ export function frameScript({ months, weekdays, splash }) {
   };
   fill('clock', pad(hours) + ':' + pad(now.getMinutes()));
   fill('date', months[now.getMonth()] + ' ' + now.getDate() + ', ' + weekdays[now.getDay()] + ' гариг');
+  if (city) {
+    fill('city', city);
+    var weather = frame.querySelector('[${FILL}="weather"]');
+    if (weather) weather.setAttribute('aria-label', 'Цаг агаар, ' + city);
+  }
   frame.hidden = false;
 })();`;
 }

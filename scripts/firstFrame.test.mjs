@@ -13,7 +13,9 @@ const weekdays = ['Ням', 'Даваа', 'Мягмар', 'Лхагва', 'Пү�
 const frame = {
   html:
     '<div data-testid="home" id="home-root"><div data-testid="home.clock">00:00</div>' +
-    '<div data-testid="home.date">-</div><div data-testid="home.heading">Мэдээ мэдээлэл</div></div>',
+    '<div data-testid="home.date">-</div><div data-testid="home.heading">Мэдээ мэдээлэл</div>' +
+    '<div role="button" aria-label="Цаг агаар, Улаанбаатар" data-testid="home.weather">' +
+    '<div data-testid="home.weather.city">Улаанбаатар</div></div></div>',
   css: '<style id="react-native-stylesheet">.r-1{display:flex}</style>',
   fontResources: [
     '<style>@font-face{font-family:material-community;src:url("/assets/x/MaterialCommunityIcons.ttf")}</style>',
@@ -30,7 +32,7 @@ const page = insertFrame(
 );
 
 /** The page as a browser opens it at `path`, the clock at 15:07 on Friday, 25 December 2026. */
-function open(path, { marker, storage = true, visible = false } = {}) {
+function open(path, { marker, city, storage = true, visible = false } = {}) {
   const { window } = new JSDOM(page, {
     url: `http://localhost${path}`,
     runScripts: 'dangerously',
@@ -44,6 +46,7 @@ function open(path, { marker, storage = true, visible = false } = {}) {
         }
       };
       if (marker) win.localStorage.setItem('loginToken', marker);
+      if (city !== undefined) win.localStorage.setItem('selectedAimag', city);
       if (!storage) {
         Object.defineProperty(win, 'localStorage', {
           get() {
@@ -95,6 +98,30 @@ test("the frame carries none of the live home's test ids or ids", () => {
   assert.equal(shown.querySelectorAll('[data-first-frame="clock"]').length, 1);
   assert.equal(shown.querySelectorAll('[data-first-frame="date"]').length, 1);
   assert.ok(shown.textContent.includes('Мэдээ мэдээлэл'));
+});
+
+for (const [stored, shown] of [
+  [undefined, 'Улаанбаатар'],
+  ['', 'Улаанбаатар'],
+  ['Ховд хот', 'Ховд хот'],
+  ['Замын-Үүд сум', 'Замын-Үүд сум'],
+]) {
+  test(`the frame names the weather city ${shown} when ${JSON.stringify(stored)} is stored`, () => {
+    const document = open('/', { city: stored });
+    const frame = document.getElementById('first-frame');
+    assert.equal(frame.querySelector('[data-first-frame="city"]').textContent, shown);
+    assert.equal(
+      frame.querySelector('[data-first-frame="weather"]').getAttribute('aria-label'),
+      `Цаг агаар, ${shown}`,
+    );
+  });
+}
+
+test('a frame without its weather city fails the build', () => {
+  assert.throws(
+    () => frameMarkup('<div data-testid="home.clock">-</div><div data-testid="home.date">-</div>'),
+    /no weather city/,
+  );
 });
 
 test('a frame without its clock or date line fails the build', () => {

@@ -53,7 +53,7 @@ afterEach(() => {
 });
 
 const textOf = (testID: string) => {
-  const node = screen.getByTestId(testID);
+  const node = screen.getByTestId(testID, { includeHiddenElements: true });
   return { text: node.props.children, style: StyleSheet.flatten(node.props.style) };
 };
 
@@ -97,6 +97,24 @@ describe('the web icons', () => {
     render(<Icon name="home" testID="a" />);
     expect(textOf('a').text[0]).toBe(String.fromCodePoint(0xf02dc));
     expect(face.loads).toBe(0);
+  });
+
+  it('are hidden from screen readers unless given a name of their own', () => {
+    const face = new FakeFace('material-community', 'url("/a.ttf")');
+    face.status = 'loaded';
+    faces.push(face);
+    const Icon = createIconSet(glyphs, 'material-community', '/a.ttf');
+    render(
+      <>
+        <Icon name="home" testID="plain" />
+        <Icon name="account" testID="named" accessibilityLabel="Профайл" />
+      </>,
+    );
+    expect(screen.queryByTestId('plain')).toBeNull();
+    expect(screen.getByTestId('plain', { includeHiddenElements: true }).props['aria-hidden']).toBe(
+      true,
+    );
+    expect(screen.getByTestId('named').props['aria-hidden']).toBeUndefined();
   });
 
   it('add the face from the packaged font when the page declares none', async () => {

@@ -94,10 +94,14 @@ export function createIconSet<Map extends Record<string, number>>(
       if (!ready) loadFont().catch(() => undefined);
     }, [ready]);
     const code = codes[name];
+    // A glyph of the font's private range says nothing to a screen reader: the text or the
+    // button's name beside it says it. Only an icon given a name of its own is read.
+    const named = Boolean(props.accessibilityLabel ?? props['aria-label']);
     return (
       <Text
         selectable={false}
         allowFontScaling={allowFontScaling}
+        aria-hidden={named ? undefined : true}
         {...props}
         style={[
           { fontSize: size, color },

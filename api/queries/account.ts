@@ -20,8 +20,6 @@ import {
   describeFailure,
   isBackendMessage,
   isDuplicateEmail,
-  knownRefusal,
-  refusalText,
   UNCHECKED_TEXT,
   writeOutcomeOf,
 } from '../failure';
@@ -82,7 +80,7 @@ export function useSignIn() {
       } catch (error) {
         if (isBackendMessage(error, BACKEND_TEXT.notVerified)) {
           alert('Хэрэглэгчийг идэвхжүүлээгүй байна.', 'success');
-        } else alert(knownRefusal(error) ?? 'Нэвтрэх амжилтгүй', 'error');
+        } else alert('Нэвтрэх амжилтгүй', 'error');
       } finally {
         setBusy(false);
       }
@@ -181,7 +179,7 @@ export function useSignUp(onRegistered: () => void) {
       } catch (error) {
         if (writeOutcomeOf(error) === 'unknown') alert(ACCOUNT_UNKNOWN_TEXT.signUp, 'error');
         else if (isDuplicateEmail(error)) alert('И-мейл хаяг бүртгэлтэй байна.', 'error');
-        else alert(refusalText(error, 'Алдаа гарлаа.'), 'error');
+        else alert('Алдаа гарлаа.', 'error');
       } finally {
         pending.current = false;
         setSending(false);
@@ -214,7 +212,7 @@ function useRecoveryStep<V>(send: (variables: V) => Promise<unknown>, unknownTex
         if (isBackendMessage(error, BACKEND_TEXT.userNotFound))
           alert('Хэрэглэгч олдсонгүй.', 'error');
         else if (writeOutcomeOf(error) === 'unknown') alert(unknownText, 'error');
-        else alert(refusalText(error, 'Амжилтгүй'), 'error');
+        else alert('Амжилтгүй', 'error');
         return false;
       } finally {
         pending.current = false;
@@ -425,7 +423,7 @@ export function useProfileEdit() {
       } catch (error) {
         console.warn('Could not save the profile:', describeFailure(error).kind);
         if (writeOutcomeOf(error) === 'refused') {
-          alert(refusalText(error, PROFILE_TEXT.failed), 'error');
+          alert(PROFILE_TEXT.failed, 'error');
           return 'failed';
         }
         // The answer never came: the record itself says whether the save landed.

@@ -4,13 +4,7 @@ import { useAlert } from '../../app/alerts';
 import { useApp } from '../../app/AppProvider';
 import type { TopicType } from '../../app/routes';
 import { forumID, TAG } from '../config';
-import {
-  describeFailure,
-  type Failure,
-  refusalText,
-  UNCHECKED_TEXT,
-  writeOutcomeOf,
-} from '../failure';
+import { describeFailure, type Failure, UNCHECKED_TEXT, writeOutcomeOf } from '../failure';
 import { type MutationVariables, useQavroCheck, useQavroMutation, useQavroQuery } from '../gateway';
 import type { Attachment, Discussion, ForumTag } from '../records';
 import { useResource } from './resource';
@@ -231,7 +225,7 @@ export function useAddDiscussion(topicId: string, type: TopicType) {
         } catch (error) {
           console.warn('Could not add the post:', describeFailure(error).kind);
           if (writeOutcomeOf(error) === 'unknown') return await settle(form);
-          alert(refusalText(error, CREATE_TEXT.failed), 'error');
+          alert(CREATE_TEXT.failed, 'error');
           return 'failed';
         }
         uncertain.current = undefined;

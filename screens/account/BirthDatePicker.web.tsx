@@ -1,27 +1,49 @@
-import { createElement, type ChangeEvent, type MouseEvent } from 'react';
+import { createElement, useState, type ChangeEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, TextView } from '../../components';
 import type { BirthDatePickerProps } from './BirthDatePicker';
-import { dateInputValue, fromDateInput, pickedDateText } from './dates';
+import { dateInputValue, fromDateInput } from './dates';
 
 export type { BirthDatePickerProps } from './BirthDatePicker';
 
-// The browser's own date input lies over the grey text, invisible: a click opens the browser's
-// calendar, the keyboard types a date, and screen readers announce a date field.
+// The browser's own date input names its inner parts in English ("Month", "Day", "Year", "Show
+// date picker") and a screen reader reads them: the app draws three fields of its own instead,
+// named in Mongolian, grouped under the date's name, in the order the date is written.
+const PARTS = [
+  { key: 'year', label: 'Он', length: 4, width: 52 },
+  { key: 'month', label: 'Сар', length: 2, width: 30 },
+  { key: 'day', label: 'Өдөр', length: 2, width: 30 },
+] as const;
+type Part = (typeof PARTS)[number]['key'];
+type Parts = Record<Part, string>;
+
+/** The date the typed parts stand for, at the time of day of `previous`; null while incomplete. */
+function typedDate(parts: Parts, previous: Date | null): Date | null {
+  if (parts.year.length !== 4 || !parts.month || !parts.day) return null;
+  const text = `${parts.year}-${parts.month.padStart(2, '0')}-${parts.day.padStart(2, '0')}`;
+  return fromDateInput(text, previous);
+}
+
+function partsOf(date: Date | null): Parts {
+  const [year = '', month = '', day = ''] = dateInputValue(date).split('-');
+  return { year, month, day };
+}
+
 const inputStyle = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  opacity: 0,
+  // The app's own text face (react-native-web's system stack), not the browser's form font.
+  fontFamily: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  fontSize: 14,
+  color: colors.colorCoreGray,
+  background: 'transparent',
   border: 0,
-  padding: 0,
+  borderBottom: `1px solid ${colors.colorCoreLightGray}`,
+  padding: '6px 0',
   margin: 0,
-  cursor: 'pointer',
+  textAlign: 'center',
 } as const;
 
-/** The date of birth in grey over a real date input. */
+/** The date of birth in grey as three fields, year, month and day, that the keyboard types into. */
 export function BirthDatePicker({
   value,
   onChange,
@@ -29,34 +51,60 @@ export function BirthDatePicker({
   style,
   testID,
 }: BirthDatePickerProps) {
-  const text = value ? pickedDateText(value) : placeholder;
+  const [parts, setParts] = useState<Parts>(() => partsOf(value));
+  // A new date from outside (the form filled from the record) shows; what is being typed stays.
+  const [shownFor, setShownFor] = useState(value);
+  if (shownFor !== value) {
+    setShownFor(value);
+    const typed = typedDate(parts, value);
+    if (!typed || dateInputValue(typed) !== dateInputValue(value)) setParts(partsOf(value));
+  }
+
+  const change = (key: Part, text: string) => {
+    const next = { ...parts, [key]: text.replace(/\D/g, '') };
+    setParts(next);
+    const date = typedDate(next, value);
+    if (date) onChange(date);
+  };
+
   return (
     <View style={[styles.field, style]}>
-      <TextView color={colors.colorCoreGray} testID={`${testID}.text`}>
-        {text}
-      </TextView>
-      {createElement('input', {
-        type: 'date',
-        value: dateInputValue(value),
-        'aria-label': 'Төрсөн өдөр',
-        'data-testid': testID,
-        style: inputStyle,
-        onChange: (event: ChangeEvent<HTMLInputElement>) => {
-          const date = fromDateInput(event.target.value, value);
-          if (date) onChange(date);
-        },
-        onClick: (event: MouseEvent<HTMLInputElement>) => {
-          try {
-            event.currentTarget.showPicker();
-          } catch {
-            // Browsers without showPicker open it from the field's own button.
-          }
-        },
-      })}
+      <View
+        role="group"
+        aria-label="Төрсөн өдөр"
+        style={styles.row}
+        testID={`${testID}.text`}
+        aria-description={value ? undefined : placeholder || undefined}
+      >
+        {PARTS.map(({ key, label, length, width }, index) => (
+          <View key={key} style={styles.part}>
+            {index > 0 ? (
+              <TextView color={colors.colorCoreGray} aria-hidden>
+                .
+              </TextView>
+            ) : null}
+            {createElement('input', {
+              type: 'text',
+              inputMode: 'numeric',
+              autoComplete: `bday-${key}`,
+              maxLength: length,
+              placeholder: value ? undefined : label,
+              value: parts[key],
+              'aria-label': label,
+              'data-testid': `${testID}.${key}`,
+              className: 'birth-date-part',
+              style: { ...inputStyle, width },
+              onChange: (event: ChangeEvent<HTMLInputElement>) => change(key, event.target.value),
+            })}
+          </View>
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { justifyContent: 'center', minHeight: 44 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  part: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -52,12 +52,12 @@ const failures: [string, string, Reply][] = [
   ['a wrong code', 'Амжилтгүй', fail('Wrong code')],
   [
     'too many codes for the phone',
-    'Энэ дугаарт хэт олон код илгээгдсэн. Хэсэг хүлээгээд дахин хүснэ үү.',
+    'Амжилтгүй',
     limited('Too many codes were sent to this phone; ask again in 2 hours'),
   ],
   [
     'a recovery locked by wrong codes',
-    'Буруу код олон удаа оруулсан тул сэргээх боломж түр хаагдлаа. Хэсэг хүлээгээд дахин оролдоно уу.',
+    'Амжилтгүй',
     limited('Too many wrong codes; recovery for this phone is locked; try again in 3 hours'),
   ],
 ];

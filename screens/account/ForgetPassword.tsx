@@ -21,7 +21,12 @@ export function ForgetPassword({ navigation }: LoginStackScreenProps<'ForgetPass
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <TextView xExtraTitle color={colors.colorPrimaryDark} testID="forgetPassword.title">
+      <TextView
+        xExtraTitle
+        color={colors.colorPrimaryDark}
+        heading={1}
+        testID="forgetPassword.title"
+      >
         Нууц үг сэргээх
       </TextView>
       <Editbox

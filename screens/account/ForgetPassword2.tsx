@@ -22,7 +22,12 @@ export function ForgetPassword2({ navigation, route }: LoginStackScreenProps<'Fo
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <TextView xExtraTitle color={colors.colorPrimaryDark} testID="forgetPassword2.title">
+      <TextView
+        xExtraTitle
+        color={colors.colorPrimaryDark}
+        heading={1}
+        testID="forgetPassword2.title"
+      >
         Код оруулах
       </TextView>
       <Editbox

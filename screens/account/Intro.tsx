@@ -106,7 +106,7 @@ const renderSlide = (item: Slide, index: number, current: number) => (
       accessibilityLabel="Малчдын бэлчээрийн зураг"
       testID={`intro.slide.${index}.image`}
     />
-    <TextView extraTitle color={colors.colorWhite} style={styles.title}>
+    <TextView extraTitle color={colors.colorWhite} style={styles.title} heading={2}>
       {item.title}
     </TextView>
     <TextView color={colors.colorWhite} style={styles.content}>
@@ -182,6 +182,7 @@ export function Intro({ navigation }: LoginTabScreenProps<'Intro'>) {
   // accessibility actions instead.
   const keyboard = (Platform.OS === 'web' ? { onKeyDown: carousel.onKeyDown } : {}) as ViewProps;
 
+  const slideText = `${index + 1} / ${slides.length}. ${slides[index].title}. ${slides[index].content}`;
   const top = (
     <View style={styles.top} testID="intro">
       <View
@@ -195,7 +196,8 @@ export function Intro({ navigation }: LoginTabScreenProps<'Intro'>) {
         aria-valuemin={1}
         aria-valuemax={slides.length}
         aria-valuenow={index + 1}
-        aria-valuetext={`${index + 1} / ${slides.length}. ${slides[index].title}. ${slides[index].content}`}
+        aria-valuetext={slideText}
+        accessibilityValue={{ min: 1, max: slides.length, now: index + 1, text: slideText }}
         accessibilityActions={accessibilityActions}
         onAccessibilityAction={carousel.onAccessibilityAction}
         style={styles.carousel}

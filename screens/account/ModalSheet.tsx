@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
-import { Modal, PanResponder, Pressable, StyleSheet, View } from 'react-native';
+import { PanResponder, StyleSheet, View } from 'react-native';
 
-import { colors, commonStyles, TextView } from '../../components';
+import { colors, commonStyles, ModalDialog, TextView } from '../../components';
 
 export interface ModalSheetProps {
   visible: boolean;
@@ -40,44 +40,42 @@ export function ModalSheet({
   );
 
   return (
-    <Modal
+    <ModalDialog
       visible={visible}
-      transparent
+      label={title}
+      onClose={onClose}
       animationType={place === 'bottom' ? 'slide' : 'fade'}
-      onRequestClose={onClose}
+      frameStyle={place === 'bottom' ? styles.atBottom : styles.atCentre}
+      testID={`${testID}.dialog`}
+      backdropTestID={`${testID}.backdrop`}
     >
-      <View style={[styles.frame, place === 'bottom' ? styles.atBottom : styles.atCentre]}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Хаах"
-          testID={`${testID}.backdrop`}
-        />
-        <View
-          {...swipe.panHandlers}
-          style={[
-            styles.card,
-            { height },
-            place === 'bottom' ? commonStyles.roundTop : styles.rounded,
-          ]}
-          testID={testID}
+      <View
+        {...swipe.panHandlers}
+        style={[
+          styles.card,
+          { height },
+          place === 'bottom' ? commonStyles.roundTop : styles.rounded,
+        ]}
+        testID={testID}
+      >
+        <TextView
+          fontSize={17}
+          fontWeight="bold"
+          color={colors.colorBlack}
+          style={styles.title}
+          role="heading"
         >
-          <TextView fontSize={17} fontWeight="bold" color={colors.colorBlack} style={styles.title}>
-            {title}
-          </TextView>
-          {children}
-        </View>
+          {title}
+        </TextView>
+        {children}
       </View>
-    </Modal>
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
   atBottom: { justifyContent: 'flex-end' },
   atCentre: { justifyContent: 'center', paddingHorizontal: 24 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.borderPrimary },
   card: { backgroundColor: colors.colorWhite, padding: 20 },
   rounded: { borderRadius: 20 },
   title: { textAlign: 'center', marginBottom: 12 },

@@ -193,6 +193,22 @@ describe('saving', () => {
       false,
     ],
     [
+      'a refusal of the phone, in words the app knows',
+      () => ({
+        errors: [
+          { message: 'A phone number has 8 digits', extensions: { code: 'BAD_USER_INPUT' } },
+        ],
+      }),
+      ['Амжилтгүй', 'error'],
+      false,
+    ],
+    [
+      'a broken answer from the server',
+      () => ({ errors: [{ message: '' }] }),
+      ['Амжилтгүй', 'error'],
+      false,
+    ],
+    [
       'no answer, and the record asked again without the change',
       () => {
         throw new Error('Network request failed');

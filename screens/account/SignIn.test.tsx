@@ -70,13 +70,13 @@ describe('a sign-in attempt', () => {
     [
       'another sign-in of the account under way here',
       limited('This account is already signing in from here; try again in a moment'),
-      'Энэ бүртгэлээр яг одоо нэвтэрч байна. Түр хүлээгээд дахин оролдоно уу.',
+      'Нэвтрэх амжилтгүй',
       'error',
     ],
     [
       'too many failed sign-ins',
       limited('Too many failed sign-ins; try again in 15 minutes'),
-      'Олон удаа амжилтгүй нэвтэрсэн тул түр хаагдлаа. Хэсэг хүлээгээд дахин оролдоно уу.',
+      'Нэвтрэх амжилтгүй',
       'error',
     ],
     [

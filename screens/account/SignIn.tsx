@@ -34,7 +34,7 @@ export function SignIn({ navigation }: LoginStackScreenProps<'SignIn'>) {
 
   return (
     <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-      <TextView xExtraTitle color={colors.colorPrimaryDark} testID="signIn.title">
+      <TextView xExtraTitle color={colors.colorPrimaryDark} heading={1} testID="signIn.title">
         Нэвтрэх
       </TextView>
       <Editbox

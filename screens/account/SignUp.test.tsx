@@ -188,7 +188,7 @@ describe('sending the registration', () => {
     ],
     [
       'a taken phone number',
-      'Энэ утасны дугаар бүртгэлтэй байна.',
+      'Алдаа гарлаа.',
       () => ({
         errors: [
           { message: 'This phone number is already registered', extensions: { code: 'CONFLICT' } },
@@ -197,7 +197,7 @@ describe('sending the registration', () => {
     ],
     [
       'a phone that is not eight digits',
-      'Утасны дугаар 8 оронтой байх ёстой. Шалгаад дахин оруулна уу.',
+      'Алдаа гарлаа.',
       () => ({
         errors: [
           { message: 'A phone number has 8 digits', extensions: { code: 'BAD_USER_INPUT' } },

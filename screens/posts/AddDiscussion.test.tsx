@@ -235,8 +235,9 @@ describe('AddDiscussion', () => {
     fireEvent.press(screen.getByTestId('addDiscussion.location.anchor'));
     await screen.findByTestId('addDiscussion.location.entry.1');
     await act(async () => {
-      screen.getByTestId('addDiscussion.location.popover').props.onRequestClose?.();
+      fireEvent.press(screen.getByTestId('addDiscussion.location.popover.backdrop'));
     });
+    expect(screen.queryByTestId('addDiscussion.location.entry.1')).toBeNull();
     expect(screen.getByTestId('addDiscussion.location.label')).toHaveTextContent('Архангай');
   });
 
@@ -348,9 +349,12 @@ describe('AddDiscussion', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
-  it('a failed create tells the member and keeps everything entered', async () => {
+  it.each([
+    ['a refusal', { message: 'boom' }],
+    ['a rate limit', { message: 'Slow down', extensions: { code: 'TOO_MANY_REQUESTS' } }],
+  ])('a failed create (%s) tells the member and keeps everything entered', async (_case, error) => {
     const { alert, sent } = await open('ads', {
-      create: () => ({ errors: [{ message: 'boom' }] }),
+      create: () => ({ errors: [error] }),
     });
     await chooseLocation(0);
     fill({ title: 'Хонь', content: 'Сайн хонь', phone: '99112233' });

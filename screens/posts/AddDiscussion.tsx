@@ -59,6 +59,7 @@ export function AddDiscussion({ navigation, route }: OtherStackScreenProps<'AddD
           fontSize={16}
           fontWeight="600"
           color={colors.colorWhite}
+          heading={2}
           testID="addDiscussion.guidance.title"
         >
           {`${label} оруулах зөвлөмж`}

@@ -174,6 +174,7 @@ export function Detail({ navigation, route }: DetailScreenProps) {
                   title
                   color={colors.colorPrimaryDark}
                   style={styles.title}
+                  heading={post.title ? 2 : undefined}
                   testID="detail.title"
                 >
                   {post.title}

@@ -166,7 +166,7 @@ describe('HerderNews', () => {
     expect(await screen.findByText('Зөвлөгөө')).toBeTruthy();
     fireEvent.press(screen.getByTestId('herderNews.topics.anchor'));
     await act(async () => {
-      screen.getByTestId('herderNews.topics.popover').props.onRequestClose();
+      fireEvent.press(screen.getByTestId('herderNews.topics.popover.backdrop'));
     });
     expect(screen.queryByTestId('herderNews.topics.entry.0')).toBeNull();
     expect(screen.getByTestId('herderNews.topics.label')).toHaveTextContent('Малчин танд');

@@ -153,6 +153,7 @@ function MeetingBanner({
           mediumTitle
           color={colors.colorWhite}
           numberOfLines={2}
+          heading={meeting.title ? 2 : undefined}
           testID="home.meeting.title"
         >
           {meeting.title}
@@ -216,7 +217,7 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
           </View>
         </View>
         {signedIn ? <MeetingBanner meeting={meeting} onOpen={openMeeting} /> : null}
-        <TextView title color={colors.colorPrimaryDark} style={styles.heading}>
+        <TextView title color={colors.colorPrimaryDark} style={styles.heading} heading={1}>
           Мэдээ мэдээлэл
         </TextView>
         <RefreshButton onRefresh={retry} refreshing={refreshing || loading} testID="home.refresh" />

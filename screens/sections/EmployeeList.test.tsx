@@ -92,14 +92,29 @@ describe('EmployeeList', () => {
     );
   });
 
-  it('shows "Гишүүн" on the card of a member without a name', async () => {
+  it('shows the name of a member without one empty', async () => {
     const nameless = makeHerder({
       _id: 'h3',
       customer: { firstName: '', lastName: '', avatar: '', primaryPhone: '' },
     });
     mount('coop1', () => ok({ list: [nameless] }));
-    const card = await screen.findByTestId('employeeList.member.h3');
-    expect(screen.getByRole('button', { name: 'Гишүүн' })).toBe(card);
+    await screen.findByTestId('employeeList.member.h3');
+    expect(screen.getByTestId('employeeList.member.h3.name')).toHaveTextContent('', {
+      exact: true,
+    });
+  });
+
+  it('lets long roles and addresses wrap whole', async () => {
+    const board = makeHerder({
+      _id: 'h4',
+      role: 'member',
+      address: 'Хэнтий аймаг, Мөрөн сум, 3-р баг, Хэрлэн голын хойд эрэг, өвөлжөө',
+    });
+    mount('coop1', () => ok({ list: [board] }));
+    await screen.findByTestId('employeeList.member.h4');
+    for (const part of ['role', 'name', 'address']) {
+      expect(screen.getByTestId(`employeeList.member.h4.${part}`).props.numberOfLines).toBeFalsy();
+    }
   });
 
   it('asks with the empty id for a user without a primary cooperative; an empty answer shows Empty', async () => {

@@ -47,9 +47,9 @@ export function Legal({ route }: OtherStackScreenProps<'Legal'>) {
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
           <ScrollView contentContainerStyle={styles.scroll} testID="legal.scroll">
-            <RefreshButton onRefresh={refetch} refreshing={busy} dark testID="legal.refresh" />
+            <RefreshButton onRefresh={refetch} refreshing={busy} testID="legal.refresh" />
             <View style={[styles.panel, commonStyles.roundTop]}>
-              <TextView largeTitle color={colors.colorPrimaryDark} style={styles.title}>
+              <TextView largeTitle color={colors.colorPrimaryDark} style={styles.title} heading={2}>
                 Дүрэм
               </TextView>
               {rules ? (

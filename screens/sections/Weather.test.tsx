@@ -17,22 +17,6 @@ jest.mock('../../api/weather', () => ({
   getWeather: jest.fn(),
 }));
 const feed = getWeather as jest.Mock;
-// The popover measures its anchor on a device; here it shows its content while visible.
-jest.mock('react-native-popover-view', () => {
-  const { View } = jest.requireActual('react-native');
-  return function Popover(props: {
-    isVisible: boolean;
-    children: unknown;
-    onRequestClose: () => void;
-  }) {
-    return props.isVisible ? (
-      <View testID="popover" onTouchEnd={props.onRequestClose}>
-        {props.children}
-      </View>
-    ) : null;
-  };
-});
-
 const Stack = createNativeStackNavigator<HomeStackParamList>();
 
 /** Answers the feed with `entries` at once; returns the answer function for a later one. */
@@ -261,12 +245,32 @@ describe('the city picker', () => {
     expect(weatherCities[19]).toBe('Улаанбаатар');
     expect(weatherCities[27]).toBe('Чойбалсан хот');
     await act(async () => {
-      screen.getByTestId('popover').props.onTouchEnd();
+      fireEvent.press(screen.getByTestId('weather.picker.backdrop'));
     });
     expect(screen.queryByTestId('weather.picker')).toBeNull();
     expect(cityName()).toHaveTextContent('Улаанбаатар');
     expect(await AsyncStorage.getItem(storageKeys.selectedAimag)).toBeNull();
   });
+});
+
+it('names its picker, marks the chosen city and says whether the picker is open', async () => {
+  answerFeed([ub, khovd]);
+  await mount();
+  const button = screen.getByTestId('weather.cityButton');
+  expect(button.props.accessibilityState?.expanded).toBe(false);
+  fireEvent.press(button);
+  await screen.findByText('Сонгоно уу.');
+  expect(screen.getByTestId('weather.cityButton').props.accessibilityState?.expanded).toBe(true);
+  expect(screen.UNSAFE_getByProps({ 'aria-label': 'Байршил сонгох' })).toBeTruthy();
+  const marked = () =>
+    weatherCities.filter(
+      (_, i) => screen.getByTestId(`weather.city.${i}`).props.accessibilityState?.selected,
+    );
+  expect(marked()).toEqual(['Улаанбаатар']);
+  await choose('Ховд хот');
+  fireEvent.press(screen.getByTestId('weather.cityButton'));
+  await screen.findByText('Сонгоно уу.');
+  expect(marked()).toEqual(['Ховд хот']);
 });
 
 describe('the clock and the date', () => {
@@ -281,7 +285,9 @@ describe('the clock and the date', () => {
   });
 });
 
-describe('choosing a day', () => {
+describe('the day cards', () => {
+  beforeEach(() => freezeClock(new Date(2024, 8, 2, 14, 5)));
+  afterEach(() => jest.useRealTimers());
   const week = makeForecastEntry({
     data: {
       weather: [
@@ -291,31 +297,26 @@ describe('choosing a day', () => {
       ],
     },
   });
-  const dayButton = (index: number) => screen.getByTestId(`weather.dayButton.${index}`);
-  const pressedDays = () =>
-    [0, 1, 2].filter((index) => dayButton(index).props.accessibilityState?.selected);
 
-  it('shows the chosen day above, as a pressed button named by its card', async () => {
+  it('have no action: the badges and the date line stay on the first day', async () => {
     answerFeed([week]);
     await mount();
-    expect(pressedDays()).toEqual([0]);
-    expect(dayButton(1).props.accessibilityRole).toBe('button');
-    expect(dayButton(1).props.accessibilityLabel).toBeUndefined();
-    expect(dayButton(1)).toHaveTextContent('Мягмар12°-2°');
-
-    fireEvent.press(dayButton(2));
-    expect(badges()).toEqual(['9°', '-5°']);
-    expect(screen.getByTestId('weather.date')).toHaveTextContent('Есдүгээр сар 4, Лхагва гариг');
-    expect(pressedDays()).toEqual([2]);
+    for (const index of [0, 1, 2]) {
+      const cell = screen.getByTestId(`weather.dayCell.${index}`);
+      expect(cell.props.accessibilityRole ?? cell.props.role).not.toBe('button');
+      expect(cell.props.onClick ?? cell.props.onPress).toBeUndefined();
+    }
+    expect(screen.getByTestId('weather.dayCell.1')).toHaveTextContent('Мягмар12°-2°');
+    fireEvent.press(screen.getByTestId('weather.day.2'));
+    expect(badges()).toEqual(['18°', '4°']);
+    expect(screen.getByTestId('weather.date')).toHaveTextContent('Есдүгээр сар 2, Даваа гариг');
   });
 
-  it('goes back to the first day for another town', async () => {
-    answerFeed([week, khovd]);
+  it('each take the keyboard focus, so every day can be reached', async () => {
+    answerFeed([week]);
     await mount();
-    fireEvent.press(dayButton(1));
-    expect(badges()).toEqual(['12°', '-2°']);
-    await choose('Ховд хот');
-    expect(badges()).toEqual(['-4°', '-15°']);
-    expect(dayButton(0).props.accessibilityState?.selected).toBe(true);
+    for (const index of [0, 1, 2]) {
+      expect(screen.getByTestId(`weather.dayCell.${index}`).props.focusable).toBe(true);
+    }
   });
 });

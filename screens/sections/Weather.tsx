@@ -2,17 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import dayjs from 'dayjs';
 import mn from 'dayjs/locale/mn';
 import { Image } from 'expo-image';
-import {
-  type Component,
-  createContext,
-  memo,
-  type RefObject,
-  useCallback,
-  useContext,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -21,7 +11,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import Popover from 'react-native-popover-view';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWeather, weatherCities } from '../../api/queries/weather';
@@ -33,51 +22,44 @@ import {
   Header,
   images,
   LoadFailed,
+  ModalDialog,
   PhenomenaItem,
   RefreshButton,
   TextView,
 } from '../../components';
 
-/** The day whose temperatures the badges show, and how a card chooses itself. */
-const ChosenDay = createContext<{ index: number; choose: (index: number) => void }>({
-  index: 0,
-  choose: () => undefined,
-});
-
-// A button, so the keyboard reaches each day and Enter or Space chooses it; named by what the
-// card shows (weekday and both temperatures).
-const DayButton = memo(function DayButton({ day, index }: { day: ForecastDay; index: number }) {
-  const chosen = useContext(ChosenDay);
-  const pressed = chosen.index === index;
+// A card per day, no action: the badges and the date line always stay on the first day. Each
+// card takes the keyboard's focus so its text can be reached and the row scrolled without a pointer.
+const DayCell = memo(function DayCell({ day, index }: { day: ForecastDay; index: number }) {
   return (
-    <Pressable
-      onPress={() => chosen.choose(index)}
-      accessibilityRole="button"
-      accessibilityState={{ selected: pressed }}
-      // The web build reads the state from aria-* only, and a button may not carry aria-selected.
-      aria-pressed={pressed}
-      testID={`weather.dayButton.${index}`}
-    >
-      <PhenomenaItem item={day} chosen={pressed} testID={`weather.day.${index}`} />
-    </Pressable>
+    <View focusable role="listitem" testID={`weather.dayCell.${index}`}>
+      <PhenomenaItem item={day} testID={`weather.day.${index}`} />
+    </View>
   );
 });
 const renderDay: ListRenderItem<ForecastDay> = ({ item, index }) => (
-  <DayButton day={item} index={index} />
+  <DayCell day={item} index={index} />
 );
 // Feeds have been seen to repeat a date; the position keeps keys apart.
 const dayKey = (day: ForecastDay, index: number) => `${day.date}#${index}`;
 
-const PickCity = createContext<(name: string) => void>(() => undefined);
+const PickCity = createContext<{ pick: (name: string) => void; chosen: string }>({
+  pick: () => undefined,
+  chosen: '',
+});
 
 const CityRow = memo(function CityRow({ name, index }: { name: string; index: number }) {
-  const pick = useContext(PickCity);
+  const { pick, chosen } = useContext(PickCity);
+  const selected = chosen === name;
   return (
     <Pressable
       onPress={() => pick(name)}
-      style={styles.cityRow}
+      style={[styles.cityRow, selected && styles.chosenCity]}
       accessibilityRole="button"
       accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      // The web reads the state from aria-* only, and a button may not carry aria-selected.
+      aria-current={selected ? 'true' : undefined}
       testID={`weather.city.${index}`}
     >
       <TextView color={colors.textPrimary}>{name}</TextView>
@@ -119,28 +101,21 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
   const { city, chooseCity, days, failure, busy, refetch } = useWeather();
   useRetryWhenBack(failure !== undefined, refetch);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [chosenIndex, setChosenIndex] = useState(0);
   const anchor = useRef<View>(null);
 
   const pick = useCallback(
     (name: string) => {
       chooseCity(name);
-      setChosenIndex(0);
       setPickerOpen(false);
     },
     [chooseCity],
   );
-
-  // Another town's forecast may have fewer days: its first is shown then.
-  const shownIndex = chosenIndex < days.length ? chosenIndex : 0;
-  const chosenDay = useMemo(() => ({ index: shownIndex, choose: setChosenIndex }), [shownIndex]);
+  const picking = useMemo(() => ({ pick, chosen: city }), [pick, city]);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
 
   // Taken as the screen is drawn; nothing ticks it on.
   const now = dayjs().locale(mn);
-  const today = days[shownIndex];
-  // A later day chosen: the date line names that day.
-  const laterDate = shownIndex > 0 && today ? dayjs(today.date) : undefined;
-  const shownDate = laterDate?.isValid() ? laterDate.locale(mn) : now;
+  const today = days[0];
 
   return (
     <View style={[styles.screen, { paddingTop: top }]} testID="weather">
@@ -158,6 +133,9 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
             hitSlop={5}
             accessibilityRole="button"
             accessibilityLabel={`Байршил: ${city}`}
+            accessibilityState={{ expanded: pickerOpen }}
+            aria-haspopup="dialog"
+            aria-expanded={pickerOpen}
             testID="weather.cityButton"
           >
             <MaterialCommunityIcons name="map-marker" size={18} color={colors.colorWhite} />
@@ -177,7 +155,7 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
           </TouchableOpacity>
         </View>
         <TextView color={colors.colorWhite} testID="weather.date">
-          {shownDate.format('MMMM D, dddd гариг')}
+          {now.format('MMMM D, dddd гариг')}
         </TextView>
         {today ? (
           <View style={styles.badges} testID="weather.badges">
@@ -196,41 +174,38 @@ export function Weather(_props: HomeStackScreenProps<'Weather'>) {
         {failure && !busy ? (
           <LoadFailed failure={failure} onRetry={refetch} dark testID="weather.failed" />
         ) : null}
-        <ChosenDay.Provider value={chosenDay}>
-          <FlatList
-            horizontal
-            data={days}
-            renderItem={renderDay}
-            keyExtractor={dayKey}
-            extraData={shownIndex}
-            showsHorizontalScrollIndicator={false}
-            style={styles.days}
-            testID="weather.days"
-          />
-        </ChosenDay.Provider>
+        <FlatList
+          horizontal
+          data={days}
+          renderItem={renderDay}
+          keyExtractor={dayKey}
+          showsHorizontalScrollIndicator={false}
+          style={styles.days}
+          role="list"
+          testID="weather.days"
+        />
       </View>
-      <Popover
-        isVisible={pickerOpen}
-        // The popover only measures the button; its typing wants a class component's ref.
-        from={anchor as unknown as RefObject<Component>}
-        onRequestClose={() => setPickerOpen(false)}
-        popoverStyle={styles.popover}
+      <ModalDialog
+        visible={pickerOpen}
+        label="Байршил сонгох"
+        anchor={anchor}
+        onClose={closePicker}
+        style={styles.popover}
+        testID="weather.picker"
       >
-        <View testID="weather.picker">
-          <TextView color={colors.colorCoreGray} style={styles.prompt}>
-            Сонгоно уу.
-          </TextView>
-          <PickCity.Provider value={pick}>
-            <FlatList
-              data={weatherCities}
-              renderItem={renderCity}
-              keyExtractor={cityKey}
-              style={styles.cityList}
-              initialNumToRender={weatherCities.length}
-            />
-          </PickCity.Provider>
-        </View>
-      </Popover>
+        <TextView color={colors.colorCoreGray} style={styles.prompt}>
+          Сонгоно уу.
+        </TextView>
+        <PickCity.Provider value={picking}>
+          <FlatList
+            data={weatherCities}
+            renderItem={renderCity}
+            keyExtractor={cityKey}
+            style={styles.cityList}
+            initialNumToRender={weatherCities.length}
+          />
+        </PickCity.Provider>
+      </ModalDialog>
     </View>
   );
 }
@@ -262,6 +237,7 @@ const styles = StyleSheet.create({
   days: { marginTop: 24, flexGrow: 0 },
   popover: { width: 240, paddingVertical: 10, borderRadius: 12 },
   prompt: { paddingHorizontal: 16, paddingBottom: 6 },
-  cityList: { height: 500 },
+  cityList: { height: 500, flexShrink: 1 },
   cityRow: { paddingVertical: 10, paddingHorizontal: 16 },
+  chosenCity: { backgroundColor: colors.bgActive },
 });

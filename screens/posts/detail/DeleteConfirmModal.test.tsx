@@ -24,7 +24,7 @@ describe('DeleteConfirmModal', () => {
     expect(background('detail.delete.no')).toBe(colors.colorRefuse);
     expect(colors.colorConfirm).toBe('#009f50');
     expect(colors.colorRefuse).toBe('#b73403');
-    expect(background('detail.delete.sheet')).toBe('rgba(0, 0, 0, 0.56)');
+    expect(background('detail.delete.backdrop')).toBe('rgba(0, 0, 0, 0.56)');
   });
 
   it.each([
@@ -36,6 +36,16 @@ describe('DeleteConfirmModal', () => {
     fireEvent.press(screen.getByTestId(testID));
     expect(onDelete).toHaveBeenCalledTimes(deletes ? 1 : 0);
     expect(setVisible1.mock.calls).toEqual(hides ? [[false]] : []);
+  });
+
+  it('is a dialog named by its question, which the screen reader escape gesture closes', () => {
+    const { setVisible1 } = mount();
+    const box = screen.getByTestId('detail.delete.sheet');
+    expect(
+      screen.UNSAFE_getByProps({ 'aria-label': 'Та устгахдаа итгэлтэй байна уу' }),
+    ).toBeTruthy();
+    box.props.onAccessibilityEscape();
+    expect(setVisible1.mock.calls).toEqual([[false]]);
   });
 
   it('draws nothing while hidden', () => {

@@ -1,6 +1,6 @@
-import { Modal, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { colors, TextView } from '../../../components';
+import { colors, ModalDialog, TextView } from '../../../components';
 
 export interface DeleteConfirmModalProps {
   isVisible1: boolean;
@@ -10,57 +10,55 @@ export interface DeleteConfirmModalProps {
   onDelete: () => void;
 }
 
+const QUESTION = 'Та устгахдаа итгэлтэй байна уу';
+
 /** Asks before a post is deleted: "Тийм" deletes, "Үгүй" or a press beside the box hides it. */
 export function DeleteConfirmModal({ isVisible1, setVisible1, onDelete }: DeleteConfirmModalProps) {
   const hide = () => setVisible1(false);
   return (
-    <Modal visible={isVisible1} transparent animationType="fade" onRequestClose={hide}>
-      <View style={styles.backdrop} testID="detail.delete.sheet">
-        <Pressable
-          style={StyleSheet.absoluteFill}
+    <ModalDialog
+      visible={isVisible1}
+      label={QUESTION}
+      onClose={hide}
+      backdropColor={colors.bgBackdrop}
+      frameStyle={styles.backdrop}
+      style={styles.box}
+      testID="detail.delete.sheet"
+      backdropTestID="detail.delete.backdrop"
+    >
+      <TextView title color={colors.textPrimary} style={styles.question} role="heading">
+        {QUESTION}
+      </TextView>
+      <View style={styles.buttons}>
+        <TouchableOpacity
+          style={[styles.button, styles.yes]}
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel="Тийм"
+          testID="detail.delete.yes"
+        >
+          <TextView fontWeight="bold" color={colors.colorWhite}>
+            Тийм
+          </TextView>
+        </TouchableOpacity>
+        <TouchableOpacity
+          style={[styles.button, styles.no]}
           onPress={hide}
           accessibilityRole="button"
-          accessibilityLabel="Хаах"
-          testID="detail.delete.backdrop"
-        />
-        <View style={styles.box}>
-          <TextView title color={colors.textPrimary} style={styles.question}>
-            Та устгахдаа итгэлтэй байна уу
+          accessibilityLabel="Үгүй"
+          testID="detail.delete.no"
+        >
+          <TextView fontWeight="bold" color={colors.colorWhite}>
+            Үгүй
           </TextView>
-          <View style={styles.buttons}>
-            <TouchableOpacity
-              style={[styles.button, styles.yes]}
-              onPress={onDelete}
-              accessibilityRole="button"
-              accessibilityLabel="Тийм"
-              testID="detail.delete.yes"
-            >
-              <TextView fontWeight="bold" color={colors.colorWhite}>
-                Тийм
-              </TextView>
-            </TouchableOpacity>
-            <TouchableOpacity
-              style={[styles.button, styles.no]}
-              onPress={hide}
-              accessibilityRole="button"
-              accessibilityLabel="Үгүй"
-              testID="detail.delete.no"
-            >
-              <TextView fontWeight="bold" color={colors.colorWhite}>
-                Үгүй
-              </TextView>
-            </TouchableOpacity>
-          </View>
-        </View>
+        </TouchableOpacity>
       </View>
-    </Modal>
+    </ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
-    backgroundColor: colors.bgBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 30,

@@ -1,15 +1,9 @@
-import { lazy, Suspense } from 'react';
-import { View } from 'react-native';
+import VideoPlayer, { type VideoPlayerProps } from './VideoPlayer';
 
-import type { VideoPlayerProps } from './VideoPlayer';
-
-// The player is fetched when a post with a video is opened, not with the first screen.
-const VideoPlayer = lazy(() => import('./VideoPlayer'));
-
+/**
+ * The post's first video. The browser's player is the page's own video element with the app's
+ * controls, a few KB: it comes with the post screen rather than as a bundle of its own.
+ */
 export function PostVideo(props: VideoPlayerProps) {
-  return (
-    <Suspense fallback={<View style={{ width: props.width, height: props.height }} />}>
-      <VideoPlayer {...props} />
-    </Suspense>
-  );
+  return <VideoPlayer {...props} />;
 }

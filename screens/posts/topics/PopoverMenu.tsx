@@ -1,4 +1,4 @@
-import { type Component, type ReactNode, type RefObject, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useRef } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -7,12 +7,8 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Popover from 'react-native-popover-view';
 
-import { Empty, Separator, TextView, colors } from '../../../components';
-
-type Measure = (x?: number, y?: number, width?: number, height?: number) => void;
-const gone = { measureInWindow: (done: Measure) => done() };
+import { Empty, ModalDialog, Separator, TextView, colors } from '../../../components';
 
 export interface MenuEntry {
   key: string;
@@ -31,6 +27,8 @@ export interface PopoverMenuProps {
   /** The anchor button's spoken name. */
   label: string;
   anchorStyle?: StyleProp<ViewStyle>;
+  /** The open menu's spoken name; the button's own name by default. */
+  menuLabel?: string;
   testID: string;
 }
 
@@ -44,27 +42,10 @@ export function PopoverMenu({
   children,
   label,
   anchorStyle,
+  menuLabel = label,
   testID,
 }: PopoverMenuProps) {
   const anchor = useRef<View>(null);
-  // The popover measures its anchor again for up to 2 s after it opens, and rejects (unhandled)
-  // when the anchor has left with its screen meanwhile: a member who picks a place and sends at
-  // once. Once the anchor is gone it measures nothing, which the library takes as "no rect".
-  const source = useMemo(
-    () => ({
-      get current() {
-        return anchor.current ?? gone;
-      },
-    }),
-    [],
-  );
-  // Mounted only while open or fading out, so a closed menu does no measuring at all.
-  const [closing, setClosing] = useState(false);
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (wasVisible !== visible) {
-    setWasVisible(visible);
-    setClosing(!visible);
-  }
   return (
     <>
       <Pressable
@@ -74,39 +55,38 @@ export function PopoverMenu({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded: visible }}
+        aria-haspopup="menu"
+        aria-expanded={visible}
         testID={`${testID}.anchor`}
       >
         {children}
       </Pressable>
-      {visible || closing ? (
-        <Popover
-          // The library measures any view; its typing asks for a class component.
-          from={source as unknown as RefObject<Component>}
-          isVisible={visible}
-          onRequestClose={onClose}
-          onCloseComplete={() => setClosing(false)}
-          popoverStyle={styles.popover}
-          testID={`${testID}.popover`}
-        >
-          <ScrollView style={styles.list} accessibilityRole="menu">
-            {entries.length === 0 ? <Empty /> : null}
-            {entries.map((entry, index) => (
-              <View key={entry.key}>
-                {index > 0 ? <Separator /> : null}
-                <Pressable
-                  onPress={() => onChoose(entry, index)}
-                  style={styles.entry}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={entry.name}
-                  testID={`${testID}.entry.${index}`}
-                >
-                  <TextView color={colors.textPrimary}>{entry.name}</TextView>
-                </Pressable>
-              </View>
-            ))}
-          </ScrollView>
-        </Popover>
-      ) : null}
+      <ModalDialog
+        visible={visible}
+        label={menuLabel}
+        anchor={anchor}
+        onClose={onClose}
+        style={styles.popover}
+        testID={`${testID}.popover`}
+      >
+        <ScrollView style={styles.list} accessibilityRole="menu" aria-label={menuLabel}>
+          {entries.length === 0 ? <Empty /> : null}
+          {entries.map((entry, index) => (
+            <View key={entry.key}>
+              {index > 0 ? <Separator /> : null}
+              <Pressable
+                onPress={() => onChoose(entry, index)}
+                style={styles.entry}
+                accessibilityRole="menuitem"
+                accessibilityLabel={entry.name}
+                testID={`${testID}.entry.${index}`}
+              >
+                <TextView color={colors.textPrimary}>{entry.name}</TextView>
+              </Pressable>
+            </View>
+          ))}
+        </ScrollView>
+      </ModalDialog>
     </>
   );
 }

@@ -37,9 +37,9 @@ export const MemberCard = memo(function MemberCard({ item, navigation }: MemberC
           style={styles.avatar}
           testID={`employeeList.member.${item._id}.avatar`}
         />
+        {/* Roles and addresses wrap whole: board roles differ only in their last word. */}
         <TextView
           small
-          numberOfLines={2}
           color={colors.colorCoreGray}
           style={styles.role}
           testID={`employeeList.member.${item._id}.role`}
@@ -47,10 +47,19 @@ export const MemberCard = memo(function MemberCard({ item, navigation }: MemberC
           {translate(item.role)}
         </TextView>
       </View>
-      <TextView numberOfLines={2} color={colors.colorPrimaryDark} style={styles.name}>
-        {name || 'Гишүүн'}
+      <TextView
+        color={colors.colorPrimaryDark}
+        style={styles.name}
+        testID={`employeeList.member.${item._id}.name`}
+      >
+        {name}
       </TextView>
-      <TextView numberOfLines={2} fontWeight="bold" color={colors.colorBlack} style={styles.line}>
+      <TextView
+        fontWeight="bold"
+        color={colors.colorBlack}
+        style={styles.line}
+        testID={`employeeList.member.${item._id}.address`}
+      >
         {item.address}
       </TextView>
     </Card>
