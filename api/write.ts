@@ -43,6 +43,11 @@ export interface WriteJob<A> {
    * out where nothing can be checked (a resend then goes out under the same key).
    */
   check?: (pressedAt: number) => Promise<A | null>;
+  /**
+   * A resend can never store it twice (a vote: one per member): a press after a lost answer
+   * sends it again under its key rather than only checking.
+   */
+  resendable?: boolean;
 }
 
 export interface WriteTrackerOptions<A> {
@@ -116,7 +121,7 @@ export class WriteTracker<A> {
       const earlier = this.pending.get(job.same);
       if (earlier) {
         earlier.job = job;
-        const keyed = this.options.keysHonoured() || !job.check;
+        const keyed = this.options.keysHonoured() || !job.check || job.resendable === true;
         if (!keyed) {
           // A resend would be a second copy on a backend without keys: ask the server instead.
           const look = await this.look(earlier);

@@ -1,46 +1,12 @@
-import type { ApolloClient, OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useApolloClient } from '@apollo/client/react';
 import { useCallback, useEffect, useState } from 'react';
 
-import { type KeyContext, keysHonoured, readKeyAnswer } from '../idempotency';
+import { keysHonoured } from '../idempotency';
 import { isKnownOffline, onNetworkOrAppBack } from '../network';
-import {
-  type SettledOutcome,
-  type Sent,
-  type WriteJob,
-  type WriteOutcome,
-  WriteTracker,
-} from '../write';
+import { type SettledOutcome, type WriteJob, type WriteOutcome, WriteTracker } from '../write';
 
+export { sendKeyed } from '../keyed';
 export type { SettledOutcome, WriteJob, WriteOutcome } from '../write';
-
-/**
- * Sends one mutation under an idempotency key (`peek`: only asks what the key holds) and
- * resolves to its data and what the backend said of the key; rejects with the failure.
- */
-export async function sendKeyed<D, V extends OperationVariables>(
-  client: ApolloClient,
-  mutation: TypedDocumentNode<D, V>,
-  variables: V,
-  key: string,
-  peek: boolean,
-): Promise<Sent<D | undefined>> {
-  const context: KeyContext = peek
-    ? { idempotencyKey: key, idempotencyCheck: true }
-    : { idempotencyKey: key };
-  const result = await client.mutate<D, V>({
-    mutation,
-    variables,
-    context,
-    fetchPolicy: 'no-cache',
-    errorPolicy: 'all',
-  } as Parameters<typeof client.mutate<D, V>>[0]);
-  if (result.error) throw result.error;
-  const answer = readKeyAnswer(result.extensions);
-  return answer
-    ? { answer: result.data ?? undefined, key: answer }
-    : { answer: result.data ?? undefined };
-}
 
 // Until its screen's first effects have run nothing can be pressed.
 const detached = {

@@ -1,4 +1,11 @@
-import { Modal, Pressable, StyleSheet, TouchableOpacity, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 
 import { colors, TextView } from '../../../components';
 
@@ -8,10 +15,17 @@ export interface DeleteConfirmModalProps {
   setVisible1: (visible: boolean) => void;
   /** Called on "Тийм". */
   onDelete: () => void;
+  /** The deletion is on its way: a spinner on "Тийм". */
+  busy?: boolean;
 }
 
 /** Asks before a post is deleted: "Тийм" deletes, "Үгүй" or a press beside the box hides it. */
-export function DeleteConfirmModal({ isVisible1, setVisible1, onDelete }: DeleteConfirmModalProps) {
+export function DeleteConfirmModal({
+  isVisible1,
+  setVisible1,
+  onDelete,
+  busy = false,
+}: DeleteConfirmModalProps) {
   const hide = () => setVisible1(false);
   return (
     <Modal visible={isVisible1} transparent animationType="fade" onRequestClose={hide}>
@@ -33,11 +47,21 @@ export function DeleteConfirmModal({ isVisible1, setVisible1, onDelete }: Delete
               onPress={onDelete}
               accessibilityRole="button"
               accessibilityLabel="Тийм"
+              accessibilityState={{ busy }}
+              aria-busy={busy}
               testID="detail.delete.yes"
             >
-              <TextView fontWeight="bold" color={colors.colorWhite}>
-                Тийм
-              </TextView>
+              {busy ? (
+                <ActivityIndicator
+                  size="small"
+                  color={colors.colorWhite}
+                  testID="detail.delete.busy"
+                />
+              ) : (
+                <TextView fontWeight="bold" color={colors.colorWhite}>
+                  Тийм
+                </TextView>
+              )}
             </TouchableOpacity>
             <TouchableOpacity
               style={[styles.button, styles.no]}
