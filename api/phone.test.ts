@@ -1,6 +1,6 @@
+import { makeCurrentUser } from '../test/fixtures';
 import { phoneDigits, samePhone } from './phone';
 import { profileHolds } from './queries/account';
-import { makeCurrentUser } from '../test/fixtures';
 
 describe('phoneDigits', () => {
   it.each([
