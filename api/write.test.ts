@@ -67,8 +67,14 @@ async function pass(ms: number) {
   await jest.advanceTimersByTimeAsync(ms);
 }
 
-beforeEach(() => jest.useFakeTimers({ now: new Date('2027-01-02T10:00:00Z') }));
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2027-01-02T10:00:00Z') });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('a checked write', () => {
   it.each([

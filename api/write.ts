@@ -177,6 +177,8 @@ export class WriteTracker<A> {
       } as const;
     } catch (error) {
       const code = keyCodeOf(error);
+      // The kind only: a write's variables carry texts and passwords.
+      console.warn('A write failed:', code ?? describeFailure(error).kind);
       if (code) this.options.keysSeen();
       if (code === KEY_CODE.pending || (!code && isNetworkFailure(error))) {
         const failure = describeFailure(error);
