@@ -95,20 +95,23 @@ test('finance shows the first tag’s reports and opens a report with its PDF', 
   const page = await signedIn(accounts.herder);
   await openTab(page, 'Санхүү', 'section.finance.list');
   const first = page.getByRole('button', { name: 'Орлого, зарлага', exact: true });
-  await page.getByText('Хангайн Бэлчээр: 2024 оны орлого, зарлагын тайлан').waitFor();
+  const reports = page.getByTestId('section.finance.list');
+  await reports.getByText('Хангайн Бэлчээр: 2024 оны орлого, зарлагын тайлан').waitFor();
   assert.equal(typeof app.lists.at(-1).tagId, 'string', 'the first finance tag was chosen');
   await shot(page, 'finance-412');
 
   // The chosen chip stays chosen when pressed again.
   await first.click();
   await page.waitForTimeout(300);
-  assert.ok(await page.getByText('Хангайн Бэлчээр: 2024 оны орлого, зарлагын тайлан').isVisible());
+  assert.ok(
+    await reports.getByText('Хангайн Бэлчээр: 2024 оны орлого, зарлагын тайлан').isVisible(),
+  );
 
   await page.getByRole('button', { name: 'Баланс', exact: true }).click();
-  await page.getByText('Хангайн Бэлчээр: Балансын тайлан').waitFor({ timeout: 15_000 });
-  assert.equal(await page.getByText('2024 оны орлого, зарлагын тайлан').count(), 0);
+  await reports.getByText('Хангайн Бэлчээр: Балансын тайлан').waitFor({ timeout: 15_000 });
+  assert.equal(await reports.getByText('2024 оны орлого, зарлагын тайлан').count(), 0);
 
-  await page.getByText('Хангайн Бэлчээр: Балансын тайлан').click();
+  await reports.getByText('Хангайн Бэлчээр: Балансын тайлан').click();
   await page.getByTestId('detail').waitFor({ timeout: 20_000 });
   await page.getByTestId('detail.pdf').click();
   const frame = page.locator('iframe');
@@ -123,7 +126,11 @@ test('finance shows the first tag’s reports and opens a report with its PDF', 
 test('a secondary cooperative’s pages list its own meetings, offers and reports', async () => {
   const page = await signedIn(accounts.twoSecondary);
   await openTab(page, 'Хурал', 'section.meeting.list');
-  await page.getByText('Гишүүдийн Ээлжит Хурал').first().waitFor();
+  await page
+    .getByTestId('section.meeting.list')
+    .getByText('Гишүүдийн Ээлжит Хурал')
+    .first()
+    .waitFor();
   const primaryId = app.lists.at(-1).cooperativeId;
   await secondTab(page).click();
   await page.getByRole('button', { name: 'Ноолуур Монгол дундын хоршоо' }).waitFor();
@@ -132,7 +139,8 @@ test('a secondary cooperative’s pages list its own meetings, offers and report
   await page.getByRole('button', { name: 'Төвийн малчдын дундын хоршоо' }).click();
 
   await page.getByTestId('single.meeting.list').waitFor({ timeout: 20_000 });
-  await page.getByTestId('single.meeting.list').getByText('Гишүүдийн Ээлжит Хурал').waitFor();
+  const inList = page.getByTestId('single.meeting.list').getByText('Гишүүдийн Ээлжит Хурал');
+  await inList.waitFor();
   const own = app.lists.at(-1);
   assert.notEqual(own.cooperativeId, primaryId);
   assert.equal(own.forumId, 'zkqhJ864uNfCg87AD');
