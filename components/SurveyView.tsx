@@ -53,14 +53,20 @@ export function SurveyView({
   }
   // The server's counts, read after a vote whose answer never came: whose votes they hold is
   // not known, so no row is marked as this member's.
-  const onCounts = useCallback((counts: PollData | undefined) => {
-    setShown(counts);
-    setChosen(-1);
-  }, []);
+  // Said once per lost vote, as soon as the server's counts are shown.
+  const countsToTell = useRef(false);
+  const onCounts = useCallback(
+    (counts: PollData | undefined) => {
+      setShown(counts);
+      setChosen(-1);
+      if (countsToTell.current) tell(VOTE_TEXT.checked, 'error');
+      countsToTell.current = false;
+    },
+    [tell],
+  );
   const onSettled = useCallback(
     (outcome: SettledOutcome<VoteAnswer>) => {
       if (outcome.kind === 'refused') tell(refusalText(outcome.error, VOTE_TEXT.refused), 'error');
-      else tell(VOTE_TEXT.checked, 'error');
     },
     [tell],
   );
@@ -97,6 +103,7 @@ export function SurveyView({
           break;
         case 'unknown':
           // The counts follow once they can be read (onCounts).
+          countsToTell.current = true;
           tell(WRITE_TEXT.unknown, 'error');
           return;
         case 'notSaved':
