@@ -179,6 +179,31 @@ describe('an unknown write on a backend that ignores keys', () => {
     expect(sent[1].key).not.toBe(sent[0].key);
   });
 
+  it('sends anew under a new key when pressed after the horizon and the check finds nothing', async () => {
+    const { t, settled } = tracker();
+    let reachable = false;
+    const sent: string[] = [];
+    const job: WriteJob<Answer> = {
+      same: 'a',
+      send: async (key) => {
+        sent.push(key);
+        if (sent.length === 1) throw lost();
+        return { answer: stored };
+      },
+      check: async () => {
+        if (!reachable) throw new TypeError('Failed to fetch');
+        return null;
+      },
+    };
+    await t.press(job);
+    await pass(LANDING_HORIZON_MS + 1000);
+    expect(settled).not.toHaveBeenCalled();
+    reachable = true;
+    await expect(t.press(job)).resolves.toMatchObject({ kind: 'done' });
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).not.toBe(sent[0]);
+  });
+
   it('checks instead of resending when pressed again before the horizon', async () => {
     const { t } = tracker();
     const { job, sent } = backend({ writes: [lost()], checks: [null, stored] });

@@ -1,6 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { makeTestClient, type Answer } from '../../test/render';
@@ -66,14 +66,16 @@ describe('useVote', () => {
       older = result.current('Тийм');
       newer = result.current('Үгүй');
     });
-    await act(async () => {
-      while (pending.length < 1) await Promise.resolve();
-    });
+    await waitFor(() => expect(pending).toHaveLength(1));
     await act(() => new Promise((done) => setTimeout(done, 10)));
     expect(sent.map((op) => (op.variables.variables as { value: string }).value)).toEqual(['Тийм']);
+    // Only now does the second go out.
+    expect(pending).toHaveLength(1);
     await act(async () => {
       pending[0]({ data: { qavroMutation: { pollData: { ...counts, total: 9 } } } });
-      while (pending.length < 2) await Promise.resolve();
+    });
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => {
       pending[1]({ data: { qavroMutation: { pollData: counts } } });
     });
     expect(sent.map((op) => (op.variables.variables as { value: string }).value)).toEqual([
