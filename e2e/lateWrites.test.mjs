@@ -4,9 +4,11 @@
 // is never told "not saved" for a stored write, and the poll shows the votes the backend holds.
 // A second session straight at the backend checks what was stored.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, afterEach, before, test } from 'node:test';
 
-import { demoPassword, demoPhone, openApp, signIn } from './browser.mjs';
+
+import { artifacts, demoPassword, demoPhone, openApp, signIn } from './browser.mjs';
 import { startFlakyProxy } from './flakyProxy.mjs';
 
 const apiUrl = process.env.E2E_API_URL ?? 'http://localhost:4100';
@@ -122,6 +124,7 @@ test('a comment and a like held past the time-out are stored once, and told as s
   // Sending shows beside the field, and the comments stay in view.
   await comments.getByTestId('detail.comments.sending').waitFor();
   assert.ok(await comments.getByTestId('detail.comments.list').isVisible());
+  await page.screenshot({ path: join(artifacts, 'late-comment-sending-412.png') });
   assert.equal(await told(page, [TEXT.unknown]), TEXT.unknown);
   assert.equal(await input.inputValue(), text);
   // A backend that keeps keys may void the held one: then it was not stored, and is sent anew.
@@ -180,6 +183,7 @@ test('a new ad held past the time-out is posted once, and told as posted', async
   const { topicId } = JSON.parse((await request).postData()).variables.variables;
   // The button shows the write is under way; a second press does nothing more.
   await page.getByTestId('addDiscussion.send.busy').waitFor();
+  await page.screenshot({ path: join(artifacts, 'late-ad-sending-412.png') });
   await send.click();
   assert.equal(await told(page, [TEXT.unknown]), TEXT.unknown);
   const outcome = await told(page, [TEXT.postFound, TEXT.postMissing]);
@@ -293,6 +297,7 @@ test('a profile edit held past the time-out is told as saved, and the backend ho
   await sheet.getByTestId('profileEdit.confirm.submit').click();
   // The sheet shows the save is under way.
   await sheet.getByTestId('profileEdit.confirm.submit.busy').waitFor();
+  await page.screenshot({ path: join(artifacts, 'late-profile-sending-412.png') });
   assert.equal(await told(page, [TEXT.unknown]), TEXT.unknown);
   const outcome = await told(page, [TEXT.profileFound, TEXT.profileMissing]);
   if (outcome === TEXT.profileMissing) {
