@@ -7,7 +7,6 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, afterEach, before, test } from 'node:test';
 
-
 import { artifacts, demoPassword, demoPhone, openApp, signIn } from './browser.mjs';
 import { startFlakyProxy } from './flakyProxy.mjs';
 
