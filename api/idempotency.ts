@@ -32,6 +32,8 @@ export const KEY_CODE = {
   reused: 'IDEMPOTENCY_KEY_REUSED',
   /** The original came after a peek had voided its key: it was not stored. */
   voided: 'IDEMPOTENCY_KEY_VOIDED',
+  /** The write was made under the key, but its answer was too large to keep. */
+  answerNotKept: 'IDEMPOTENCY_ANSWER_NOT_KEPT',
 } as const;
 
 export type KeyCode = (typeof KEY_CODE)[keyof typeof KEY_CODE];

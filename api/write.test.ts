@@ -268,6 +268,19 @@ describe('an unknown write on a backend that keeps keys', () => {
     expect(sent[2].key).not.toBe(sent[0].key);
   });
 
+  it('is never said not saved once the backend says it was made without keeping its answer', async () => {
+    const { t, settled } = tracker({ honoured: true });
+    const { job, checked } = backend({
+      writes: [lost()],
+      peeks: [keyError(KEY_CODE.answerNotKept)],
+      checks: [null, null, null, null, null, null, null, null, stored],
+    });
+    await t.press(job());
+    await pass(LANDING_HORIZON_MS + 60_000);
+    expect(settled).not.toHaveBeenCalledWith('Баярлалаа', { kind: 'notSaved' });
+    expect(checked.length).toBeGreaterThan(0);
+  });
+
   it('resends under the same key when pressed again, and learns of keys from an answer', async () => {
     const { t, honoured } = tracker();
     const { job, sent } = backend({
