@@ -79,6 +79,8 @@ interface Pending<A> {
   checking: boolean;
   /** Why its answer never came. */
   failure: Failure;
+  /** The backend said it was made but kept no answer: only the caller's check can read it. */
+  made?: boolean;
 }
 
 type Look<A> =
@@ -129,7 +131,10 @@ export class WriteTracker<A> {
             this.drop(earlier);
             return { kind: 'done', answer: look.found, replayed: false, checked: true };
           }
-          if ('refused' in look || !('absent' in look && this.pastHorizon(earlier))) {
+          if (
+            'refused' in look ||
+            !('absent' in look && this.pastHorizon(earlier) && !earlier.made)
+          ) {
             return { kind: 'unknown', failure: earlier.failure };
           }
           // Surely not stored: this press sends it anew.
@@ -180,9 +185,14 @@ export class WriteTracker<A> {
       // The kind only: a write's variables carry texts and passwords.
       console.warn('A write failed:', code ?? describeFailure(error).kind);
       if (code) this.options.keysSeen();
-      if (code === KEY_CODE.pending || (!code && isNetworkFailure(error))) {
+      if (
+        code === KEY_CODE.pending ||
+        code === KEY_CODE.answerNotKept ||
+        (!code && isNetworkFailure(error))
+      ) {
         const failure = describeFailure(error);
         this.unknown(job, key, pressedAt, sentAt, failure);
+        if (code === KEY_CODE.answerNotKept) this.markMade(job.same);
         return { kind: 'unknown', failure } as const;
       }
       this.forget(job.same);
@@ -244,10 +254,13 @@ export class WriteTracker<A> {
         failure: describeFailure(error),
         error,
       });
-    } else if ('absent' in look && (look.absent === 'surely' || this.pastHorizon(entry))) {
+    } else if (
+      'absent' in look &&
+      (look.absent === 'surely' || (this.pastHorizon(entry) && !entry.made))
+    ) {
       this.drop(entry);
       this.options.onSettled(entry.job.same, { kind: 'notSaved' });
-    } else if (entry.job.check || this.options.keysHonoured()) {
+    } else if (entry.job.check || (this.options.keysHonoured() && !entry.made)) {
       this.schedule(entry);
     }
     // Nothing to check with: it stays unknown until the member presses again.
@@ -257,16 +270,18 @@ export class WriteTracker<A> {
   private async look(entry: Pending<A>): Promise<Look<A>> {
     entry.checking = true;
     try {
-      if (this.options.keysHonoured()) {
+      if (this.options.keysHonoured() && !entry.made) {
         try {
           const sent = await entry.job.send(entry.key, true);
           return { found: sent.answer, replayed: true };
         } catch (error) {
           const code = keyCodeOf(error);
           if (code === KEY_CODE.unknown || code === KEY_CODE.voided) return { absent: 'surely' };
+          if (code === KEY_CODE.answerNotKept) entry.made = true;
+          if (code === KEY_CODE.answerNotKept && !entry.job.check) return { later: true };
           if (code === KEY_CODE.pending || isNetworkFailure(error)) return { later: true };
           // The stored first answer was a refusal.
-          return { refused: error };
+          if (code !== KEY_CODE.answerNotKept) return { refused: error };
         }
       }
       if (!entry.job.check) return { later: true };
@@ -279,6 +294,11 @@ export class WriteTracker<A> {
     } finally {
       entry.checking = false;
     }
+  }
+
+  private markMade(same: string) {
+    const entry = this.pending.get(same);
+    if (entry) entry.made = true;
   }
 
   private pastHorizon(entry: Pending<A>): boolean {
