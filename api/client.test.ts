@@ -12,8 +12,9 @@ import {
   REQUEST_TIMEOUT_MS,
   TimeoutError,
 } from './client';
-import { currentUser, login, qavroQuery } from './documents';
+import { currentUser, login, qavroMutation, qavroQuery } from './documents';
 import { sendEarly, toVariables } from './gateway';
+import { sendKeyed } from './keyed';
 import { GRAPHQL_URL } from './settings';
 
 withNodeFetch();
@@ -280,5 +281,59 @@ describe('early answers', () => {
 
     expect(data).toEqual({ qavroQuery: 'page' });
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('idempotency keys', () => {
+  it('ride in a write’s extensions, the same for a resend and marked on a peek; never on a query', async () => {
+    const bodies: { extensions?: Record<string, unknown>; operationName?: string }[] = [];
+    server = await startServer((request, response) => {
+      const body = JSON.parse(request.body.toString('utf8'));
+      bodies.push(body);
+      const replayed = bodies.filter((b) => b.extensions?.idempotencyKey).length > 1;
+      sendJson(response, 200, {
+        data: { qavroMutation: { _id: 'c1' }, qavroQuery: null },
+        ...(body.operationName === 'qavroMutation'
+          ? { extensions: { idempotency: { replayed } } }
+          : {}),
+      });
+    });
+    const client = createClient({ uri: server.url, timeoutMs: REQUEST_TIMEOUT_MS });
+    const variables = {
+      name: 'cpDiscussionCommentsAdd',
+      variables: toVariables({ content: 'Сайн' }),
+    };
+    const key = 'k'.repeat(24);
+    const first = await sendKeyed(client, qavroMutation, variables, key, false);
+    const again = await sendKeyed(client, qavroMutation, variables, key, false);
+    const peek = await sendKeyed(client, qavroMutation, variables, key, true);
+    await client.query({ query: qavroQuery, variables: { name: 'x', variables: {} } });
+
+    expect(first.key).toEqual({ replayed: false });
+    expect(again.key).toEqual({ replayed: true });
+    expect(peek.answer).toEqual({ qavroMutation: { _id: 'c1' }, qavroQuery: null });
+    expect(
+      bodies.map((b) => [b.extensions?.idempotencyKey, b.extensions?.idempotencyCheck]),
+    ).toEqual([
+      [key, undefined],
+      [key, undefined],
+      [key, true],
+      [undefined, undefined],
+    ]);
+  });
+
+  it('reads a backend that ignores keys as saying nothing of them', async () => {
+    server = await startServer((_request, response) =>
+      sendJson(response, 200, { data: { qavroMutation: { _id: 'c1' } } }),
+    );
+    const client = createClient({ uri: server.url, timeoutMs: REQUEST_TIMEOUT_MS });
+    const sent = await sendKeyed(
+      client,
+      qavroMutation,
+      { name: 'cpDiscussionCommentsAdd', variables: {} },
+      'k'.repeat(24),
+      false,
+    );
+    expect(sent).toEqual({ answer: { qavroMutation: { _id: 'c1' } } });
   });
 });

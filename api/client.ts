@@ -4,6 +4,7 @@ import { ErrorLink } from '@apollo/client/link/error';
 import { Observable, type Subscription } from 'rxjs';
 
 import { isNetworkFailure, TimeoutError } from './failure';
+import type { KeyContext } from './idempotency';
 import { GRAPHQL_URL, REQUEST_TIMEOUT_MS } from './settings';
 import { type SavedNotice, type Snapshot, snapshot, savedNotice, snapshotKey } from './snapshot';
 
@@ -44,6 +45,25 @@ function createTimeoutLink(timeoutMs: number): ApolloLink {
         };
       }),
   );
+}
+
+/**
+ * Puts a write's idempotency key from its operation context (see `KeyContext`) into the
+ * request's `extensions`, where a backend that keeps keys finds it and one that does not
+ * ignores it. Every resend of the same press carries the same context, so the same key.
+ */
+function createKeyLink(): ApolloLink {
+  return new ApolloLink((operation, forward) => {
+    const { idempotencyKey, idempotencyCheck } = operation.getContext() as KeyContext;
+    if (typeof idempotencyKey === 'string') {
+      operation.extensions = {
+        ...operation.extensions,
+        idempotencyKey,
+        ...(idempotencyCheck === true ? { idempotencyCheck: true } : {}),
+      };
+    }
+    return forward(operation);
+  });
 }
 
 /**
@@ -200,8 +220,13 @@ export function createClient({
   now = Date.now,
 }: ClientOptions): ApolloClient {
   // The backend knows the user only by its cookies, also across origins on the web.
-  const http = new HttpLink({ uri, credentials: 'include', ...(fetch ? { fetch } : {}) });
-  const stages = [createTimeoutLink(timeoutMs), createErrorLoggingLink(), http];
+  const http = new HttpLink({
+    uri,
+    credentials: 'include',
+    includeExtensions: true,
+    ...(fetch ? { fetch } : {}),
+  });
+  const stages = [createTimeoutLink(timeoutMs), createErrorLoggingLink(), createKeyLink(), http];
   if (snapshot) stages.unshift(createSnapshotLink(snapshot.store, snapshot.notice));
   stages.unshift(createEarlyAnswerLink(now));
   return new ApolloClient({

@@ -51,23 +51,6 @@ export const FAILURE_TEXT: Record<Exclude<FailureKind, 'backend'>, string> = {
   server: 'Серверт алдаа гарлаа. Дараа дахин оролдоно уу.',
 };
 
-/**
- * The three ways a write can end: the backend stored it, the backend answered with a refusal,
- * or no answer came (time-out, connection lost). A write that timed out has left the phone and
- * may well have landed, so it is never reported as "not sent": the caller asks the server what
- * it holds before it offers a resend.
- */
-export type WriteOutcome = 'done' | 'refused' | 'unknown';
-
-/** How a failed write ended: `unknown` when the backend's answer never came. */
-export function writeOutcomeOf(error: unknown): Exclude<WriteOutcome, 'done'> {
-  return isNetworkFailure(error) ? 'unknown' : 'refused';
-}
-
-/** Said when a write's outcome is unknown and the server could not be asked either. */
-export const UNCHECKED_TEXT =
-  'Хариу ирсэнгүй, хадгалагдсан эсэхийг шалгаж чадсангүй. Сүлжээ сэргэхэд дахин шалгана уу.';
-
 /** Said when the backend refuses a write because the member sent too many of its kind lately. */
 export const TOO_MANY_TEXT = 'Хэт олон удаа илгээлээ. Түр хүлээгээд дахин оролдоно уу.';
 

@@ -14,6 +14,7 @@ import {
 import { useCallback, useMemo } from 'react';
 
 import { type JsonVariables, qavroMutation, qavroQuery } from './documents';
+import { sendKeyed } from './keyed';
 import {
   type Attachment,
   type Comment,
@@ -36,6 +37,7 @@ import {
   readTopic,
   readTopics,
 } from './records';
+import type { Sent } from './write';
 
 // Typed access to the two gateway operations: each server-side operation name maps to its
 // variables and to the record its answer is read into.
@@ -347,6 +349,35 @@ export function useQavroMutation<N extends MutationName>(
   );
   const { error, loading } = state;
   return useMemo(() => [run, { data, error, loading }], [run, data, error, loading]);
+}
+
+/**
+ * Sends a gateway write under an idempotency key (see `useCheckedWrite`); `peek` only asks
+ * what the key holds. Resolves to the read answer and the backend's word on the key.
+ */
+export function useKeyedMutation<N extends MutationName>(
+  name: N,
+): (
+  variables: MutationVariables<N>,
+  key: string,
+  peek: boolean,
+) => Promise<Sent<MutationAnswer<N>>> {
+  const client = useApolloClient();
+  const read = mutationReaders[name] as (value: unknown) => MutationAnswer<N>;
+  return useCallback(
+    async (variables: MutationVariables<N>, key: string, peek: boolean) => {
+      const sent = await sendKeyed(
+        client,
+        qavroMutation,
+        { name, variables: toVariables(variables) },
+        key,
+        peek,
+      );
+      const answer = read(sent.answer?.qavroMutation);
+      return sent.key ? { answer, key: sent.key } : { answer };
+    },
+    [client, name, read],
+  );
 }
 
 /** Operation context that keeps an answer from the device's saved answers: only the server's counts. */

@@ -52,6 +52,8 @@ export interface Comment {
   reactionTotalCount: number;
   /** The author's customer id, when the backend sends it. */
   createdBy?: string;
+  /** When it was made (ISO 8601), when the backend sends it. */
+  createdDate?: string;
 }
 
 /** Votes per option text, plus `total`, the number of all votes. */
@@ -195,6 +197,7 @@ export function readComment(value: unknown): Comment {
     currentCustomerReaction: readText(f.currentCustomerReaction),
     reactionTotalCount: readNumber(f.reactionTotalCount),
     createdBy: readText(f.createdBy) || undefined,
+    createdDate: readText(f.createdDate) || undefined,
   };
 }
 

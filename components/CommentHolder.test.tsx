@@ -118,7 +118,7 @@ describe('CommentHolder blocks', () => {
 describe('adding comments', () => {
   beforeEach(() => signedIn('loggedIn'));
 
-  it('sends the text as typed, covers the block meanwhile and appends the answer', async () => {
+  it('sends the text as typed, shows it is sending beside the field and appends the answer', async () => {
     const { pending, sent } = mount();
     fireEvent.changeText(await screen.findByPlaceholderText('Сэтгэгдэл бичих'), '  Зөв шийдвэр ');
     fireEvent.press(screen.getByRole('button', { name: 'Илгээх' }));
@@ -132,11 +132,12 @@ describe('adding comments', () => {
         createdBy: 'cust1',
       },
     });
-    expect(screen.getByTestId('detail.comments.loader')).toBeTruthy();
-    expect(screen.queryByText('Сэтгэгдлүүд')).toBeNull(); // hidden under the Loader
+    expect(screen.getByTestId('detail.comments.sending')).toBeTruthy();
+    // The comments stay in view meanwhile.
+    expect(shownTexts()).toEqual(['Эхний сэтгэгдэл', 'Хоёр дахь сэтгэгдэл']);
 
     await act(async () => pending[0].answer(added('n1', 'Зөв шийдвэр')));
-    await waitFor(() => expect(screen.queryByTestId('detail.comments.loader')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('detail.comments.sending')).toBeNull());
     expect(shownTexts()).toEqual(['Эхний сэтгэгдэл', 'Хоёр дахь сэтгэгдэл', 'Зөв шийдвэр']);
     expect(screen.getByPlaceholderText('Сэтгэгдэл бичих').props.value).toBe('  Зөв шийдвэр ');
   });
@@ -147,22 +148,18 @@ describe('adding comments', () => {
     await waitFor(() => expect(pending.map((p) => p.content)).toEqual(['']));
   });
 
-  it('adds two comments for two presses, in the order the answers come', async () => {
+  it('sends nothing for a second press while a comment is on its way', async () => {
     const { pending } = mount();
     const field = await screen.findByPlaceholderText('Сэтгэгдэл бичих');
-    const send = screen.getByRole('button', { name: 'Илгээх' });
+    const send = screen.getByTestId('detail.comments.send');
     fireEvent.changeText(field, 'Нэг');
     fireEvent.press(send);
-    fireEvent.changeText(field, 'Хоёр');
     fireEvent.press(send);
-    await waitFor(() => expect(pending.map((p) => p.content)).toEqual(['Нэг', 'Хоёр']));
-
-    await act(async () => pending[1].answer(added('n2', 'Хоёр')));
-    // One still under way: the block stays covered.
-    expect(screen.getByTestId('detail.comments.loader')).toBeTruthy();
+    await waitFor(() => expect(pending.map((p) => p.content)).toEqual(['Нэг']));
     await act(async () => pending[0].answer(added('n1', 'Нэг')));
-    await waitFor(() => expect(screen.queryByTestId('detail.comments.loader')).toBeNull());
-    expect(shownTexts()).toEqual(['Эхний сэтгэгдэл', 'Хоёр дахь сэтгэгдэл', 'Хоёр', 'Нэг']);
+    await waitFor(() => expect(screen.queryByTestId('detail.comments.sending')).toBeNull());
+    expect(pending).toHaveLength(1);
+    expect(shownTexts()).toEqual(['Эхний сэтгэгдэл', 'Хоёр дахь сэтгэгдэл', 'Нэг']);
   });
 
   it.each<[string, Answer]>([
@@ -174,7 +171,7 @@ describe('adding comments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Илгээх' }));
     await waitFor(() => expect(pending).toHaveLength(1));
     await act(async () => pending[0].answer(answer));
-    await waitFor(() => expect(screen.queryByTestId('detail.comments.loader')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('detail.comments.sending')).toBeNull());
     expect(shownTexts()).toEqual(['Эхний сэтгэгдэл', 'Хоёр дахь сэтгэгдэл']);
     expect(screen.getByPlaceholderText('Сэтгэгдэл бичих').props.value).toBe('Санал');
   });
@@ -193,7 +190,7 @@ describe('adding comments', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Илгээх' }));
     await waitFor(() => expect(pending).toHaveLength(2));
     await act(async () => pending[1].answer(added('n1', 'Шинэ')));
-    await waitFor(() => expect(screen.queryByTestId('detail.comments.loader')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('detail.comments.sending')).toBeNull());
     expect(screen.getByTestId('detail.comment.c1.count').props.children).toBe(4);
   });
 

@@ -1,17 +1,34 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  type ListRenderItem,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 
+import { refusalText } from '../api/failure';
 import { translate } from '../api/labels';
-import { COMMENT_MAX_CHARS, useAddComment, useStoredSignIn } from '../api/queries/comments';
+import {
+  COMMENT_MAX_CHARS,
+  COMMENT_TEXT,
+  type CommentOutcome,
+  useAddComment,
+  useStoredSignIn,
+} from '../api/queries/comments';
 import type { Comment, Cooperative } from '../api/records';
 import { useApp } from '../app/AppProvider';
 import { colors } from './colors';
 import { CommentItem } from './CommentItem';
 import { commonStyles } from './commonStyles';
 import { Editbox } from './Editbox';
-import { Loader } from './Loader';
 import { TextView } from './TextView';
+import { WRITE_TEXT } from './writeTexts';
+
+/** Tells the member something about a write (the screen's alert). */
+export type Tell = (message: string, type: 'success' | 'error') => void;
 
 export interface CommentHolderProps {
   /** The post's comments, in the order to show them. */
@@ -22,7 +39,11 @@ export interface CommentHolderProps {
   currentCOOP?: Cooperative;
   /** Whether the user may write comments and like them. */
   permission?: boolean;
+  /** How the member is told how a comment or a like went. */
+  tell?: Tell;
 }
+
+const quiet: Tell = () => undefined;
 
 type Row = {
   key: string;
@@ -30,6 +51,7 @@ type Row = {
   createdBy: string;
   permission: boolean;
   discussionId: string;
+  tell: Tell;
 };
 
 const renderRow: ListRenderItem<Row> = ({ item }) => (
@@ -38,6 +60,7 @@ const renderRow: ListRenderItem<Row> = ({ item }) => (
     createdBy={item.createdBy}
     permission={item.permission}
     discussionId={item.discussionId}
+    tell={item.tell}
   />
 );
 const rowKey = (row: Row) => row.key;
@@ -49,6 +72,7 @@ function toRows(
   createdBy: string,
   permission: boolean,
   discussionId: string,
+  tell: Tell,
 ): Row[] {
   const shownIds = new Set(comments.map((comment) => comment._id));
   // A comment added here that the post's list already holds (a fetched-again post) shows once.
@@ -58,7 +82,7 @@ function toRows(
     let key = comment._id || `#${index}`;
     if (used.has(key)) key = `${key}#${index}`;
     used.add(key);
-    return { key, comment, createdBy, permission, discussionId };
+    return { key, comment, createdBy, permission, discussionId, tell };
   });
 }
 
@@ -68,25 +92,66 @@ export function CommentHolder({
   discussionId = '',
   currentCOOP,
   permission = false,
+  tell = quiet,
 }: CommentHolderProps) {
   const { currentUser } = useApp();
   const createdBy = currentUser.qavroCustomerId;
   const signedIn = useStoredSignIn();
-  const { addComment, sending } = useAddComment(discussionId);
   const [text, setText] = useState('');
   const [added, setAdded] = useState<Comment[]>([]);
 
-  const send = useCallback(async () => {
-    // Sent as typed; the text stays in the field afterwards.
-    const comment = await addComment(text);
-    if (comment) setAdded((list) => [...list, comment]);
-  }, [addComment, text]);
+  const show = useCallback(
+    (outcome: CommentOutcome) => {
+      const append = (comment: Comment) => {
+        // An answer without an id is no comment: appending it would show an empty row.
+        if (comment._id) setAdded((list) => [...list, comment]);
+      };
+      switch (outcome.kind) {
+        case 'done':
+          append(outcome.answer);
+          if (outcome.checked) tell(COMMENT_TEXT.found, 'success');
+          return;
+        case 'refused':
+          tell(refusalText(outcome.error, COMMENT_TEXT.refused), 'error');
+          return;
+        case 'unknown':
+          tell(WRITE_TEXT.unknown, 'error');
+          return;
+        case 'offline':
+          tell(WRITE_TEXT.offline, 'error');
+          return;
+        case 'notSaved':
+          tell(COMMENT_TEXT.missing, 'error');
+          return;
+        case 'tooLong':
+          tell(COMMENT_TEXT.tooLong, 'error');
+          return;
+        case 'busy':
+          return;
+      }
+    },
+    [tell],
+  );
+  const { addComment, sending } = useAddComment(discussionId, createdBy, show);
 
   const rows = useMemo(
     () =>
-      toRows(Array.isArray(comments) ? comments : [], added, createdBy, permission, discussionId),
-    [comments, added, createdBy, permission, discussionId],
+      toRows(
+        Array.isArray(comments) ? comments : [],
+        added,
+        createdBy,
+        permission,
+        discussionId,
+        tell,
+      ),
+    [comments, added, createdBy, permission, discussionId, tell],
   );
+  const send = useCallback(async () => {
+    // Sent as typed; the text stays in the field afterwards. The comments shown at the press
+    // are never taken for the new one by a check.
+    const shown = rows.map((row) => row.comment._id);
+    show(await addComment(text, shown));
+  }, [addComment, text, show, rows]);
 
   let writing;
   if (!signedIn) {
@@ -113,10 +178,20 @@ export function CommentHolder({
           style={styles.send}
           hitSlop={8}
           accessibilityRole="button"
-          accessibilityLabel="Илгээх"
+          accessibilityLabel={sending ? WRITE_TEXT.sending : 'Илгээх'}
+          accessibilityState={{ busy: sending }}
+          aria-busy={sending}
           testID="detail.comments.send"
         >
-          <MaterialCommunityIcons name="send" size={20} color={colors.colorPrimaryDark} />
+          {sending ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.colorPrimaryDark}
+              testID="detail.comments.sending"
+            />
+          ) : (
+            <MaterialCommunityIcons name="send" size={20} color={colors.colorPrimaryDark} />
+          )}
         </Pressable>
       </View>
     );
@@ -133,13 +208,9 @@ export function CommentHolder({
 
   return (
     <View style={styles.block} testID="detail.comments">
-      {/* While a comment is sent the Loader covers the block; the rows stay mounted so that
-          their likes and the typed text survive. */}
-      <View
-        importantForAccessibility={sending ? 'no-hide-descendants' : 'auto'}
-        accessibilityElementsHidden={sending}
-        aria-hidden={sending}
-      >
+      {/* While a comment is sent the send button turns into a spinner beside the field; the
+          comments stay in view. */}
+      <View>
         <TextView title fontWeight="bold" style={styles.heading} heading={2}>
           Сэтгэгдлүүд
         </TextView>
@@ -152,7 +223,6 @@ export function CommentHolder({
           testID="detail.comments.list"
         />
       </View>
-      {sending ? <Loader testID="detail.comments.loader" /> : null}
     </View>
   );
 }

@@ -1,13 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { useCommentLike } from '../api/queries/comments';
+import { refusalText } from '../api/failure';
+import { LIKE_TEXT, type LikeState, useCommentLike } from '../api/queries/comments';
+import type { WriteOutcome } from '../api/queries/useCheckedWrite';
 import type { Comment } from '../api/records';
 import { colors } from './colors';
 import { commonStyles } from './commonStyles';
 import { ImageView } from './ImageView';
 import { TextView } from './TextView';
+import { WRITE_TEXT } from './writeTexts';
 
 export interface CommentItemProps {
   item: Comment;
@@ -17,12 +20,16 @@ export interface CommentItemProps {
   permission?: boolean;
   /** The post, asked for again when a like's answer never came. */
   discussionId?: string;
+  /** How the member is told how a like went. */
+  tell?: (message: string, type: 'success' | 'error') => void;
 }
 
 /** "Таалагдлаа, 2. Сэтгэгдэл бичсэн: Бат": the like button's name. */
 export function likeLabel(count: number, author: string): string {
   return author ? `Таалагдлаа, ${count}. Сэтгэгдэл бичсэн: ${author}` : `Таалагдлаа, ${count}`;
 }
+
+const quiet = () => undefined;
 
 /**
  * One comment: the author's picture and name, the text, and a like button with its count. The
@@ -33,8 +40,21 @@ export const CommentItem = memo(function CommentItem({
   createdBy = '',
   permission = false,
   discussionId = '',
+  tell = quiet,
 }: CommentItemProps) {
-  const { liked, count, toggle } = useCommentLike(item, createdBy, discussionId);
+  const show = useCallback(
+    (outcome: WriteOutcome<LikeState>) => {
+      if (outcome.kind === 'done' && outcome.checked) tell(LIKE_TEXT.checked, 'success');
+      else if (outcome.kind === 'refused')
+        tell(refusalText(outcome.error, LIKE_TEXT.refused), 'error');
+      else if (outcome.kind === 'unknown') tell(WRITE_TEXT.unknown, 'error');
+      else if (outcome.kind === 'offline') tell(WRITE_TEXT.offline, 'error');
+      else if (outcome.kind === 'notSaved') tell(LIKE_TEXT.refused, 'error');
+    },
+    [tell],
+  );
+  const { liked, count, toggle, busy } = useCommentLike(item, createdBy, discussionId, show);
+  const press = useCallback(async () => show(await toggle()), [show, toggle]);
   // Records are read defensively already; a caller's hand-built comment may still lack an author.
   const author = item.createdCustomer ?? { firstName: '', avatar: '' };
   const testID = `detail.comment.${item._id}`;
@@ -56,7 +76,7 @@ export const CommentItem = memo(function CommentItem({
         <TextView testID={`${testID}.content`}>{item.content}</TextView>
       </View>
       <Pressable
-        onPress={permission ? () => void toggle() : undefined}
+        onPress={permission ? () => void press() : undefined}
         disabled={!permission}
         style={[commonStyles.row, styles.like]}
         hitSlop={8}
@@ -68,10 +88,17 @@ export const CommentItem = memo(function CommentItem({
         // aria-pressed (a button may not carry aria-selected).
         accessibilityState={{ selected: liked }}
         aria-pressed={liked}
+        aria-busy={busy}
         aria-disabled={!permission}
         testID={`${testID}.like`}
       >
-        {liked ? (
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={colors.colorCoreGreen}
+            testID={`${testID}.like.sending`}
+          />
+        ) : liked ? (
           <MaterialCommunityIcons name="heart" size={20} color={colors.colorCoreGreen} />
         ) : (
           <MaterialCommunityIcons name="heart-outline" size={20} color={colors.colorBlack} />

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
+  ActivityIndicator,
   StyleSheet,
   Text,
   TouchableOpacity,
@@ -30,6 +31,8 @@ export interface GradientBtnProps {
   linearGradientStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   disabled?: boolean;
+  /** A write of this button is on its way: a spinner before the label; presses still reach it. */
+  busy?: boolean;
   testID?: string;
   /** Defaults to the label. */
   accessibilityLabel?: string;
@@ -51,6 +54,7 @@ export function GradientBtn({
   linearGradientStyle,
   textStyle,
   disabled,
+  busy = false,
   testID,
   accessibilityLabel,
 }: GradientBtnProps) {
@@ -77,7 +81,8 @@ export function GradientBtn({
       style={[block ? styles.block : styles.inline, containerStyle]}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? text}
-      accessibilityState={disabled ? { disabled: true } : undefined}
+      accessibilityState={disabled || busy ? { disabled: disabled === true, busy } : undefined}
+      aria-busy={busy}
       testID={testID}
     >
       <LinearGradient
@@ -86,6 +91,14 @@ export function GradientBtn({
         end={{ x: 1, y: 0.5 }}
         style={[styles.face, !isFill && styles.outline, linearGradientStyle]}
       >
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={isFill ? colors.colorWhite : colors.colorPrimaryDark}
+            style={hasText ? styles.iconBefore : undefined}
+            testID={testID ? `${testID}.busy` : undefined}
+          />
+        ) : null}
         {iconPosition === 'left' && icon}
         {hasText ? (
           <Text

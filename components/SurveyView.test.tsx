@@ -107,16 +107,18 @@ describe('SurveyView', () => {
     expect(checks()[0]).toBe('checkmark-circle-outline');
   });
 
-  it('sends every press, and shows the latest vote answer even when an older one comes last', async () => {
+  it('sends a vote pressed during another after its answer, and shows the last answer', async () => {
     const { pending } = mount();
     fireEvent.press(screen.getByRole('radio', { name: 'Тийм' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Түдгэлзэнэ' }));
+    await waitFor(() => expect(pending.map((p) => p.value)).toEqual(['Тийм']));
+    expect(screen.getByTestId('detail.poll.sending')).toBeTruthy();
+    await act(async () => pending[0].answer(voteAnswer(counts(2, 2))));
     await waitFor(() => expect(pending.map((p) => p.value)).toEqual(['Тийм', 'Түдгэлзэнэ']));
     await act(async () => pending[1].answer(voteAnswer(counts(0, 2, 2))));
     await waitFor(() => expect(percents()).toEqual(['0%', '50%', '50%']));
-    await act(async () => pending[0].answer(voteAnswer(counts(2, 2))));
-    expect(percents()).toEqual(['0%', '50%', '50%']);
     expect(checks()[2]).toBe('checkmark-circle-sharp');
+    expect(screen.queryByTestId('detail.poll.sending')).toBeNull();
   });
 
   it('follows new counts from the post, but not a copy of the same counts', async () => {

@@ -13,7 +13,7 @@ const proxyPort = Number(new URL(apiUrl).port) + 50;
 
 // The app's texts for each outcome, as the member reads them.
 const TEXT = {
-  unchecked: 'Хариу ирсэнгүй, хадгалагдсан эсэхийг шалгаж чадсангүй.',
+  unknown: 'Хариу ирсэнгүй: илгээсэн зүйл тань хүрсэн ч, хүрээгүй ч байж магадгүй.',
   commentFound: 'Хариу ирсэнгүй, гэвч сэтгэгдэл тань хадгалагдсан байна.',
   postFound: 'Хариу ирсэнгүй, гэвч таны нийтлэл хадгалагдсан байна.',
   voteChecked: 'Хариу ирсэнгүй. Сервер дээрх дүнг харууллаа.',
@@ -63,7 +63,7 @@ async function openNewsPost(page, title) {
 
 const back = (page) => page.getByTestId('header.left').last().click();
 
-test('a comment whose answer never came is found on the server, and a resend stores it once', async () => {
+test('a comment whose answer never came is found on the server by a later check, and stored once', async () => {
   const page = await start();
   await openNewsPost(page, newsPost);
   await page.getByTestId('detail.comments.input').waitFor({ timeout: 15_000 });
@@ -74,10 +74,11 @@ test('a comment whose answer never came is found on the server, and a resend sto
   proxy.next('cpForumDiscussionDetail', 'drop');
   await page.getByTestId('detail.comments.input').fill(text);
   await page.getByTestId('detail.comments.send').click();
-  await said(page, TEXT.unchecked);
+  await said(page, TEXT.unknown);
   assert.equal(await page.getByTestId('detail.comments.input').inputValue(), text);
 
-  // Sent again: the app asks the server instead of storing it a second time.
+  // Pressed again meanwhile: the app asks the server instead of storing it a second time, and
+  // its checks go on until the server can tell.
   await page.getByTestId('detail.comments.send').click();
   await said(page, TEXT.commentFound);
   assert.ok(proxy.settled());
@@ -175,7 +176,7 @@ test('a vote whose answer never came shows what the server counted; a refused on
   assert.deepEqual(app.errors, []);
 });
 
-test('a new ad whose answer never came is found in the topic, and a resend posts it once', async () => {
+test('a new ad whose answer never came is found in the topic by a later check, and posted once', async () => {
   const page = await start();
   await page.getByRole('tab', { name: 'Бусад' }).click();
   await page.getByTestId('other.menu.item.3').click();
@@ -189,11 +190,10 @@ test('a new ad whose answer never came is found in the topic, and a resend posts
   proxy.next('cpForumDiscussionAdd', 'swallow');
   proxy.next('cpForumTopicDetail', 'drop');
   await page.getByTestId('addDiscussion.send').click();
-  await said(page, TEXT.unchecked);
-  // The form keeps what was typed, for the resend.
+  await said(page, TEXT.unknown);
+  // The form keeps what was typed meanwhile.
   assert.equal(await page.getByTestId('addDiscussion.title').inputValue(), title);
 
-  await page.getByTestId('addDiscussion.send').click();
   await said(page, TEXT.postFound);
   assert.ok(proxy.settled());
 

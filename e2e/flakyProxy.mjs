@@ -3,12 +3,18 @@
 // swallowed (the write lands, the phone never hears of it), or answered with a refusal.
 import { createServer, request as forward } from 'node:http';
 
+/** How long 'hold' keeps a request before passing it on: past the app's 10 s time-out. */
+export const HOLD_MS = 13_000;
+
 /**
  * What happens to one GraphQL request, by its operation (`qavroQuery`/`qavroMutation` name it
  * in `variables.name`): 'pass', 'drop' (connection cut, nothing sent on), 'swallow' (sent on,
- * the answer never comes back) or 'refuse' (the backend's "Unexpected error." without asking it).
+ * the answer never comes back), 'hold' (kept `holdMs`, then sent on and answered: the phone
+ * has given up by then, the write lands late), a number (passed on after that many ms, for an
+ * answer that is late but in time) or 'refuse' (the backend's "Unexpected error." without
+ * asking it).
  */
-export function startFlakyProxy({ target, port }) {
+export function startFlakyProxy({ target, port, holdMs = HOLD_MS }) {
   const rules = [];
   const seen = [];
   // Names cut every time until let through again: the app may ask more than once on its own.
@@ -48,24 +54,36 @@ export function startFlakyProxy({ target, port }) {
         res.end(JSON.stringify({ data: null, errors: [{ message: 'Unexpected error.' }] }));
         return;
       }
-      const url = new URL(req.url, target);
-      const upstream = forward(
-        url,
-        { method: req.method, headers: { ...req.headers, host: url.host } },
-        (answer) => {
-          if (action === 'swallow') {
-            // The backend has done the work; the phone keeps waiting until it gives up.
-            answer.resume();
-            held.add(res);
-            res.on('close', () => held.delete(res));
-            return;
-          }
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      upstream.on('error', () => res.destroy());
-      upstream.end(body);
+      const wait = action === 'hold' ? holdMs : typeof action === 'number' ? action : 0;
+      if (wait > 0) {
+        held.add(res);
+        res.on('close', () => held.delete(res));
+        const timer = setTimeout(() => pass(), wait);
+        server.once('close', () => clearTimeout(timer));
+        return;
+      }
+      pass();
+
+      function pass() {
+        const url = new URL(req.url, target);
+        const upstream = forward(
+          url,
+          { method: req.method, headers: { ...req.headers, host: url.host } },
+          (answer) => {
+            if (action === 'swallow') {
+              // The backend has done the work; the phone keeps waiting until it gives up.
+              answer.resume();
+              held.add(res);
+              res.on('close', () => held.delete(res));
+              return;
+            }
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        upstream.on('error', () => res.destroy());
+        upstream.end(body);
+      }
     });
   });
 

@@ -13,23 +13,20 @@ import {
   resetPasswordWithCode,
   sendVerificationCode,
   userAdd,
+  type UserAddData,
   userEdit,
 } from '../documents';
-import {
-  BACKEND_TEXT,
-  describeFailure,
-  isBackendMessage,
-  isDuplicateEmail,
-  UNCHECKED_TEXT,
-  writeOutcomeOf,
-} from '../failure';
+import { BACKEND_TEXT, isBackendMessage, isDuplicateEmail } from '../failure';
 import { LIVE_CONTEXT } from '../gateway';
+import { sendKeyed } from '../keyed';
 import { sendPendingLogout } from '../pendingLogout';
 import { samePhone } from '../phone';
 import { pickPhoto } from '../pickPhoto';
-import { type Cooperative, readCurrentUser } from '../records';
-import { uploadFailureText, uploadHandler } from '../upload';
+import { type Cooperative, type CurrentUser, readCurrentUser } from '../records';
+import { uploadFile, uploadResultText } from '../upload';
+import type { Sent } from '../write';
 import { useResource } from './resource';
+import { type SettledOutcome, useCheckedWrite, type WriteOutcome } from './useCheckedWrite';
 
 /** How long sign-in waits for the device's push token before going on without one. */
 export const PUSH_TOKEN_WAIT_MS = 5000;
@@ -104,6 +101,10 @@ export const ACCOUNT_UNKNOWN_TEXT = {
     'Хариу ирсэнгүй: нууц үг солигдсон эсэх тодорхойгүй. Шинэ нууц үгээрээ нэвтэрч үзнэ үү.',
 } as const;
 
+/** Said when the phone knew there was no network: nothing was sent, the form is kept. */
+export const ACCOUNT_OFFLINE_TEXT =
+  'Сүлжээ байхгүй тул илгээгдсэнгүй. Бөглөсөн мэдээлэл тань хэвээр байна: сүлжээ сэргэхэд дахин дарна уу.';
+
 // Registration
 
 /** The primary cooperatives a member may register into; empty until answered or on failure. */
@@ -144,100 +145,126 @@ export function signUpProblem(form: SignUpForm): string | null {
  */
 export function useSignUp(onRegistered: () => void) {
   const { alert } = useAlert();
-  const [runUserAdd] = useMutation(userAdd);
-  const pending = useRef(false);
-  const [sending, setSending] = useState(false);
+  const client = useApolloClient();
+  // Nothing can be checked without a session: a press after a lost answer resends the same
+  // form under its key, and a backend that keeps keys answers it with the first answer.
+  const { press, busy } = useCheckedWrite<UserAddData | undefined>();
 
   const signUp = useCallback(
     async (form: SignUpForm) => {
-      if (pending.current) return;
       const problem = signUpProblem(form);
       if (problem) {
         alert(problem, 'error');
         return;
       }
-      pending.current = true;
-      setSending(true);
-      try {
-        const { data } = await runUserAdd({
-          variables: {
-            password: form.pass1,
-            firstName: form.firstName,
-            lastName: form.lastName,
-            phone: form.phone,
-            cooperativeId: form.cooperative?._id ?? null,
-            birthDate: form.birthDate.toISOString(),
-          },
-        });
-        const result = data?.userAdd;
-        if (typeof result === 'string' && result.length > 4) {
-          onRegistered();
-          alert('Амжилтай бүртгэлээ', 'success');
-        } else {
-          alert('Алдаа гарлаа', 'error');
+      const variables = {
+        password: form.pass1,
+        firstName: form.firstName,
+        lastName: form.lastName,
+        phone: form.phone,
+        cooperativeId: form.cooperative?._id ?? null,
+        birthDate: form.birthDate.toISOString(),
+      };
+      const outcome = await press({
+        same: JSON.stringify(variables),
+        send: (key, peek) => sendKeyed(client, userAdd, variables, key, peek),
+      });
+      switch (outcome.kind) {
+        case 'done': {
+          const result = outcome.answer?.userAdd;
+          if (typeof result === 'string' && result.length > 4) {
+            onRegistered();
+            alert('Амжилтай бүртгэлээ', 'success');
+          } else {
+            alert('Алдаа гарлаа', 'error');
+          }
+          return;
         }
-      } catch (error) {
-        if (writeOutcomeOf(error) === 'unknown') alert(ACCOUNT_UNKNOWN_TEXT.signUp, 'error');
-        else if (isDuplicateEmail(error)) alert('И-мейл хаяг бүртгэлтэй байна.', 'error');
-        else alert('Алдаа гарлаа.', 'error');
-      } finally {
-        pending.current = false;
-        setSending(false);
+        case 'refused':
+          if (isDuplicateEmail(outcome.error)) alert('И-мейл хаяг бүртгэлтэй байна.', 'error');
+          else alert('Алдаа гарлаа.', 'error');
+          return;
+        case 'unknown':
+          alert(ACCOUNT_UNKNOWN_TEXT.signUp, 'error');
+          return;
+        case 'offline':
+          alert(ACCOUNT_OFFLINE_TEXT, 'error');
+          return;
+        case 'notSaved':
+          alert('Алдаа гарлаа.', 'error');
+          return;
+        case 'busy':
+          return;
       }
     },
-    [runUserAdd, onRegistered, alert],
+    [press, client, onRegistered, alert],
   );
 
-  return { signUp, sending };
+  return { signUp, sending: busy };
 }
 
 // Password recovery
 
-function useRecoveryStep<V>(send: (variables: V) => Promise<unknown>, unknownText: string) {
+function useRecoveryStep<V>(
+  send: (variables: V, key: string, peek: boolean) => Promise<Sent<unknown>>,
+  unknownText: string,
+) {
   const { alert } = useAlert();
-  const [busy, setBusy] = useState(false);
-  const pending = useRef(false);
+  const { press, busy } = useCheckedWrite<unknown>();
 
   /** Resolves true when the backend accepted; the member has been told either way. */
   const run = useCallback(
     async (variables: V): Promise<boolean> => {
-      if (pending.current) return false;
-      pending.current = true;
-      setBusy(true);
-      try {
-        await send(variables);
-        alert('Амжилттай.', 'success');
-        return true;
-      } catch (error) {
-        if (isBackendMessage(error, BACKEND_TEXT.userNotFound))
-          alert('Хэрэглэгч олдсонгүй.', 'error');
-        else if (writeOutcomeOf(error) === 'unknown') alert(unknownText, 'error');
-        else alert('Амжилтгүй', 'error');
-        return false;
-      } finally {
-        pending.current = false;
-        setBusy(false);
+      const outcome = await press({
+        same: JSON.stringify(variables),
+        send: (key, peek) => send(variables, key, peek),
+      });
+      switch (outcome.kind) {
+        case 'done':
+          alert('Амжилттай.', 'success');
+          return true;
+        case 'refused':
+          if (isBackendMessage(outcome.error, BACKEND_TEXT.userNotFound))
+            alert('Хэрэглэгч олдсонгүй.', 'error');
+          else alert('Амжилтгүй', 'error');
+          return false;
+        case 'unknown':
+          alert(unknownText, 'error');
+          return false;
+        case 'offline':
+          alert(ACCOUNT_OFFLINE_TEXT, 'error');
+          return false;
+        case 'notSaved':
+          alert('Амжилтгүй', 'error');
+          return false;
+        case 'busy':
+          return false;
       }
     },
-    [send, alert, unknownText],
+    [press, send, alert, unknownText],
   );
   return { run, busy };
 }
 
 /** Asks the backend to send a verification code to the phone number, passed on as typed. */
 export function useSendCode() {
-  const [mutate] = useMutation(sendVerificationCode);
-  const send = useCallback((phone: string) => mutate({ variables: { phone } }), [mutate]);
+  const client = useApolloClient();
+  const send = useCallback(
+    (phone: string, key: string, peek: boolean) =>
+      sendKeyed(client, sendVerificationCode, { phone }, key, peek),
+    [client],
+  );
   const { run, busy } = useRecoveryStep(send, ACCOUNT_UNKNOWN_TEXT.sendCode);
   return { sendCode: run, busy };
 }
 
 /** Sets a new password with the code the phone received. */
 export function useResetPassword() {
-  const [mutate] = useMutation(resetPasswordWithCode);
+  const client = useApolloClient();
   const send = useCallback(
-    (variables: { phone: string; code: string; password: string }) => mutate({ variables }),
-    [mutate],
+    (variables: { phone: string; code: string; password: string }, key: string, peek: boolean) =>
+      sendKeyed(client, resetPasswordWithCode, variables, key, peek),
+    [client],
   );
   const { run, busy } = useRecoveryStep(send, ACCOUNT_UNKNOWN_TEXT.resetPassword);
   return { resetPassword: run, busy };
@@ -306,8 +333,13 @@ function holdsProfile(record: ProfileFields, sent: ProfileFields): boolean {
   );
 }
 
-/** How a save ended: accepted, answered without a record, refused (or failed), or not sent. */
-export type SaveOutcome = 'saved' | 'unchanged' | 'failed' | 'ignored';
+/** How a save ended: as a checked write, or not sent at all ('ignored': nothing to save yet). */
+export type SaveOutcome = WriteOutcome<'saved' | 'unchanged'> | { kind: 'ignored' };
+
+/** Whether the current user as read holds the fields as sent. */
+export function profileHolds(user: CurrentUser, sent: ProfileFields): boolean {
+  return holdsProfile({ ...user, birthDate: user.birthDate || null }, sent);
+}
 
 /**
  * The profile editor's form, avatar upload and save.
@@ -316,13 +348,21 @@ export type SaveOutcome = 'saved' | 'unchanged' | 'failed' | 'ignored';
  * failed: an empty form saved would wipe the record), then refilled when the record changes.
  * The current user is polled every 10 s, so only a real change of the record's values refills,
  * only the fields that changed, and never while an upload or a save runs (it waits until they end).
+ * A save whose answer never came is looked for in the record over time; `onSettled` hears how
+ * it ended.
  */
-export function useProfileEdit() {
+export function useProfileEdit(
+  onSettled?: (outcome: SettledOutcome<'saved' | 'unchanged'>) => void,
+) {
   const { currentUser } = useApp();
-  const { alert } = useAlert();
   const { settled } = useMainCooperatives();
-  const [runUserEdit] = useMutation(userEdit);
   const client = useApolloClient();
+  const heard = useCallback(
+    (_: string, outcome: SettledOutcome<'saved' | 'unchanged'>) => onSettled?.(outcome),
+    [onSettled],
+  );
+  const write = useCheckedWrite<'saved' | 'unchanged'>(heard);
+  const saving = write.busy;
 
   const { _id: userId, lastName, firstName, phone, avatar, birthDate } = currentUser;
   // Only the values count: each poll may bring a new object holding the same record.
@@ -334,12 +374,13 @@ export function useProfileEdit() {
   const [form, setForm] = useState<ProfileFields>(emptyProfile);
   const [filled, setFilled] = useState(false);
   const [uploading, setUploading] = useState(false);
-  const [saving, setSaving] = useState(false);
   // The record as the form last took it in, and the values of the last save not yet seen back.
   const seen = useRef<ProfileFields | null>(null);
   const echo = useRef<Partial<ProfileFields>>({});
   const picking = useRef(false);
-  const pendingSave = useRef(false);
+  const upload = useRef<AbortController | null>(null);
+
+  useEffect(() => () => upload.current?.abort(), []);
 
   useEffect(() => {
     if (!settled || !userId || uploading || saving) return;
@@ -363,53 +404,67 @@ export function useProfileEdit() {
     [],
   );
 
-  const changeAvatar = useCallback(async () => {
-    if (picking.current || uploading || pendingSave.current) return;
+  /** Picks and uploads a new avatar; resolves to what the member is to be told, if anything. */
+  const changeAvatar = useCallback(async (): Promise<
+    { text: string; type: 'success' | 'error' } | undefined
+  > => {
+    if (picking.current || uploading || saving) return undefined;
     picking.current = true;
     try {
       // Avatars are kept as JPEG, whatever picture they were scaled from.
       const picked = await pickPhoto({ scaleToJpeg: true });
-      if (picked.kind === 'failed') alert(picked.code, 'error');
-      else if (picked.kind === 'canceled') alert('User canceled', 'error');
-      else if (picked.kind === 'picked') {
-        uploadHandler(
-          picked.file,
-          () => setUploading(true),
-          (reason) => {
-            setUploading(false);
-            alert(uploadFailureText(reason), 'error');
-          },
-          (url) => {
-            setForm((typed) => ({ ...typed, avatar: url }));
-            setUploading(false);
-            alert('File is uploaded', 'success');
-          },
-        );
+      if (picked.kind === 'failed') return { text: picked.code, type: 'error' };
+      if (picked.kind === 'canceled') return { text: 'User canceled', type: 'error' };
+      if (picked.kind !== 'picked') return undefined;
+      const controller = new AbortController();
+      upload.current = controller;
+      setUploading(true);
+      const result = await uploadFile(picked.file, { signal: controller.signal });
+      if (result.kind === 'canceled') return undefined;
+      setUploading(false);
+      if (result.kind !== 'done') {
+        const text = uploadResultText(result);
+        return text ? { text, type: 'error' } : undefined;
       }
+      setForm((typed) => ({ ...typed, avatar: result.url }));
+      return { text: 'File is uploaded', type: 'success' };
     } finally {
       picking.current = false;
     }
-  }, [uploading, alert]);
+  }, [uploading, saving]);
 
+  const { press } = write;
   const save = useCallback(
     async (password: string): Promise<SaveOutcome> => {
-      if (pendingSave.current || uploading || !filled) return 'ignored';
-      pendingSave.current = true;
-      setSaving(true);
+      if (uploading || !filled) return { kind: 'ignored' };
       const sent = form;
-      try {
-        const { data } = await runUserEdit({
-          variables: {
-            _id: userId,
-            firstName: sent.firstName,
-            lastName: sent.lastName,
-            phone: sent.phone,
-            birthDate: sent.birthDate,
-            password,
-            avatar: sent.avatar,
-          },
-        });
-        if (!data?.userEdit?._id) return 'unchanged';
+      const variables = {
+        _id: userId,
+        firstName: sent.firstName,
+        lastName: sent.lastName,
+        phone: sent.phone,
+        birthDate: sent.birthDate,
+        password,
+        avatar: sent.avatar,
+      };
+      const outcome = await press({
+        // The password is no part of what is saved: another one typed is the same save.
+        same: JSON.stringify(sent),
+        send: async (key, peek) => {
+          const answer = await sendKeyed(client, userEdit, variables, key, peek);
+          const saved = answer.answer?.userEdit?._id ? 'saved' : 'unchanged';
+          return { ...answer, answer: saved };
+        },
+        check: async () => {
+          const { data } = await client.query({
+            query: currentUserDocument,
+            fetchPolicy: 'network-only',
+            context: LIVE_CONTEXT,
+          });
+          return profileHolds(readCurrentUser(data?.currentUser), sent) ? 'saved' : null;
+        },
+      });
+      if (outcome.kind === 'done' && outcome.answer === 'saved') {
         // The record now holds what was sent: a poll saying so is no news to the form.
         const held = seen.current;
         echo.current = Object.fromEntries(
@@ -418,36 +473,10 @@ export function useProfileEdit() {
             sent[field],
           ]),
         );
-        alert(PROFILE_TEXT.saved, 'success');
-        return 'saved';
-      } catch (error) {
-        console.warn('Could not save the profile:', describeFailure(error).kind);
-        if (writeOutcomeOf(error) === 'refused') {
-          alert(PROFILE_TEXT.failed, 'error');
-          return 'failed';
-        }
-        // The answer never came: the record itself says whether the save landed.
-        try {
-          const { data } = await client.query({
-            query: currentUserDocument,
-            fetchPolicy: 'network-only',
-            context: LIVE_CONTEXT,
-          });
-          const user = readCurrentUser(data?.currentUser);
-          const found = holdsProfile({ ...user, birthDate: user.birthDate || null }, sent);
-          alert(found ? PROFILE_TEXT.found : PROFILE_TEXT.missing, found ? 'success' : 'error');
-          return found ? 'saved' : 'failed';
-        } catch (checkError) {
-          console.warn('Could not check the profile:', describeFailure(checkError).kind);
-          alert(UNCHECKED_TEXT, 'error');
-          return 'failed';
-        }
-      } finally {
-        pendingSave.current = false;
-        setSaving(false);
       }
+      return outcome;
     },
-    [form, filled, uploading, userId, runUserEdit, alert, client],
+    [form, filled, uploading, userId, press, client],
   );
 
   return { form, setField, filled, uploading, saving, changeAvatar, save };

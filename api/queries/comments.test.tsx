@@ -56,32 +56,33 @@ describe('useAddComment', () => {
         </Context.Provider>
       </ApolloProvider>
     );
-    const { result } = renderHook(() => useAddComment('post1'), { wrapper });
+    const { result } = renderHook(() => useAddComment('post1', 'cust1'), { wrapper });
     return { result, pending, sent };
   }
 
-  it('is sending while any comment is under way', async () => {
-    const { result, pending } = setup();
+  it('is sending while a comment is under way, and a second press meanwhile sends nothing', async () => {
+    const { result, pending, sent } = setup();
     let one: Promise<unknown> | undefined;
     let two: Promise<unknown> | undefined;
     act(() => {
       one = result.current.addComment('Нэг');
-      two = result.current.addComment('Хоёр');
     });
     expect(result.current.sending).toBe(true);
+    act(() => {
+      two = result.current.addComment('Нэг');
+    });
+    await expect(two).resolves.toEqual({ kind: 'busy' });
     await act(async () => {
-      while (pending.length < 2) await Promise.resolve();
+      while (pending.length < 1) await Promise.resolve();
       pending[0]({ data: { qavroMutation: { _id: 'n1', content: 'Нэг' } } });
       await one;
     });
-    expect(result.current.sending).toBe(true);
-    await act(async () => {
-      pending[1]({ errors: [{ message: 'Discussion not found' }] });
-      await two;
-    });
     expect(result.current.sending).toBe(false);
-    await expect(one).resolves.toMatchObject({ _id: 'n1', content: 'Нэг' });
-    await expect(two).resolves.toBeUndefined();
+    expect(sent).toHaveLength(1);
+    await expect(one).resolves.toMatchObject({
+      kind: 'done',
+      answer: { _id: 'n1', content: 'Нэг' },
+    });
   });
 
   it.each<[string, unknown]>([
@@ -97,7 +98,7 @@ describe('useAddComment', () => {
       while (pending.length === 0) await Promise.resolve();
       pending[0]({ data: { qavroMutation: value } });
     });
-    await expect(added).resolves.toBeUndefined();
+    await expect(added).resolves.toMatchObject({ kind: 'done', answer: { _id: '' } });
     expect(sent[0].variables).toEqual({
       name: 'cpDiscussionCommentsAdd',
       variables: { discussionId: 'post1', title: 'title', content: 'Нэг', createdBy: 'cust1' },

@@ -1,11 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { useAlert } from '../../app/alerts';
-import { useApp } from '../../app/AppProvider';
-import { describeFailure, refusalText, UNCHECKED_TEXT, writeOutcomeOf } from '../failure';
-import { useQavroCheck, useQavroMutation } from '../gateway';
+import { useKeyedMutation, useQavroCheck } from '../gateway';
 import { type Comment, readNumber } from '../records';
+import { madeAfter, sameKept } from '../stored';
 import { useSignInMarker } from './signInMarker';
+import { type SettledOutcome, useCheckedWrite, type WriteOutcome } from './useCheckedWrite';
 
 /** The longest comment the backend takes, in characters. */
 export const COMMENT_MAX_CHARS = 20_000;
@@ -13,7 +12,7 @@ export const COMMENT_MAX_CHARS = 20_000;
 export const COMMENT_TEXT = {
   /** The answer never came, and the post asked again holds the comment. */
   found: 'Хариу ирсэнгүй, гэвч сэтгэгдэл тань хадгалагдсан байна.',
-  /** The answer never came, and the post asked again does not hold it. */
+  /** The answer never came, and the server has shown it does not hold it. */
   missing: 'Хариу ирсэнгүй, сэтгэгдэл хадгалагдаагүй байна. Дахин илгээнэ үү.',
   refused: 'Сэтгэгдэл хадгалагдсангүй. Дахин оролдоно уу.',
   tooLong: `Сэтгэгдэл хэт урт байна: ${COMMENT_MAX_CHARS.toLocaleString('en-US')} тэмдэгтээс ихгүй байх ёстой.`,
@@ -35,194 +34,156 @@ export function useStoredSignIn(): boolean {
 }
 
 /** What the server holds of one post, asked for again after a write's answer never came. */
-function usePostCheck(discussionId: string) {
-  const { currentUser } = useApp();
+function usePostCheck(discussionId: string, customerId: string) {
   const check = useQavroCheck('cpForumDiscussionDetail');
-  const currentCustomerId = currentUser.qavroCustomerId;
   return useCallback(
-    () => check({ _id: discussionId, currentCustomerId }),
-    [check, discussionId, currentCustomerId],
+    () => check({ _id: discussionId, currentCustomerId: customerId }),
+    [check, discussionId, customerId],
   );
 }
 
-/** The member's comment of this text among the post's, the newest first. */
-function findOwn(comments: Comment[] | undefined, content: string, createdBy: string) {
-  const list = Array.isArray(comments) ? comments : [];
-  for (let i = list.length - 1; i >= 0; i -= 1) {
-    const comment = list[i];
-    if (comment.content !== content) continue;
-    // An answer without authors' ids still has the text to go by.
-    if (comment.createdBy === undefined || comment.createdBy === createdBy) return comment;
+/**
+ * This member's comment of this text made after the press, the newest first: never another
+ * member's, nor one of those shown before the press (an earlier copy), nor one without author.
+ */
+export function findOwnComment(
+  comments: readonly Comment[],
+  wanted: { content: string; createdBy: string; pressedAt: number; known: ReadonlySet<string> },
+): Comment | undefined {
+  for (let i = comments.length - 1; i >= 0; i -= 1) {
+    const comment = comments[i];
+    if (comment.createdBy !== wanted.createdBy || wanted.known.has(comment._id)) continue;
+    if (!madeAfter(comment.createdDate, wanted.pressedAt)) continue;
+    if (sameKept(comment.content, wanted.content)) return comment;
   }
   return undefined;
 }
 
+export type CommentOutcome = WriteOutcome<Comment> | { kind: 'tooLong' };
+
 /**
- * Adds comments to one post as the signed-in user. `addComment` resolves to the new comment, or
- * undefined when the request failed or the answer held no comment. Several may be under way at
- * once (two presses send two comments); `sending` is true while any is.
- *
- * A comment whose answer never came may have been stored: the post is asked for again and the
- * member told what it holds. Until that is known a press with the same text asks again instead
- * of sending, so a resend never stores the comment twice.
+ * Adds comments to one post as `createdBy`. `addComment` resolves to how the press ended;
+ * `known` are the ids of the comments shown at the press, which a check never takes for the
+ * new one. A comment whose answer never came is checked again over time, and `onSettled`
+ * hears how it ended; until then a press with the same text never stores a second copy.
  */
-export function useAddComment(discussionId: string) {
-  const { currentUser } = useApp();
-  const createdBy = currentUser.qavroCustomerId;
-  const [run] = useQavroMutation('cpDiscussionCommentsAdd');
-  const checkPost = usePostCheck(discussionId);
-  const { alert } = useAlert();
-  const [pending, setPending] = useState(0);
-  // Texts sent whose outcome is not known yet.
-  const uncertain = useRef(new Set<string>());
-
-  /** Asks the server whether the text is stored; undefined when it could not be asked. */
-  const lookUp = useCallback(
-    async (content: string): Promise<{ found: Comment | undefined } | undefined> => {
-      try {
-        const post = await checkPost();
-        return { found: findOwn(post.comments, content, createdBy) };
-      } catch (error) {
-        console.warn('Could not check the comment:', describeFailure(error).kind);
-        return undefined;
-      }
-    },
-    [checkPost, createdBy],
+export function useAddComment(
+  discussionId: string,
+  createdBy: string,
+  onSettled?: (outcome: SettledOutcome<Comment>) => void,
+) {
+  const send = useKeyedMutation('cpDiscussionCommentsAdd');
+  const checkPost = usePostCheck(discussionId, createdBy);
+  const settled = useCallback(
+    (_: string, outcome: SettledOutcome<Comment>) => onSettled?.(outcome),
+    [onSettled],
   );
-
-  const settle = useCallback(
-    async (content: string): Promise<Comment | undefined> => {
-      const result = await lookUp(content);
-      if (!result) {
-        alert(UNCHECKED_TEXT, 'error');
-        return undefined;
-      }
-      uncertain.current.delete(content);
-      alert(
-        result.found ? COMMENT_TEXT.found : COMMENT_TEXT.missing,
-        result.found ? 'success' : 'error',
-      );
-      return result.found;
-    },
-    [lookUp, alert],
-  );
+  const { press, busy } = useCheckedWrite<Comment>(settled);
 
   const addComment = useCallback(
-    async (content: string): Promise<Comment | undefined> => {
-      if (content.length > COMMENT_MAX_CHARS) {
-        alert(COMMENT_TEXT.tooLong, 'error');
-        return undefined;
-      }
-      setPending((n) => n + 1);
-      try {
-        if (uncertain.current.has(content)) return await settle(content);
-        try {
-          const comment = await run({ discussionId, title: 'title', content, createdBy });
-          // An answer without an id is no comment: appending it would show an empty row.
-          return comment._id ? comment : undefined;
-        } catch (error) {
-          console.warn('Could not add the comment:', describeFailure(error).kind);
-          if (writeOutcomeOf(error) === 'refused') {
-            alert(refusalText(error, COMMENT_TEXT.refused), 'error');
-            return undefined;
-          }
-          uncertain.current.add(content);
-          return await settle(content);
-        }
-      } finally {
-        setPending((n) => n - 1);
-      }
+    async (content: string, known: readonly string[] = []): Promise<CommentOutcome> => {
+      if (content.length > COMMENT_MAX_CHARS) return { kind: 'tooLong' };
+      const knownIds = new Set(known);
+      return press({
+        same: content,
+        send: (key, peek) => send({ discussionId, title: 'title', content, createdBy }, key, peek),
+        check: async (pressedAt) => {
+          const post = await checkPost();
+          return (
+            findOwnComment(post.comments, { content, createdBy, pressedAt, known: knownIds }) ??
+            null
+          );
+        },
+      });
     },
-    [run, discussionId, createdBy, alert, settle],
+    [press, send, checkPost, discussionId, createdBy],
   );
 
-  return { addComment, sending: pending > 0 };
+  return { addComment, sending: busy };
 }
 
-export interface CommentLike {
+/** A like as the backend holds it. */
+export interface LikeState {
   liked: boolean;
+  count: number;
+}
+
+export interface CommentLike extends LikeState {
   /** Kept on the device: the count the row started with, moved by this row's own toggles. */
   count: number;
-  /** Toggles the like; a press while a toggle is under way is ignored. */
-  toggle: () => Promise<void>;
+  /** Toggles the like; a press while a toggle is under way does nothing. */
+  toggle: () => Promise<WriteOutcome<LikeState>>;
+  busy: boolean;
 }
 
 /**
  * One comment's like, as the given customer. The backend's answer says whether the like now
- * exists; the count follows that answer alone. When the answer never came the post is asked for
- * again and the row takes the server's state; until that worked a press asks again rather than
- * toggling, since a second toggle would undo a first one that landed.
+ * exists; the count follows that answer alone. A toggle whose answer never came is looked for
+ * in the post (the like as wanted) and kept under its key, so a second press is never a second
+ * toggle; `onSettled` hears how it ended.
  */
 export function useCommentLike(
   comment: Comment,
   createdBy: string,
   discussionId = '',
+  onSettled?: (outcome: SettledOutcome<LikeState>) => void,
 ): CommentLike {
-  const [state, setState] = useState(() => ({
+  const [state, setState] = useState<LikeState>(() => ({
     liked: comment.currentCustomerReaction === 'like',
     count: readNumber(comment.reactionTotalCount),
   }));
-  const [run] = useQavroMutation('cpForumReactionsToggle');
-  const checkPost = usePostCheck(discussionId);
-  const { alert } = useAlert();
-  // A double tap would like and unlike at once; one toggle at a time.
-  const busy = useRef(false);
-  const uncertain = useRef(false);
+  const send = useKeyedMutation('cpForumReactionsToggle');
+  const checkPost = usePostCheck(discussionId, createdBy);
   const commentId = comment._id;
 
-  const settle = useCallback(async () => {
-    try {
-      const post = await checkPost();
-      const held = (post.comments ?? []).find((c) => c._id === commentId);
-      uncertain.current = false;
-      if (held) {
-        setState({
-          liked: held.currentCustomerReaction === 'like',
-          count: readNumber(held.reactionTotalCount),
-        });
-      }
-      alert(LIKE_TEXT.checked, 'error');
-    } catch (error) {
-      console.warn('Could not check the like:', describeFailure(error).kind);
-      alert(UNCHECKED_TEXT, 'error');
-    }
-  }, [checkPost, commentId, alert]);
+  const take = useCallback((outcome: WriteOutcome<LikeState>) => {
+    if (outcome.kind !== 'done') return;
+    const { liked } = outcome.answer;
+    setState((current) =>
+      outcome.checked
+        ? outcome.answer
+        : current.liked === liked
+          ? current
+          : // The count moves only when the state really flips, and never below zero.
+            { liked, count: Math.max(0, current.count + (liked ? 1 : -1)) },
+    );
+  }, []);
+  const settled = useCallback(
+    (_: string, outcome: SettledOutcome<LikeState>) => {
+      take(outcome);
+      onSettled?.(outcome);
+    },
+    [take, onSettled],
+  );
+  const { press, busy } = useCheckedWrite<LikeState>(settled);
 
   const toggle = useCallback(async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      if (uncertain.current) {
-        await settle();
-        return;
-      }
-      const answer = await run({
-        type: 'like',
-        contentType: 'comment',
-        contentTypeId: commentId,
-        createdBy,
-      });
-      const liked = answer._id !== '';
-      // The count moves only when the state really flips, and never below zero.
-      setState((current) =>
-        current.liked === liked
-          ? current
-          : { liked, count: Math.max(0, current.count + (liked ? 1 : -1)) },
-      );
-    } catch (error) {
-      console.warn('Could not toggle the like:', describeFailure(error).kind);
-      if (writeOutcomeOf(error) === 'refused') {
-        alert(refusalText(error, LIKE_TEXT.refused), 'error');
-      } else if (discussionId) {
-        uncertain.current = true;
-        await settle();
-      } else {
-        alert(UNCHECKED_TEXT, 'error');
-      }
-    } finally {
-      busy.current = false;
-    }
-  }, [run, commentId, createdBy, alert, settle, discussionId]);
+    const wanted = !state.liked;
+    const outcome = await press({
+      // The toggle towards this state; a lost one is the same write until settled.
+      same: `${commentId}:${wanted}`,
+      send: async (key, peek) => {
+        const sent = await send(
+          { type: 'like', contentType: 'comment', contentTypeId: commentId, createdBy },
+          key,
+          peek,
+        );
+        return { ...sent, answer: { liked: sent.answer._id !== '', count: state.count } };
+      },
+      ...(discussionId
+        ? {
+            check: async () => {
+              const post = await checkPost();
+              const held = post.comments.find((c) => c._id === commentId);
+              if (!held || (held.currentCustomerReaction === 'like') !== wanted) return null;
+              return { liked: wanted, count: readNumber(held.reactionTotalCount) };
+            },
+          }
+        : {}),
+    });
+    take(outcome);
+    return outcome;
+  }, [press, send, checkPost, commentId, createdBy, discussionId, state, take]);
 
-  return { ...state, toggle };
+  return { ...state, toggle, busy };
 }

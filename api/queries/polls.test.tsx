@@ -1,6 +1,6 @@
 import type { ApolloClient } from '@apollo/client';
 import { ApolloProvider } from '@apollo/client/react';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { makeTestClient, type Answer } from '../../test/render';
@@ -24,27 +24,23 @@ beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined)
 afterEach(() => jest.restoreAllMocks());
 
 describe('useVote', () => {
-  it.each<[string, Answer, VoteOutcome]>([
+  it.each<[string, Answer, Partial<VoteOutcome>]>([
     [
       'the counts of the answer',
       { data: { qavroMutation: { pollData: counts } } },
-      { counted: true, pollData: counts },
+      { kind: 'done', answer: { pollData: counts } },
     ],
     [
       'a total sent as text, as a number',
       { data: { qavroMutation: { pollData: { ...counts, total: '3' } } } },
-      { counted: true, pollData: counts },
+      { kind: 'done', answer: { pollData: counts } },
     ],
     [
       'no counts for an answer without them',
       { data: { qavroMutation: {} } },
-      { counted: true, pollData: undefined },
+      { kind: 'done', answer: { pollData: undefined } },
     ],
-    [
-      'nothing counted for a failure',
-      { errors: [{ message: 'No such option' }] },
-      { counted: false, reason: 'refused' },
-    ],
+    ['a refusal for a failure', { errors: [{ message: 'No such option' }] }, { kind: 'refused' }],
   ])('answers %s', async (_case, answer, outcome) => {
     const { result, pending, sent } = setup();
     let voted: Promise<VoteOutcome> | undefined;
@@ -55,27 +51,43 @@ describe('useVote', () => {
       while (pending.length === 0) await Promise.resolve();
       pending[0](answer);
     });
-    await expect(voted).resolves.toEqual(outcome);
+    await expect(voted).resolves.toMatchObject({ ...outcome, superseded: false });
     expect(sent[0].variables).toEqual({
       name: 'cpForumDiscussionsVote',
       variables: { discussionId: 'offer1', customerId: 'cust1', value: 'Тийм' },
     });
   });
 
-  it('counts only the latest of overlapping votes, whatever order the answers come in', async () => {
-    const { result, pending } = setup();
+  it('sends a vote pressed while another is on its way only after that one’s answer', async () => {
+    const { result, pending, sent } = setup();
     let older: Promise<VoteOutcome> | undefined;
     let newer: Promise<VoteOutcome> | undefined;
     act(() => {
       older = result.current('Тийм');
       newer = result.current('Үгүй');
     });
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await act(() => new Promise((done) => setTimeout(done, 10)));
+    expect(sent.map((op) => (op.variables.variables as { value: string }).value)).toEqual(['Тийм']);
+    // Only now does the second go out.
+    expect(pending).toHaveLength(1);
     await act(async () => {
-      while (pending.length < 2) await Promise.resolve();
-      pending[1]({ data: { qavroMutation: { pollData: counts } } });
       pending[0]({ data: { qavroMutation: { pollData: { ...counts, total: 9 } } } });
     });
-    await expect(newer).resolves.toEqual({ counted: true, pollData: counts });
-    await expect(older).resolves.toEqual({ counted: false, reason: 'superseded' });
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await act(async () => {
+      pending[1]({ data: { qavroMutation: { pollData: counts } } });
+    });
+    expect(sent.map((op) => (op.variables.variables as { value: string }).value)).toEqual([
+      'Тийм',
+      'Үгүй',
+    ]);
+    // The last answer is the server's state; the older one is not the screen's any more.
+    await expect(newer).resolves.toMatchObject({
+      kind: 'done',
+      answer: { pollData: counts },
+      superseded: false,
+    });
+    await expect(older).resolves.toMatchObject({ kind: 'done', superseded: true });
   });
 });

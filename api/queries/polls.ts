@@ -1,9 +1,8 @@
 import { useCallback, useRef } from 'react';
 
-import { useAlert } from '../../app/alerts';
-import { describeFailure, refusalText, UNCHECKED_TEXT, writeOutcomeOf } from '../failure';
-import { useQavroCheck, useQavroMutation } from '../gateway';
+import { useKeyedMutation, useQavroCheck } from '../gateway';
 import type { PollData } from '../records';
+import { type SettledOutcome, useCheckedWrite, type WriteOutcome } from './useCheckedWrite';
 
 export const VOTE_TEXT = {
   refused: 'Санал бүртгэгдсэнгүй. Дахин оролдоно уу.',
@@ -15,57 +14,75 @@ export const VOTE_TEXT = {
     'Хариу ирсэнгүй. Сервер дээрх дүнг харууллаа. Санал тань бүртгэгдсэн эсэхийг баталгаажуулах бол дахин сонгоно уу: нэг гишүүний санал нэг л удаа тоологдоно.',
 } as const;
 
-export type VoteOutcome =
-  /** The counts the server answered with; undefined when its answer held none. */
-  | { counted: true; pollData: PollData | undefined }
-  /** A later vote was cast before this one's answer came: only the latest counts. */
-  | { counted: false; reason: 'superseded' }
-  /** The backend refused, or the answer never came and the server could not be asked either. */
-  | { counted: false; reason: 'refused' | 'unchecked' }
-  /** The answer never came; these are the counts the server holds now. */
-  | { counted: false; reason: 'checked'; pollData: PollData | undefined };
+/** A vote's answer: the counts the server holds, undefined when its answer held none. */
+export interface VoteAnswer {
+  pollData: PollData | undefined;
+}
+
+export type VoteOutcome = WriteOutcome<VoteAnswer> & {
+  /** Whether a later vote was pressed meanwhile: only the last one's outcome is the screen's. */
+  superseded: boolean;
+};
+
+export interface VoteCallbacks {
+  /** The server's counts, read after a vote whose answer never came. */
+  onCounts?: (pollData: PollData | undefined) => void;
+  /** A vote whose answer never came has settled. */
+  onSettled?: (outcome: SettledOutcome<VoteAnswer>) => void;
+}
 
 /**
- * Casts the customer's vote on one poll. Every call sends a vote (the server decides what a
- * further vote means); when votes overlap only the answer to the latest one counts, so older
- * counts never replace newer ones. A vote whose answer never came is followed by asking the
- * post again, so the member sees the server's counts rather than a guess.
+ * Casts the customer's votes on one poll, one after another: a vote pressed while an earlier
+ * one is on its way waits for that one's answer, so the backend gets them in the order pressed
+ * and the last answer is the server's state. A vote whose answer never came is kept under its
+ * key (a peek settles it where the backend keeps keys; a vote is one per member, so a resend
+ * never counts twice), and the post's counts are read again over time and handed to
+ * `onCounts`, so the screen shows the server's counts rather than a guess.
  */
-export function useVote(discussionId: string, customerId: string) {
-  const [run] = useQavroMutation('cpForumDiscussionsVote');
+export function useVote(discussionId: string, customerId: string, callbacks: VoteCallbacks = {}) {
+  const send = useKeyedMutation('cpForumDiscussionsVote');
   const check = useQavroCheck('cpForumDiscussionDetail');
-  const { alert } = useAlert();
-  const latest = useRef(0);
+  const { onCounts, onSettled } = callbacks;
+  const settled = useCallback(
+    (_: string, outcome: SettledOutcome<VoteAnswer>) => {
+      onSettled?.(outcome);
+      // A vote settled late may be older than one answered since: the counts are read afresh.
+      check({ _id: discussionId, currentCustomerId: customerId }).then(
+        (post) => onCounts?.(post.pollData),
+        () => undefined,
+      );
+    },
+    [onSettled, onCounts, check, discussionId, customerId],
+  );
+  const { press } = useCheckedWrite<VoteAnswer>(settled);
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
+  const pressed = useRef(0);
 
   return useCallback(
-    async (value: string): Promise<VoteOutcome> => {
-      latest.current += 1;
-      const ticket = latest.current;
-      const superseded = () => ticket !== latest.current;
-      try {
-        const answer = await run({ discussionId, customerId, value });
-        if (superseded()) return { counted: false, reason: 'superseded' };
-        return { counted: true, pollData: answer.pollData };
-      } catch (error) {
-        console.warn('The vote failed:', describeFailure(error).kind);
-        if (superseded()) return { counted: false, reason: 'superseded' };
-        if (writeOutcomeOf(error) === 'refused') {
-          alert(refusalText(error, VOTE_TEXT.refused), 'error');
-          return { counted: false, reason: 'refused' };
-        }
-        try {
-          const post = await check({ _id: discussionId, currentCustomerId: customerId });
-          if (superseded()) return { counted: false, reason: 'superseded' };
-          alert(VOTE_TEXT.checked, 'error');
-          return { counted: false, reason: 'checked', pollData: post.pollData };
-        } catch (checkError) {
-          console.warn('Could not check the vote:', describeFailure(checkError).kind);
-          if (superseded()) return { counted: false, reason: 'superseded' };
-          alert(UNCHECKED_TEXT, 'error');
-          return { counted: false, reason: 'unchecked' };
-        }
-      }
+    (value: string): Promise<VoteOutcome> => {
+      pressed.current += 1;
+      const ticket = pressed.current;
+      const run = async (): Promise<VoteOutcome> => {
+        const outcome = await press({
+          same: value,
+          send: async (key, peek) => {
+            const sent = await send({ discussionId, customerId, value }, key, peek);
+            return { ...sent, answer: { pollData: sent.answer.pollData } };
+          },
+          check: async () => {
+            // The counts do not tell whose votes they hold: shown, never taken as the answer.
+            const post = await check({ _id: discussionId, currentCustomerId: customerId });
+            onCounts?.(post.pollData);
+            return null;
+          },
+          resendable: true,
+        });
+        return { ...outcome, superseded: ticket !== pressed.current };
+      };
+      const next = queue.current.then(run, run);
+      queue.current = next.catch(() => undefined);
+      return next;
     },
-    [run, check, discussionId, customerId, alert],
+    [press, send, check, discussionId, customerId, onCounts],
   );
 }

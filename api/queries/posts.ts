@@ -1,9 +1,9 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useApp } from '../../app/AppProvider';
 import { forumID, NEWS_TOPIC_ID } from '../config';
 import { describeFailure } from '../failure';
-import { useEarlyQuery, useQavroMutation } from '../gateway';
+import { useEarlyQuery, useKeyedMutation, useQavroCheck } from '../gateway';
 import { checkPermission } from '../permission';
 import {
   type Cooperative,
@@ -13,6 +13,7 @@ import {
   readDiscussion,
 } from '../records';
 import { type Resource, useResource } from './resource';
+import { type SettledOutcome, useCheckedWrite, type WriteOutcome } from './useCheckedWrite';
 
 // Posts as the home screen and the post detail read them.
 
@@ -115,35 +116,47 @@ export function usePostPermission(
   return useMemo(() => postPermission(coops, cooperativeId, post), [coops, cooperativeId, post]);
 }
 
-export type RemoveOutcome = 'removed' | 'failed' | 'busy';
+export type RemoveOutcome = WriteOutcome<'removed'>;
 
 /**
- * Deletes a post. A press while a deletion is under way is ignored ("busy"), so a double tap
- * never sends two deletions.
+ * Deletes a post. A press while a deletion is under way does nothing ('busy'), so a double
+ * tap never sends two deletions. A deletion whose answer never came is looked for (the post
+ * no longer found) over time; `onSettled` hears how it ended.
  */
-export function useRemovePost() {
-  const [run] = useQavroMutation('cpForumDiscussionsRemove');
-  const busy = useRef(false);
-  const [removing, setRemoving] = useState(false);
+export function useRemovePost(
+  customerId: string,
+  onSettled?: (outcome: SettledOutcome<'removed'>) => void,
+) {
+  const send = useKeyedMutation('cpForumDiscussionsRemove');
+  const check = useQavroCheck('cpForumDiscussionDetail');
+  const settled = useCallback(
+    (_: string, outcome: SettledOutcome<'removed'>) => onSettled?.(outcome),
+    [onSettled],
+  );
+  const { press, busy } = useCheckedWrite<'removed'>(settled);
 
   const remove = useCallback(
-    async (id: string): Promise<RemoveOutcome> => {
-      if (busy.current) return 'busy';
-      busy.current = true;
-      setRemoving(true);
-      try {
-        await run({ _id: id });
-        return 'removed';
-      } catch (error) {
-        console.warn('Could not delete the post:', describeFailure(error).kind);
-        return 'failed';
-      } finally {
-        busy.current = false;
-        setRemoving(false);
-      }
-    },
-    [run],
+    (id: string): Promise<RemoveOutcome> =>
+      press({
+        same: id,
+        send: async (key, peek) => {
+          const sent = await send({ _id: id }, key, peek);
+          return { ...sent, answer: 'removed' as const };
+        },
+        check: async () => {
+          try {
+            const post = await check({ _id: id, currentCustomerId: customerId });
+            return post._id ? null : 'removed';
+          } catch (error) {
+            if (describeFailure(error).code === 'NOT_FOUND') return 'removed';
+            throw error;
+          }
+        },
+        // Deleting a deleted post deletes nothing more.
+        resendable: true,
+      }),
+    [press, send, check, customerId],
   );
 
-  return { remove, removing };
+  return { remove, removing: busy };
 }

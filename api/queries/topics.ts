@@ -1,13 +1,14 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
-import { useAlert } from '../../app/alerts';
 import { useApp } from '../../app/AppProvider';
 import type { TopicType } from '../../app/routes';
 import { forumID, TAG } from '../config';
-import { describeFailure, type Failure, UNCHECKED_TEXT, writeOutcomeOf } from '../failure';
-import { type MutationVariables, useQavroCheck, useQavroMutation, useQavroQuery } from '../gateway';
+import { describeFailure, type Failure } from '../failure';
+import { type MutationVariables, useKeyedMutation, useQavroCheck, useQavroQuery } from '../gateway';
 import type { Attachment, Discussion, ForumTag } from '../records';
+import { keptStart, madeAfter, sameKept } from '../stored';
 import { useResource } from './resource';
+import { type SettledOutcome, useCheckedWrite, type WriteOutcome } from './useCheckedWrite';
 
 // The cooperative's forum topics: the lists members post to (surveys, ads, debates) with the
 // composer, the herders' news in its three topics, and the rules document.
@@ -145,8 +146,6 @@ export function formProblem(form: Pick<DiscussionForm, 'title' | 'description'>)
   return undefined;
 }
 
-export type CreateOutcome = 'created' | 'refused' | 'failed' | 'busy';
-
 /** The longest title the backend takes, in characters. */
 export const TITLE_MAX_CHARS = 300;
 /** The longest post text the backend takes, in characters. */
@@ -157,89 +156,80 @@ export const CREATE_TEXT = {
   failed: 'алдаа гарлаа',
   /** The answer never came, but the topic asked again holds the post. */
   found: 'Хариу ирсэнгүй, гэвч таны нийтлэл хадгалагдсан байна.',
-  /** The answer never came, and the topic asked again does not hold it. */
+  /** The answer never came, and the server has shown it does not hold it. */
   missing: 'Хариу ирсэнгүй, нийтлэл хадгалагдаагүй байна. Дахин илгээнэ үү.',
 } as const;
 
 /** What makes one send of the form the same as another, for telling a resend apart. */
 const formKey = (form: DiscussionForm) =>
-  JSON.stringify([form.title, form.description, form.content]);
+  JSON.stringify([form.title, form.description, form.content, form.location?._id ?? null]);
 
 /**
- * Creates posts in one topic as the signed-in user, telling the member how it went. A press
- * while a create is under way is ignored ('busy'): a double tap would post the same thing twice.
- *
- * When the answer never came the post may be stored: the topic is asked for again and the
- * member's post with that title, phone and text looked for. Until that is known, pressing send
- * again with the same form asks again instead of sending, so a resend never posts it twice.
+ * This member's post of the form among a topic's list entries, made after the press: title and
+ * phone as the backend keeps them, the body only as far as a list entry carries it.
  */
-export function useAddDiscussion(topicId: string, type: TopicType) {
-  const { currentUser } = useApp();
-  const { alert } = useAlert();
-  const [run] = useQavroMutation('cpForumDiscussionAdd');
-  const checkTopic = useQavroCheck('cpForumTopicDetail');
-  const inFlight = useRef(false);
-  const uncertain = useRef<string | undefined>(undefined);
-  const [creating, setCreating] = useState(false);
-  const createdBy = currentUser.qavroCustomerId;
-
-  const settle = useCallback(
-    async (form: DiscussionForm): Promise<CreateOutcome> => {
-      let found: boolean;
-      try {
-        const topic = await checkTopic({ _id: topicId });
-        found = topic.discussions.some(
-          (post) =>
-            post.title === form.title &&
-            post.description === form.description &&
-            post.content === form.content &&
-            (post.createdBy === '' || post.createdBy === createdBy),
-        );
-      } catch (error) {
-        console.warn('Could not check the new post:', describeFailure(error).kind);
-        uncertain.current = formKey(form);
-        alert(UNCHECKED_TEXT, 'error');
-        return 'failed';
-      }
-      uncertain.current = undefined;
-      alert(found ? CREATE_TEXT.found : CREATE_TEXT.missing, found ? 'success' : 'error');
-      return found ? 'created' : 'failed';
-    },
-    [checkTopic, topicId, createdBy, alert],
+export function holdsOwnPost(
+  posts: readonly Discussion[],
+  form: Pick<DiscussionForm, 'title' | 'description' | 'content'>,
+  createdBy: string,
+  pressedAt: number,
+): boolean {
+  return posts.some(
+    (post) =>
+      post.createdBy === createdBy &&
+      madeAfter(post.createdDate, pressedAt) &&
+      sameKept(post.title, form.title) &&
+      sameKept(post.description, form.description) &&
+      keptStart(post.content, form.content),
   );
+}
+
+/** A create's answer holds nothing but its success. */
+export type Created = 'created';
+
+export type CreateOutcome = WriteOutcome<Created> | { kind: 'invalid'; problem: string };
+
+/**
+ * Creates posts in one topic as `createdBy`. A press while a create is under way does nothing
+ * ('busy'): a double tap would post the same thing twice. A post whose answer never came is
+ * checked again over time (its key, or the topic's list) and `onSettled` hears how it ended;
+ * until then a press with the same form never posts a second copy.
+ */
+export function useAddDiscussion(
+  topicId: string,
+  type: TopicType,
+  createdBy: string,
+  onSettled?: (outcome: SettledOutcome<Created>) => void,
+) {
+  const send = useKeyedMutation('cpForumDiscussionAdd');
+  const checkTopic = useQavroCheck('cpForumTopicDetail');
+  const settled = useCallback(
+    (_: string, outcome: SettledOutcome<Created>) => onSettled?.(outcome),
+    [onSettled],
+  );
+  const { press, busy } = useCheckedWrite<Created>(settled);
 
   const create = useCallback(
     async (form: DiscussionForm): Promise<CreateOutcome> => {
-      if (inFlight.current) return 'busy';
       const problem = formProblem(form);
-      if (problem) {
-        alert(problem, 'error');
-        return 'refused';
-      }
-      inFlight.current = true;
-      setCreating(true);
-      try {
-        if (uncertain.current === formKey(form)) return await settle(form);
-        try {
-          await run(discussionVariables(form, { topicId, type, createdBy }));
-        } catch (error) {
-          console.warn('Could not add the post:', describeFailure(error).kind);
-          if (writeOutcomeOf(error) === 'unknown') return await settle(form);
-          alert(CREATE_TEXT.failed, 'error');
-          return 'failed';
-        }
-        uncertain.current = undefined;
-        alert(CREATE_TEXT.done, 'success');
-        return 'created';
-      } finally {
-        inFlight.current = false;
-        setCreating(false);
-      }
+      if (problem) return { kind: 'invalid', problem };
+      const variables = discussionVariables(form, { topicId, type, createdBy });
+      return press({
+        same: formKey(form),
+        send: async (key, peek) => {
+          const sent = await send(variables, key, peek);
+          return { ...sent, answer: 'created' as const };
+        },
+        check: async (pressedAt) => {
+          const topic = await checkTopic({ _id: topicId });
+          return holdsOwnPost(topic.discussions, form, createdBy, pressedAt) ? 'created' : null;
+        },
+      });
     },
-    [run, alert, topicId, type, createdBy, settle],
+    [press, send, checkTopic, topicId, type, createdBy],
   );
 
-  return { create, creating };
+  return { create, creating: busy };
 }
 
 /** The herders' news topics, in menu order. */

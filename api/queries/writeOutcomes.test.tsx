@@ -3,169 +3,132 @@ import { ApolloProvider } from '@apollo/client/react';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { alertContext } from '../../app/alerts';
-import { Context, deriveAppData } from '../../app/AppProvider';
-import { makeComment, makeCurrentUser } from '../../test/fixtures';
+import { makeComment, makeDiscussion } from '../../test/fixtures';
 import { makeTestClient, type Operation, type Script } from '../../test/render';
-import { TimeoutError, UNCHECKED_TEXT } from '../failure';
-import { COMMENT_TEXT, LIKE_TEXT, useAddComment, useCommentLike } from './comments';
-import { useVote, VOTE_TEXT } from './polls';
+import { TimeoutError } from '../failure';
+import type { Comment } from '../records';
+import { findOwnComment, useAddComment } from './comments';
+import { holdsOwnPost } from './topics';
 
-const me = makeCurrentUser({ qavroCustomerId: 'cust1' });
-const text = 'Сайн байна уу';
+// What a check after a lost answer takes for the member's write, and what it never does.
 
-const writeName = (op: Operation) => (op.variables as { name: string }).name;
-const isWrite = (op: Operation) => op.operationName === 'qavroMutation';
+const pressedAt = Date.parse('2027-01-02T10:00:00Z');
+const after = '2027-01-02T10:00:05.000Z';
+const text = 'Баярлалаа';
 
-/** The post as the server holds it after the lost write: with or without the member's part. */
-const postWith = (landed: boolean) => ({
-  _id: 'post1',
-  comments: landed
-    ? [
-        makeComment({ _id: 'c9', content: text, createdBy: 'cust1' }),
-        { _id: 'c1', content: 'x', currentCustomerReaction: 'like', reactionTotalCount: 4 },
-      ]
-    : [{ _id: 'c1', content: 'x', currentCustomerReaction: '', reactionTotalCount: 3 }],
-  pollOptions: ['Тийм', 'Үгүй'],
-  pollData: landed ? { Тийм: 3, Үгүй: 1, total: 4 } : { Тийм: 2, Үгүй: 1, total: 3 },
-});
-
-/** The write times out; the check that follows finds the post as given, or fails too. */
-const timedOut =
-  (check: 'landed' | 'missing' | 'down'): Script =>
-  (op) => {
-    if (isWrite(op)) return Promise.reject(new TimeoutError(writeName(op), 10000));
-    if (check === 'down') return Promise.reject(new TypeError('Failed to fetch'));
-    return { data: { qavroQuery: postWith(check === 'landed') } };
-  };
-
-function mount<T>(hook: () => T, script: Script) {
-  const { client, sent } = makeTestClient(script);
-  const alert = jest.fn();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <ApolloProvider client={client as ApolloClient}>
-      <Context.Provider value={deriveAppData(me, [], [], [])}>
-        <alertContext.Provider value={{ alert }}>{children}</alertContext.Provider>
-      </Context.Provider>
-    </ApolloProvider>
-  );
-  const { result } = renderHook(hook, { wrapper });
-  const writes = () => sent.filter(isWrite).length;
-  return { result, alert, sent, writes };
-}
-
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
-afterEach(() => jest.restoreAllMocks());
-
-describe('a comment whose answer never came', () => {
-  it.each([
-    ['landed', COMMENT_TEXT.found, 'c9'],
-    ['missing', COMMENT_TEXT.missing, undefined],
-    ['down', UNCHECKED_TEXT, undefined],
-  ] as const)('is checked against the post (%s)', async (check, message, found) => {
-    const { result, alert, sent } = mount(() => useAddComment('post1'), timedOut(check));
-    let added: unknown;
-    await act(async () => {
-      added = await result.current.addComment(text);
-    });
-    expect(alert).toHaveBeenCalledWith(message, expect.any(String));
-    expect((added as { _id?: string } | undefined)?._id).toBe(found);
-    const checks = sent.filter((op) => writeName(op) === 'cpForumDiscussionDetail');
-    expect(checks[0]?.variables).toEqual({
-      name: 'cpForumDiscussionDetail',
-      variables: { _id: 'post1', currentCustomerId: 'cust1' },
-    });
-  });
-
-  it('is never sent twice: a second press asks the server again instead', async () => {
-    let check: 'down' | 'landed' = 'down';
-    const { result, alert, writes } = mount(
-      () => useAddComment('post1'),
-      (op) => timedOut(check)(op),
-    );
-    await act(async () => void (await result.current.addComment(text)));
-    expect(alert).toHaveBeenLastCalledWith(UNCHECKED_TEXT, 'error');
-    check = 'landed';
-    await act(async () => void (await result.current.addComment(text)));
-    expect(writes()).toBe(1);
-    expect(alert).toHaveBeenLastCalledWith(COMMENT_TEXT.found, 'success');
-  });
-
-  it('may be sent again once the server said it does not hold it', async () => {
-    const { result, writes } = mount(() => useAddComment('post1'), timedOut('missing'));
-    await act(async () => void (await result.current.addComment(text)));
-    await act(async () => void (await result.current.addComment(text)));
-    expect(writes()).toBe(2);
-  });
-
-  it('refused by the backend is said so in Mongolian, without a check', async () => {
-    const { result, alert, sent } = mount(
-      () => useAddComment('post1'),
-      () => ({ errors: [{ message: 'Unexpected error.' }] }),
-    );
-    await act(async () => void (await result.current.addComment(text)));
-    expect(alert).toHaveBeenCalledWith(COMMENT_TEXT.refused, 'error');
-    expect(sent).toHaveLength(1);
-  });
-
-  it('over the backend limit is not sent', async () => {
-    const { result, alert, sent } = mount(() => useAddComment('post1'), timedOut('landed'));
-    await act(async () => void (await result.current.addComment('я'.repeat(20_001))));
-    expect(alert).toHaveBeenCalledWith(COMMENT_TEXT.tooLong, 'error');
-    expect(sent).toHaveLength(0);
-  });
-});
-
-describe('a like whose answer never came', () => {
-  const useLike = () =>
-    useCommentLike(makeComment({ _id: 'c1', reactionTotalCount: 3 }), 'cust1', 'post1');
-
-  it('takes the state the server holds', async () => {
-    const { result, alert } = mount(useLike, timedOut('landed'));
-    await act(async () => result.current.toggle());
-    expect(result.current).toMatchObject({ liked: true, count: 4 });
-    expect(alert).toHaveBeenCalledWith(LIKE_TEXT.checked, 'error');
-  });
-
-  it('is not toggled again while the server could not be asked', async () => {
-    let check: 'down' | 'missing' = 'down';
-    const { result, writes } = mount(useLike, (op) => timedOut(check)(op));
-    await act(async () => result.current.toggle());
-    check = 'missing';
-    await act(async () => result.current.toggle());
-    expect(writes()).toBe(1);
-    expect(result.current).toMatchObject({ liked: false, count: 3 });
-  });
-});
-
-describe('a vote', () => {
-  it.each([
+describe('a lost comment is the member’s own comment of that text made after the press', () => {
+  const own = { createdBy: 'cust1', createdDate: after, content: text };
+  it.each<[string, Partial<Comment>, string[], boolean]>([
+    ['its own new comment', { _id: 'c9' }, [], true],
+    ['another member’s identical comment', { _id: 'c9', createdBy: 'cust2' }, [], false],
+    ['a comment without author', { _id: 'c9', createdBy: undefined }, [], false],
+    ['an earlier copy shown before the press', { _id: 'c1' }, ['c1'], false],
     [
-      'landed',
-      VOTE_TEXT.checked,
-      { counted: false, reason: 'checked', pollData: postWith(true).pollData },
+      'an earlier copy the backend dates well before',
+      { _id: 'c9', createdDate: '2027-01-01T10:00:00Z' },
+      [],
+      false,
     ],
-    ['down', UNCHECKED_TEXT, { counted: false, reason: 'unchecked' }],
-  ] as const)('whose answer never came is checked (%s)', async (check, message, outcome) => {
-    const { result, alert } = mount(() => useVote('post1', 'cust1'), timedOut(check));
-    let voted: unknown;
-    await act(async () => {
-      voted = await result.current('Тийм');
+    ['a text the backend cleaned of markup', { _id: 'c9', content: '<b>Баярлалаа</b>' }, [], true],
+    ['"&" kept as "&amp;"', { _id: 'c9', content: 'Том &amp; жижиг' }, [], true],
+    ['another text', { _id: 'c9', content: 'Баярлалаа!' }, [], false],
+  ])('%s: %p', (_, change, known, found) => {
+    const content = change.content === 'Том &amp; жижиг' ? 'Том & жижиг' : text;
+    const comments = [makeComment({ ...own, ...change })];
+    const match = findOwnComment(comments, {
+      content,
+      createdBy: 'cust1',
+      pressedAt,
+      known: new Set(known),
     });
-    expect(voted).toEqual(outcome);
-    expect(alert).toHaveBeenCalledWith(message, 'error');
+    expect(match !== undefined).toBe(found);
+  });
+});
+
+describe('a lost post is the member’s own list entry of that title, phone and body start', () => {
+  const form = { title: 'Зарна', description: '8800 1122', content: 'Үнэ 50000₮ & хүргэлттэй' };
+  const entry = {
+    createdBy: 'cust1',
+    createdDate: after,
+    title: 'Зарна',
+    description: '8800 1122',
+    content: '<p>Үнэ 50000₮ &amp; хүргэлттэй</p>',
+  };
+  const long = 'Сайн малчид '.repeat(200);
+  it.each<[string, Partial<typeof entry>, Partial<typeof form>, boolean]>([
+    ['the body as the backend cleaned it', {}, {}, true],
+    [
+      'a body a list entry cut short',
+      { content: `<p>${long}`.slice(0, 1000) },
+      { content: long },
+      true,
+    ],
+    ['a body cut inside an entity', { content: '<p>Үнэ 50000₮ &am' }, {}, true],
+    ['another member’s identical post', { createdBy: 'cust2' }, {}, false],
+    ['an earlier copy', { createdDate: '2026-12-30T08:00:00Z' }, {}, false],
+    ['another title', { title: 'Зарна!' }, {}, false],
+    ['another body', { content: '<p>Үнэ 60000₮</p>' }, {}, false],
+  ])('%s', (_, change, typed, found) => {
+    const posts = [makeDiscussion({ ...entry, ...change })];
+    expect(holdsOwnPost(posts, { ...form, ...typed }, 'cust1', pressedAt)).toBe(found);
+  });
+});
+
+describe('a comment whose answer never came, on a backend that ignores keys', () => {
+  const isWrite = (op: Operation) => op.operationName === 'qavroMutation';
+  const writeName = (op: Operation) => (op.variables as { name: string }).name;
+
+  function mount(script: Script) {
+    const { client, sent } = makeTestClient(script);
+    const settled = jest.fn();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ApolloProvider client={client as ApolloClient}>{children}</ApolloProvider>
+    );
+    const { result } = renderHook(() => useAddComment('post1', 'cust1', settled), { wrapper });
+    return { result, sent, settled };
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers({ now: pressedAt });
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
   });
 
-  it('refused by the backend says so', async () => {
-    const { result, alert } = mount(
-      () => useVote('post1', 'cust1'),
-      () => ({ errors: [{ message: 'Unexpected error.' }] }),
-    );
-    let voted: unknown;
-    await act(async () => {
-      voted = await result.current('Тийм');
+  it('is looked for again until the late write shows up, and stored once', async () => {
+    let landed = false;
+    const { result, sent, settled } = mount((op) => {
+      if (isWrite(op)) return Promise.reject(new TimeoutError(writeName(op), 10_000));
+      const comments = landed
+        ? [{ _id: 'c9', content: text, createdBy: 'cust1', createdDate: after }]
+        : [];
+      return { data: { qavroQuery: { _id: 'post1', comments } } };
     });
-    expect(voted).toEqual({ counted: false, reason: 'refused' });
-    expect(alert).toHaveBeenCalledWith(VOTE_TEXT.refused, 'error');
+    let outcome: unknown;
+    await act(async () => {
+      outcome = await result.current.addComment(text, []);
+    });
+    expect(outcome).toMatchObject({ kind: 'unknown' });
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    // A second press while it is unknown asks, never sends.
+    await act(async () => {
+      outcome = await result.current.addComment(text, []);
+    });
+    expect(outcome).toMatchObject({ kind: 'unknown' });
+    landed = true;
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(settled).toHaveBeenCalledWith(
+      expect.objectContaining({
+        kind: 'done',
+        checked: true,
+        answer: expect.objectContaining({ _id: 'c9' }),
+      }),
+    );
+    expect(sent.filter(isWrite)).toHaveLength(1);
+    expect(
+      sent.filter((op) => writeName(op) === 'cpForumDiscussionDetail').length,
+    ).toBeGreaterThanOrEqual(3);
   });
 });

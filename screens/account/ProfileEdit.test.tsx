@@ -6,9 +6,10 @@ import { useEffect, useState } from 'react';
 
 import { PROFILE_TEXT } from '../../api/queries/account';
 import type { CurrentUser } from '../../api/records';
-import { uploadHandler, UPLOAD_TEXT, type UploadFile } from '../../api/upload';
+import { uploadFile, UPLOAD_TEXT, type UploadResult } from '../../api/upload';
 import { Context, deriveAppData } from '../../app/AppProvider';
 import type { OtherStackParamList } from '../../app/routes';
+import { WRITE_TEXT } from '../../components/writeTexts';
 import { makeCurrentUser } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
 import { ProfileEdit } from './ProfileEdit';
@@ -20,11 +21,11 @@ jest.mock('expo-image-manipulator', () => ({
 }));
 jest.mock('../../api/upload', () => ({
   ...jest.requireActual('../../api/upload'),
-  uploadHandler: jest.fn(),
+  uploadFile: jest.fn(),
 }));
 const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
-const upload = uploadHandler as jest.Mock;
+const upload = uploadFile as jest.Mock;
 
 const Stack = createNativeStackNavigator<OtherStackParamList>();
 
@@ -102,19 +103,27 @@ async function pickPhoto() {
     fireEvent.press(screen.getByTestId('profileEdit.avatar'));
   });
   await waitFor(() => expect(upload).toHaveBeenCalled());
-  const [file, onStart, onError, onDone] = upload.mock.calls.at(-1) as [
-    UploadFile,
-    (file: UploadFile) => void,
-    (reason: number | string) => void,
-    (url: string, file: UploadFile) => void,
-  ];
-  return { file, onStart, onError, onDone };
+  const call = upload.mock.results.at(-1)?.value as { answer: (result: UploadResult) => void };
+  const file = upload.mock.calls.at(-1)?.[0];
+  return {
+    file,
+    // The upload call marks itself busy as it starts.
+    onStart: (..._file: unknown[]) => undefined,
+    onError: (reason: number | string) => call.answer({ kind: 'failed', reason }),
+    onDone: (url: string, ..._file: unknown[]) => call.answer({ kind: 'done', url }),
+  };
 }
 
 beforeEach(() => {
   launch.mockReset();
   manipulate.mockReset();
   upload.mockReset();
+  // Each upload waits until the test answers it.
+  upload.mockImplementation(() => {
+    let answer!: (result: UploadResult) => void;
+    const promise = new Promise<UploadResult>((resolve) => (answer = resolve));
+    return Object.assign(promise, { answer });
+  });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -209,20 +218,12 @@ describe('saving', () => {
       false,
     ],
     [
-      'no answer, and the record asked again without the change',
+      'no answer, the record not holding the change yet',
       () => {
         throw new Error('Network request failed');
       },
-      [PROFILE_TEXT.missing, 'error'],
-      false,
-    ],
-    [
-      'no answer, and the record asked again holding the change',
-      () => {
-        throw new Error('Network request failed');
-      },
-      [PROFILE_TEXT.found, 'success'],
-      false,
+      [WRITE_TEXT.unknown, 'error'],
+      true,
     ],
   ])('after %s: tells %j, dialog open %s, the form kept', async (_case, reply, told, open) => {
     // What the server holds when asked after a lost answer: the change when the case says so.
@@ -245,6 +246,27 @@ describe('saving', () => {
     }
     expect(value('profileEdit.firstName')).toBe('Оюун');
     expect(JSON.stringify(alert.mock.calls)).not.toContain('secret-pw');
+  });
+
+  it('after no answer, tells a later check found the change saved, and never saves it twice', async () => {
+    const { alert, edits } = mount({
+      userEdit: () => {
+        throw new Error('Network request failed');
+      },
+      // The phone as the backend writes it: the same number.
+      currentUser: () => ({
+        data: { currentUser: { __typename: 'User', ...user, phone: '88001122' } },
+      }),
+      user: { ...user, phone: '99112233' },
+    });
+    await screen.findByTestId('profileEdit.lastName');
+    type('phone', '8800 1122');
+    await confirm('secret-pw');
+    await waitFor(() => expect(alert).toHaveBeenCalledWith(WRITE_TEXT.unknown, 'error'));
+    await waitFor(() => expect(alert).toHaveBeenLastCalledWith(PROFILE_TEXT.found, 'success'), {
+      timeout: 4000,
+    });
+    expect(edits()).toHaveLength(1);
   });
 
   it('closes the dialog on the backdrop without saving and keeps the typed password', async () => {
@@ -299,9 +321,9 @@ describe('refilling from the polled current user', () => {
     mount();
     await screen.findByTestId('profileEdit.lastName');
     const { onStart, onError } = await pickPhoto();
-    act(() => onStart(picked().assets[0] as unknown as UploadFile));
+    act(() => onStart(picked().assets[0] as never));
     act(() => poll(makeCurrentUser({ phone: '80000000' })));
-    act(() => onError(500));
+    await act(async () => onError(500));
     expect(value('profileEdit.phone')).toBe('80000000');
   });
 
@@ -310,7 +332,7 @@ describe('refilling from the polled current user', () => {
     await screen.findByTestId('profileEdit.lastName');
     const { file, onStart, onDone } = await pickPhoto();
     act(() => onStart(file));
-    act(() => onDone('https://example.mn/uploads/new.png', file));
+    await act(async () => onDone('https://example.mn/uploads/new.png', file));
     act(() => poll(makeCurrentUser()));
     expect(avatarUri()).toBe('https://example.mn/uploads/new.png');
   });
@@ -357,7 +379,7 @@ describe('changing the avatar', () => {
     act(() => onStart(file));
     expect(screen.getByTestId('profileEdit.loader')).toBeTruthy();
     expect(screen.queryByTestId('profileEdit.lastName')).toBeNull();
-    act(() => onDone('https://example.mn/uploads/new.png', file));
+    await act(async () => onDone('https://example.mn/uploads/new.png', file));
     expect(avatarUri()).toBe('https://example.mn/uploads/new.png');
     expect(alert).toHaveBeenCalledWith('File is uploaded', 'success');
     expect(edits()).toHaveLength(0);
@@ -396,7 +418,7 @@ describe('changing the avatar', () => {
     await screen.findByTestId('profileEdit.lastName');
     const { file, onStart, onError } = await pickPhoto();
     act(() => onStart(file));
-    act(() => onError('Network request failed'));
+    await act(async () => onError('Network request failed'));
     expect(avatarUri()).toBe(user.avatar);
     expect(alert).toHaveBeenCalledWith(UPLOAD_TEXT.network, 'error');
   });

@@ -10,7 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { useProfileEdit } from '../../api/queries/account';
+import { PROFILE_TEXT, useProfileEdit } from '../../api/queries/account';
+import type { SettledOutcome } from '../../api/queries/useCheckedWrite';
+import { useAlert } from '../../app/alerts';
 import type { OtherStackScreenProps } from '../../app/routes';
 import { useHeader } from '../../app/screenHooks';
 import {
@@ -23,6 +25,7 @@ import {
   TextView,
   type IconName,
 } from '../../components';
+import { WRITE_TEXT } from '../../components/writeTexts';
 import { BirthDatePicker } from './BirthDatePicker';
 import { toDate } from './dates';
 import { ModalSheet } from './ModalSheet';
@@ -43,7 +46,17 @@ function Row({ icon, label, children }: { icon: IconName; label: string; childre
 }
 
 export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>) {
-  const { form, setField, filled, uploading, changeAvatar, save } = useProfileEdit();
+  const { alert } = useAlert();
+  const onSettled = useCallback(
+    (outcome: SettledOutcome<'saved' | 'unchanged'>) => {
+      if (outcome.kind === 'done') alert(PROFILE_TEXT.found, 'success');
+      else if (outcome.kind === 'refused') alert(PROFILE_TEXT.failed, 'error');
+      else alert(PROFILE_TEXT.missing, 'error');
+    },
+    [alert],
+  );
+  const { form, setField, filled, uploading, saving, changeAvatar, save } =
+    useProfileEdit(onSettled);
   const [confirmShown, setConfirmShown] = useState(false);
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
   const [password, setPassword] = useState('');
@@ -51,12 +64,42 @@ export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>
   useHeader(navigation, 'Профайл засах', true);
 
   const closeConfirm = useCallback(() => setConfirmShown(false), []);
+  const done = () => {
+    setConfirmShown(false);
+    setPassword('');
+  };
   const submit = async () => {
     const outcome = await save(password);
-    if (outcome === 'saved' || outcome === 'failed') {
-      setConfirmShown(false);
-      setPassword('');
+    switch (outcome.kind) {
+      case 'done':
+        if (outcome.answer === 'saved') {
+          alert(outcome.checked ? PROFILE_TEXT.found : PROFILE_TEXT.saved, 'success');
+          done();
+        }
+        return;
+      case 'refused':
+        alert(PROFILE_TEXT.failed, 'error');
+        done();
+        return;
+      // The sheet stays with the password: a second press is the same save, under its key.
+      case 'unknown':
+        alert(WRITE_TEXT.unknown, 'error');
+        return;
+      case 'offline':
+        alert(WRITE_TEXT.offline, 'error');
+        return;
+      case 'notSaved':
+        alert(PROFILE_TEXT.missing, 'error');
+        done();
+        return;
+      case 'busy':
+      case 'ignored':
+        return;
     }
+  };
+  const pickAvatar = async () => {
+    const told = await changeAvatar();
+    if (told) alert(told.text, told.type);
   };
 
   const editor = (
@@ -65,7 +108,7 @@ export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <Pressable
-        onPress={() => void changeAvatar()}
+        onPress={() => void pickAvatar()}
         style={profileStyles.avatarFrame}
         accessibilityRole="button"
         accessibilityLabel="Профайл зураг солих"
@@ -166,7 +209,8 @@ export function ProfileEdit({ navigation }: OtherStackScreenProps<'ProfileEdit'>
         <GradientBtn
           isFill
           block
-          text="Хадгалах"
+          text={saving ? WRITE_TEXT.sending : 'Хадгалах'}
+          busy={saving}
           onPress={() => void submit()}
           testID="profileEdit.confirm.submit"
         />

@@ -66,7 +66,7 @@ export function SignUp({ navigation }: LoginStackScreenProps<'SignUp'>) {
 
   const { cooperatives } = useMainCooperatives();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const { signUp } = useSignUp(goBack);
+  const { signUp, sending } = useSignUp(goBack);
 
   useHeader(navigation, 'Бүртгүүлэх', true);
   useStatusBarFocus(true);
@@ -155,6 +155,7 @@ export function SignUp({ navigation }: LoginStackScreenProps<'SignUp'>) {
           isFill
           block
           text="Бүртгүүлэх"
+          busy={sending}
           onPress={submit}
           containerStyle={styles.submit}
           testID="signUp.submit"

@@ -6,7 +6,7 @@ import { forumID, TAG } from '../../api/config';
 import { pickPhoto, type PickOutcome } from '../../api/pickPhoto';
 import { topicType } from '../../api/queries/topics';
 import type { UploadFailure, UploadFile } from '../../api/upload';
-import { uploadHandler, UPLOAD_TEXT } from '../../api/upload';
+import { UPLOAD_TEXT } from '../../api/upload';
 import { Context, deriveAppData } from '../../app/AppProvider';
 import type { OtherStackParamList, OtherStackScreenProps, TopicType } from '../../app/routes';
 import { makeCurrentUser, makeTag } from '../../test/fixtures';
@@ -16,13 +16,10 @@ import { CLEAR_DELAY_MS } from './composer/PollOptionsEditor';
 import { PHOTO_TEXT, UPLOAD_TIMEOUT_MS } from './composer/usePhotos';
 
 jest.mock('../../api/pickPhoto', () => ({ pickPhoto: jest.fn() }));
-jest.mock('../../api/upload', () => ({
-  ...jest.requireActual('../../api/upload'),
-  uploadHandler: jest.fn(),
-}));
 jest.mock('react-native-popover-view', () => jest.requireActual('./topics/testPopover'));
 const picker = pickPhoto as jest.MockedFunction<typeof pickPhoto>;
-const upload = uploadHandler as jest.MockedFunction<typeof uploadHandler>;
+// The upload endpoint, behind the platform's fetch: the app's own upload call runs for real.
+const upload = jest.fn<Promise<Response>, [RequestInfo | URL, RequestInit | undefined]>();
 
 const Stack = createNativeStackNavigator<OtherStackParamList>();
 const user = makeCurrentUser();
@@ -109,13 +106,18 @@ function photosUploadAs(
     n += 1;
     return { kind: 'picked', file: photoFile(n) };
   });
-  upload.mockImplementation((file, onStart, onError, onDone) => {
-    onStart?.(file);
-    const result = answer(file);
-    if (result === 'hang') return;
-    void Promise.resolve().then(() =>
-      'url' in result ? onDone?.(result.url, file) : onError?.(result.fail),
-    );
+  upload.mockImplementation(async (_url, init) => {
+    const result = answer(photoFile(n));
+    if (result === 'hang') {
+      return new Promise<Response>((_resolve, reject) =>
+        init?.signal?.addEventListener('abort', () => reject(new Error('Aborted'))),
+      );
+    }
+    if ('url' in result) return { ok: true, status: 200, text: async () => result.url } as Response;
+    if (typeof result.fail === 'number') {
+      return { ok: false, status: result.fail, text: async () => 'no' } as Response;
+    }
+    throw new TypeError(result.fail);
   });
 }
 
@@ -134,6 +136,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   picker.mockReset();
   upload.mockReset();
+  jest.spyOn(globalThis, 'fetch').mockImplementation(upload);
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -324,13 +327,12 @@ describe('AddDiscussion', () => {
     await pressSlot(0);
     expect(screen.getByTestId('addDiscussion.uploading')).toBeTruthy();
     expect(screen.queryByTestId('addDiscussion.form')).toBeNull();
-    act(() => jest.advanceTimersByTime(UPLOAD_TIMEOUT_MS));
+    await act(() => jest.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS));
     expect(screen.getByTestId('addDiscussion.form')).toBeTruthy();
     expect(alert).toHaveBeenCalledWith(UPLOAD_TEXT.timeout, 'error');
     expect(screen.getByTestId('addDiscussion.title').props.value).toBe('Хонь');
-    // A late answer to the abandoned upload adds nothing.
-    const [file, , , onDone] = upload.mock.calls[0];
-    act(() => onDone?.('https://files.example.mn/late.jpg', file));
+    // The abandoned upload's request is cancelled: no late answer can add it.
+    expect(upload.mock.calls[0][1]?.signal?.aborted).toBe(true);
     expect(screen.queryByTestId('addDiscussion.photo.0.picture')).toBeNull();
   });
 

@@ -1,16 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { translate } from '../../api/labels';
 import {
   BODY_MAX_CHARS,
+  type Created,
+  CREATE_TEXT,
   TITLE_MAX_CHARS,
   topicType,
   useAddDiscussion,
   useLocationTags,
 } from '../../api/queries/topics';
+import type { SettledOutcome } from '../../api/queries/useCheckedWrite';
 import type { ForumTag } from '../../api/records';
+import { useAlert } from '../../app/alerts';
+import { useApp } from '../../app/AppProvider';
 import type { OtherStackScreenProps } from '../../app/routes';
 import {
   Editbox,
@@ -22,6 +27,7 @@ import {
   colors,
   commonStyles,
 } from '../../components';
+import { WRITE_TEXT } from '../../components/writeTexts';
 import { PhotoSlot } from './composer/PhotoSlot';
 import { PollOptionsEditor } from './composer/PollOptionsEditor';
 import { MAX_PHOTOS, usePhotos } from './composer/usePhotos';
@@ -37,7 +43,24 @@ export function AddDiscussion({ navigation, route }: OtherStackScreenProps<'AddD
 
   const { photos, uploading, addPhoto } = usePhotos();
   const locations = useLocationTags();
-  const { create } = useAddDiscussion(topicId, type);
+  const { currentUser } = useApp();
+  const { alert } = useAlert();
+  const onSettled = useCallback(
+    (outcome: SettledOutcome<Created>) => {
+      if (outcome.kind === 'done') {
+        alert(CREATE_TEXT.found, 'success');
+        navigation.goBack();
+      } else if (outcome.kind === 'refused') alert(CREATE_TEXT.failed, 'error');
+      else alert(CREATE_TEXT.missing, 'error');
+    },
+    [alert, navigation],
+  );
+  const { create, creating } = useAddDiscussion(
+    topicId,
+    type,
+    currentUser.qavroCustomerId,
+    onSettled,
+  );
 
   const [title, setTitle] = useState('');
   const [content, setContent] = useState('');
@@ -48,7 +71,29 @@ export function AddDiscussion({ navigation, route }: OtherStackScreenProps<'AddD
 
   const send = async () => {
     const outcome = await create({ title, description, content, photos, location, pollOptions });
-    if (outcome === 'created') navigation.goBack();
+    switch (outcome.kind) {
+      case 'done':
+        alert(outcome.checked ? CREATE_TEXT.found : CREATE_TEXT.done, 'success');
+        navigation.goBack();
+        return;
+      case 'invalid':
+        alert(outcome.problem, 'error');
+        return;
+      case 'refused':
+        alert(CREATE_TEXT.failed, 'error');
+        return;
+      case 'unknown':
+        alert(WRITE_TEXT.unknown, 'error');
+        return;
+      case 'offline':
+        alert(WRITE_TEXT.offline, 'error');
+        return;
+      case 'notSaved':
+        alert(CREATE_TEXT.missing, 'error');
+        return;
+      case 'busy':
+        return;
+    }
   };
 
   const top = (
@@ -151,7 +196,8 @@ export function AddDiscussion({ navigation, route }: OtherStackScreenProps<'AddD
       <GradientBtn
         isFill
         block
-        text={`${label} нэмэх`}
+        text={creating ? WRITE_TEXT.sending : `${label} нэмэх`}
+        busy={creating}
         onPress={() => void send()}
         textStyle={styles.sendText}
         containerStyle={styles.send}

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PHONE_WIDTH } from '../../api/config';
 import { usePost, usePostPermission, useRemovePost } from '../../api/queries/posts';
+import type { SettledOutcome } from '../../api/queries/useCheckedWrite';
 import type { Discussion } from '../../api/records';
 import { useAlert } from '../../app/alerts';
 import { useApp } from '../../app/AppProvider';
@@ -31,6 +32,7 @@ import {
   TextView,
 } from '../../components';
 import { SafeHtml } from '../../components/SafeHtml';
+import { WRITE_TEXT } from '../../components/writeTexts';
 import { DeleteConfirmModal } from './detail/DeleteConfirmModal';
 import { FinanceButton } from './detail/FinanceButton';
 import { ImageSlider } from './detail/ImageSlider';
@@ -44,6 +46,9 @@ type DetailNavigation = HeaderNavigation & {
 };
 
 /** Said when the address names no post (deleted, or mistyped). */
+/** A deletion whose answer never came, and the post is still there. */
+const REMOVE_MISSING_TEXT = 'Хариу ирсэнгүй, нийтлэл устгагдаагүй байна. Дахин оролдоно уу.';
+
 export const NOT_FOUND_TEXT = 'Энэ нийтлэл олдсонгүй. Устгагдсан эсвэл хаяг буруу байж магадгүй.';
 
 // The stack draws its header over the screen; the dark strip under it keeps white controls legible.
@@ -74,7 +79,6 @@ export function Detail({ navigation, route }: DetailScreenProps) {
   const failed = post === undefined && failure !== undefined && !notFound;
   const retry = useCallback(() => void refetch(), [refetch]);
   useRetryWhenBack(failed, retry);
-  const { remove } = useRemovePost();
   const { top } = useSafeAreaInsets();
   const screen = useWindowDimensions();
   // The screen's width; a desktop browser keeps the phone column's.
@@ -82,6 +86,17 @@ export function Detail({ navigation, route }: DetailScreenProps) {
 
   const [viewerShown, setViewerShown] = useState(false);
   const [confirmShown, setConfirmShown] = useState(false);
+  const onRemoveSettled = useCallback(
+    (outcome: SettledOutcome<'removed'>) => {
+      if (outcome.kind === 'done') {
+        alert('Амжилттай', 'success');
+        setConfirmShown(false);
+        nav.goBack();
+      } else alert(outcome.kind === 'refused' ? 'Амжилтгүй' : REMOVE_MISSING_TEXT, 'error');
+    },
+    [alert, nav],
+  );
+  const { remove, removing } = useRemovePost(customerId, onRemoveSettled);
 
   // The route's record when it came from a list; opened from its address (the route then holds
   // only the id) the fetched post's. A post opened from a link inside another is never offered.
@@ -122,12 +137,18 @@ export function Detail({ navigation, route }: DetailScreenProps) {
 
   const onDelete = useCallback(async () => {
     const outcome = await remove(routeId);
-    if (outcome === 'removed') {
+    if (outcome.kind === 'done') {
       alert('Амжилттай', 'success');
       setConfirmShown(false);
       nav.goBack();
-    } else if (outcome === 'failed') {
+    } else if (outcome.kind === 'refused') {
       alert('Амжилтгүй', 'error');
+    } else if (outcome.kind === 'unknown') {
+      alert(WRITE_TEXT.unknown, 'error');
+    } else if (outcome.kind === 'offline') {
+      alert(WRITE_TEXT.offline, 'error');
+    } else if (outcome.kind === 'notSaved') {
+      alert(REMOVE_MISSING_TEXT, 'error');
     }
   }, [remove, routeId, alert, nav]);
 
@@ -195,6 +216,7 @@ export function Detail({ navigation, route }: DetailScreenProps) {
                     discussionId={routeId}
                     customerId={customerId}
                     permission={permission && post.status !== 'closed'}
+                    tell={alert}
                   />
                 ) : null}
                 {kind.comments ? (
@@ -203,6 +225,7 @@ export function Detail({ navigation, route }: DetailScreenProps) {
                     discussionId={post._id || routeId}
                     currentCOOP={currentCoop}
                     permission={permission}
+                    tell={alert}
                   />
                 ) : null}
                 {kind.pdfButton ? <FinanceButton onPress={openPdf} /> : null}
@@ -234,6 +257,7 @@ export function Detail({ navigation, route }: DetailScreenProps) {
         isVisible1={confirmShown}
         setVisible1={setConfirmShown}
         onDelete={() => void onDelete()}
+        busy={removing}
       />
     </View>
   );

@@ -1,4 +1,4 @@
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { colors, ModalDialog, TextView } from '../../../components';
 
@@ -8,12 +8,19 @@ export interface DeleteConfirmModalProps {
   setVisible1: (visible: boolean) => void;
   /** Called on "Тийм". */
   onDelete: () => void;
+  /** The deletion is on its way: a spinner on "Тийм". */
+  busy?: boolean;
 }
 
 const QUESTION = 'Та устгахдаа итгэлтэй байна уу';
 
 /** Asks before a post is deleted: "Тийм" deletes, "Үгүй" or a press beside the box hides it. */
-export function DeleteConfirmModal({ isVisible1, setVisible1, onDelete }: DeleteConfirmModalProps) {
+export function DeleteConfirmModal({
+  isVisible1,
+  setVisible1,
+  onDelete,
+  busy = false,
+}: DeleteConfirmModalProps) {
   const hide = () => setVisible1(false);
   return (
     <ModalDialog
@@ -35,11 +42,17 @@ export function DeleteConfirmModal({ isVisible1, setVisible1, onDelete }: Delete
           onPress={onDelete}
           accessibilityRole="button"
           accessibilityLabel="Тийм"
+          accessibilityState={{ busy }}
+          aria-busy={busy}
           testID="detail.delete.yes"
         >
-          <TextView fontWeight="bold" color={colors.colorWhite}>
-            Тийм
-          </TextView>
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.colorWhite} testID="detail.delete.busy" />
+          ) : (
+            <TextView fontWeight="bold" color={colors.colorWhite}>
+              Тийм
+            </TextView>
+          )}
         </TouchableOpacity>
         <TouchableOpacity
           style={[styles.button, styles.no]}
