@@ -186,7 +186,7 @@ function SavedMark({ savedAt }: { savedAt: number }) {
       testID="home.saved"
     >
       <MaterialCommunityIcons name="history" size={14} color={colors.colorPrimaryDark} />
-      <TextView small color={colors.colorPrimaryDark} numberOfLines={1}>
+      <TextView small color={colors.colorPrimaryDark} numberOfLines={1} testID="home.saved.text">
         {savedMarkText(savedAt)}
       </TextView>
     </View>
