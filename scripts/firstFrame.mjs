@@ -176,15 +176,21 @@ export function earlyScript(requests) {
   var answers = (window.${EARLY_GLOBAL} = {});
   // Only the home asks for these; another address would pay for answers nobody takes.
   if (typeof fetch !== 'function' || location.pathname !== '/') return;
-  ${JSON.stringify(requests).replace(/</g, '\\u003c')}.forEach(function (request) {
-    var entry = {};
-    entry.response = fetch(request.url, request.init).then(function (response) {
-      entry.arrivedAt = Date.now();
-      return response;
+  var send = function () {
+    ${JSON.stringify(requests).replace(/</g, '\\u003c')}.forEach(function (request) {
+      var entry = {};
+      entry.response = fetch(request.url, request.init).then(function (response) {
+        entry.arrivedAt = Date.now();
+        return response;
+      });
+      entry.response.catch(function () {});
+      answers[request.key] = entry;
     });
-    entry.response.catch(function () {});
-    answers[request.key] = entry;
-  });
+  };
+  // Right after the first paint, as the app's scripts are started (and before them): sent while
+  // the page was still being read they shared the slow link with what the first frame draws with.
+  if (document.visibilityState !== 'visible') send();
+  else requestAnimationFrame(function () { setTimeout(send, 0); });
 })();`;
 }
 
@@ -233,7 +239,7 @@ export function insertFrame(exported, frame, { fontHref, splash }) {
     throw new Error('the first frame has no icon font face');
   }
   const head = [
-    // First of all: the requests leave before the page's styles and frame are even read.
+    // Before the app's own start (below): its requests then find these answers on their way.
     `<script>${earlyScript(frame.early ?? [])}</script>`,
     `<link rel="preload" href="${fontHref}" as="font" type="font/ttf" crossorigin>`,
     frame.css,

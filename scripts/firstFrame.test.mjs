@@ -136,26 +136,38 @@ test("a hidden tab, which paints nothing, starts the app's scripts at once", () 
   assert.equal(started(open('/')).length, 2);
 });
 
-test("the home's first requests leave as the page is read, for visitors and members alike", () => {
+const newsAndWeather = [
+  ['http://api.test/api/graphql', 'POST', 'include', '{"q":"</script>"}'],
+  ['http://api.test/forecast_xml', 'GET', undefined, undefined],
+];
+const what = (sent) => sent.map(({ url, init }) => [url, init.method, init.credentials, init.body]);
+
+test("the home's first requests leave right after the first paint, before the app's scripts", async () => {
   for (const marker of [undefined, 'loggedIn']) {
     const sent = [];
-    const document = open('/', { marker, sent });
-    assert.deepEqual(
-      sent.map(({ url, init }) => [url, init.method, init.credentials, init.body]),
-      [
-        ['http://api.test/api/graphql', 'POST', 'include', '{"q":"</script>"}'],
-        ['http://api.test/forecast_xml', 'GET', undefined, undefined],
-      ],
+    const document = open('/', { marker, sent, visible: true });
+    const window = document.defaultView;
+    assert.deepEqual(sent, [], 'nothing sent before the first paint');
+    await new Promise((resolve) =>
+      window.requestAnimationFrame(() => window.setTimeout(resolve, 0)),
     );
-    // Before the frame is even in the page.
-    assert.ok(
-      sent.every(({ frameHidden }) => frameHidden === undefined),
-      'sent from the head',
-    );
-    const answers = document.defaultView.__earlyAnswers;
+    assert.deepEqual(what(sent), newsAndWeather);
+    const answers = window.__earlyAnswers;
     assert.deepEqual(Object.keys(answers), ['POST news', 'GET weather']);
     assert.equal(typeof answers['POST news'].response.then, 'function', 'kept for the app');
+    window.close();
   }
+});
+
+test('a hidden tab sends them at once; another address asks for nothing', () => {
+  const sent = [];
+  open('/', { sent });
+  assert.deepEqual(what(sent), newsAndWeather);
+  // From the head, before the frame is in the page.
+  assert.ok(
+    sent.every(({ frameHidden }) => frameHidden === undefined),
+    'sent from the head',
+  );
   const elsewhere = [];
   open('/post/abc', { sent: elsewhere });
   assert.deepEqual(elsewhere, [], 'another address asks for nothing');
