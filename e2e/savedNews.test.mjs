@@ -109,6 +109,9 @@ test('the saved news shows first, marked, and the fresh news takes its place', a
     /^Хадгалсан мэдээлэл · \d{1,2}-р сарын \d{1,2}, \d\d:\d\d$/,
   );
   await shot(page, 'member-412');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(page, 'member-desktop');
+  await page.setViewportSize({ width: 412, height: 915 });
   // The first card's box (the same post, yesterday's title): where the fresh one must stand.
   const firstId = yesterday.find((row) => row[0].includes('cpForumTopicDetail'))[2].qavroQuery
     .discussions[0]._id;
