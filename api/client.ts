@@ -3,12 +3,13 @@ import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { ErrorLink } from '@apollo/client/link/error';
 import { Observable, type Subscription } from 'rxjs';
 
+import { EARLY_ANSWER_MS, earlyFetch } from './earlyAnswers';
 import { isNetworkFailure, TimeoutError } from './failure';
 import type { KeyContext } from './idempotency';
 import { GRAPHQL_URL, REQUEST_TIMEOUT_MS } from './settings';
 import { type SavedNotice, type Snapshot, snapshot, savedNotice, snapshotKey } from './snapshot';
 
-export { REQUEST_TIMEOUT_MS, TimeoutError };
+export { EARLY_ANSWER_MS, REQUEST_TIMEOUT_MS, TimeoutError };
 
 const nameOf = (operation: ApolloLink.Operation): string =>
   operation.operationName || 'anonymous operation';
@@ -123,9 +124,6 @@ function createSnapshotLink(store: Snapshot, notice: SavedNotice): ApolloLink {
   });
 }
 
-/** How long an answer fetched ahead of its screen may stand in for the screen's own request. */
-export const EARLY_ANSWER_MS = 15_000;
-
 interface EarlyAnswer {
   answer: Promise<ApolloLink.Result>;
   /** When the answer arrived; undefined while it is on its way. */
@@ -237,10 +235,14 @@ export function createClient({
   });
 }
 
-/** A new client with an empty cache on every call. */
+/**
+ * A new client with an empty cache on every call. Its requests take the answers the web page
+ * asked for before the app's code had arrived (api/earlyAnswers.ts).
+ */
 export function ClientProvider(): ApolloClient {
   return createClient({
     uri: GRAPHQL_URL,
+    fetch: earlyFetch,
     timeoutMs: REQUEST_TIMEOUT_MS,
     snapshot: { store: snapshot, notice: savedNotice },
   });

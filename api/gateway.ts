@@ -137,6 +137,18 @@ const queryReaders: { [N in QueryName]: (value: unknown) => QueryAnswer<N> } = {
   }),
 };
 
+/** A query's answer as the client holds it (`{ qavroQuery }`), read into its record. */
+export function readQueryAnswer<N extends QueryName>(name: N, data: unknown): QueryAnswer<N> {
+  const read = queryReaders[name] as (value: unknown) => QueryAnswer<N>;
+  return read(isObject(data) ? data.qavroQuery : undefined);
+}
+
+/** The name the client and its saved answers know a query's operation and variables by. */
+export const queryKeyOf = <N extends QueryName>(name: N, variables: QueryVariables<N>) => ({
+  operationName: 'qavroQuery',
+  variables: { name, variables: toVariables(variables) },
+});
+
 const readNothing = (): null => null;
 
 const mutationReaders: { [N in MutationName]: (value: unknown) => MutationAnswer<N> } = {

@@ -109,6 +109,74 @@ describe('Snapshot', () => {
   });
 });
 
+describe('whose saved answers are shown before the backend answers', () => {
+  it('names answers by the account assumed, and shows an account its own only', () => {
+    const store = new Snapshot();
+    store.assumeAccount('');
+    store.save('visitor', 'v', 1);
+    store.assumeAccount('A');
+    store.save('member', 'a', 2);
+    expect(store.savedFor('member')).toEqual({ data: 'a', savedAt: 2 });
+    expect(store.savedFor('visitor')).toBeUndefined();
+    store.assumeAccount('');
+    expect(store.savedFor('visitor')).toEqual({ data: 'v', savedAt: 1 });
+    expect(store.savedFor('member')).toBeUndefined();
+    store.assumeAccount(undefined);
+    expect(store.savedFor('visitor')).toBeUndefined();
+    // Offline reading is not by account: a sign-out clears the device.
+    expect(store.get('member')).toEqual({ data: 'a', savedAt: 2 });
+  });
+
+  it('names what came before the account was known once the backend says, and forgets a wrong guess', () => {
+    const store = new Snapshot();
+    store.assumeAccount(undefined);
+    store.save('unnamed', 'u', 1);
+    store.confirmAccount('A');
+    store.assumeAccount('A');
+    expect(store.savedFor('unnamed')).toEqual({ data: 'u', savedAt: 1 });
+    // The device thought it was A's session; the backend says B: A's answers are shown to nobody.
+    store.save('guessed', 'g', 2);
+    store.confirmAccount('B');
+    expect(store.savedFor('guessed')).toBeUndefined();
+    store.assumeAccount('A');
+    expect(store.savedFor('guessed')).toBeUndefined();
+    expect(store.savedFor('unnamed')).toBeUndefined();
+  });
+
+  it('keeps the names across starts', async () => {
+    const first = new Snapshot(undefined, 10);
+    first.assumeAccount('A');
+    first.save('member', 'a', 1);
+    first.assumeAccount(undefined);
+    first.save('unnamed', 'u', 2);
+    await first.flush();
+    const next = new Snapshot();
+    next.assumeAccount('A');
+    await next.load();
+    expect(next.savedFor('member')).toEqual({ data: 'a', savedAt: 1 });
+    expect(next.savedFor('unnamed')).toBeUndefined();
+  });
+
+  it('keeps only a visitor’s answers when the backend knows no member, also those still being read', async () => {
+    const first = new Snapshot(undefined, 10);
+    first.assumeAccount('');
+    first.save('visitor', 'v', 1);
+    first.assumeAccount('A');
+    first.save('member', 'a', 2);
+    await first.flush();
+    const next = new Snapshot();
+    void next.load();
+    await next.keepOnly('');
+    next.assumeAccount('');
+    expect(next.savedFor('visitor')).toEqual({ data: 'v', savedAt: 1 });
+    expect(next.get('member')).toBeUndefined();
+    const after = new Snapshot();
+    await after.load();
+    expect(after.get('member')).toBeUndefined();
+    expect(after.get('visitor')).toBeDefined();
+  });
+});
+
 describe('snapshot stage of the client', () => {
   let server: TestServer;
   let mode: 'answer' | 'refuse' | 'silent' | 'closed' | 'partial' | 'http401' | 'http500';

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState } from 'react-native';
 
 // The answers the member has seen, kept on the device so that the last-seen news, meetings,
-// votes and reports stay readable without a network. Only ever shown when a request failed
-// for want of a network; a live answer always wins.
+// votes and reports stay readable without a network. Shown when a request failed for want of a
+// network, and (the home's news) while the first answer is on its way; a live answer always wins.
 
 export const SNAPSHOT_KEY = 'offlineSnapshot';
 /** Upper bound of what is kept, in characters of JSON; the oldest answers go first. */
@@ -18,8 +18,11 @@ export interface SavedAnswer {
   savedAt: number;
 }
 
-/** `size` is left out until the answer is measured (see `save`). */
-type Entries = Map<string, SavedAnswer & { size?: number }>;
+/**
+ * `size` is left out until the answer is measured (see `save`). `account` is whose answer it
+ * was: "" a visitor's, else the member's customer id; left out while that was not known.
+ */
+type Entries = Map<string, SavedAnswer & { size?: number; account?: string }>;
 
 /** JSON with object keys in order, so equal variables give one key whatever their order. */
 export function stableJson(value: unknown): string {
@@ -43,6 +46,11 @@ export class Snapshot {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private measureTimer: ReturnType<typeof setTimeout> | undefined;
   private generation = 0;
+  private loading: Promise<void> | undefined;
+  /** Whose answers arrive now; undefined while that is not known. */
+  private account: string | undefined;
+  /** Answers kept while `account` was not known, to be named once it is. */
+  private unnamed = new Set<string>();
 
   constructor(
     private readonly maxChars = SNAPSHOT_MAX_CHARS,
@@ -50,7 +58,17 @@ export class Snapshot {
   ) {}
 
   /** Reads what an earlier start kept. Anything unreadable counts as nothing kept. */
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    this.loading = this.read();
+    return this.loading;
+  }
+
+  /** Settles once what an earlier start kept has been read (at once when nothing is being read). */
+  ready(): Promise<void> {
+    return this.loading ?? Promise.resolve();
+  }
+
+  private async read(): Promise<void> {
     const generation = this.generation;
     let text: string | null = null;
     try {
@@ -72,11 +90,13 @@ export class Snapshot {
     this.chars = 0;
     for (const item of stored) {
       if (!Array.isArray(item) || typeof item[0] !== 'string') continue;
-      const [key, savedAt, data] = item as [string, unknown, unknown];
+      const [key, savedAt, data, account] = item as [string, unknown, unknown, unknown];
       if (typeof savedAt !== 'number' || live.has(key)) continue;
-      this.put(key, data, savedAt, undefined);
+      this.put(key, data, savedAt, undefined, typeof account === 'string' ? account : undefined);
     }
-    for (const [key, entry] of live) this.put(key, entry.data, entry.savedAt, entry.size);
+    for (const [key, entry] of live) {
+      this.put(key, entry.data, entry.savedAt, entry.size, entry.account);
+    }
     this.measure();
   }
 
@@ -92,14 +112,79 @@ export class Snapshot {
    * task of its own: the answer reaches the screen first.
    */
   save(key: string, data: unknown, savedAt = Date.now()): void {
-    this.put(key, data, savedAt, undefined);
+    this.put(key, data, savedAt, undefined, this.account);
+    if (this.account === undefined) this.unnamed.add(key);
+    else this.unnamed.delete(key);
     this.measureTimer ??= setTimeout(() => this.measure(), 0);
     this.scheduleWrite();
+  }
+
+  /**
+   * Whose answers the device holds the session of, as far as it knows before the backend has
+   * said: "" for a visitor, the stored customer id for a member, undefined when unknown.
+   */
+  assumeAccount(account: string | undefined): void {
+    this.account = account;
+  }
+
+  /**
+   * The backend named the session's member. Answers kept for another member assumed before
+   * are nobody's now (they may have been this member's); those kept unnamed are this member's.
+   */
+  confirmAccount(account: string): void {
+    let changed = false;
+    if (this.account !== undefined && this.account !== account) {
+      for (const entry of this.entries.values()) {
+        if (entry.account !== this.account) continue;
+        entry.account = undefined;
+        changed = true;
+      }
+    }
+    for (const key of this.unnamed) {
+      const entry = this.entries.get(key);
+      if (!entry) continue;
+      entry.account = account;
+      changed = true;
+    }
+    this.unnamed.clear();
+    this.account = account;
+    if (changed) this.scheduleWrite();
+  }
+
+  /**
+   * The answer kept for `key` when it was given to the account whose session this is: shown
+   * before the backend has answered, so never one of another account's, nor one kept unnamed.
+   */
+  savedFor(key: string): SavedAnswer | undefined {
+    const entry = this.entries.get(key);
+    if (!entry || this.account === undefined || entry.account !== this.account) return undefined;
+    return { data: entry.data, savedAt: entry.savedAt };
+  }
+
+  /**
+   * Forgets every answer but those given to `account`, on the device too, also those an earlier
+   * start kept and still being read (the backend knows no member: a visitor's news may stay).
+   */
+  async keepOnly(account: string): Promise<void> {
+    await this.ready();
+    let changed = false;
+    for (const [key, entry] of this.entries) {
+      if (entry.account === account) continue;
+      this.entries.delete(key);
+      this.unnamed.delete(key);
+      this.chars -= entry.size ?? 0;
+      changed = true;
+    }
+    if (!changed) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    await this.write();
   }
 
   /** Forgets everything, on the device too (sign-out: a shared phone shows nobody's data). */
   async clear(): Promise<void> {
     this.generation += 1;
+    this.unnamed.clear();
     this.entries.clear();
     this.chars = 0;
     if (this.timer) clearTimeout(this.timer);
@@ -129,7 +214,10 @@ export class Snapshot {
 
   private async write(): Promise<void> {
     this.measure();
-    const rows = [...this.entries].map(([key, entry]) => [key, entry.savedAt, entry.data]);
+    // Whose answer it was, when known, as a fourth field: rows kept before it read as unnamed.
+    const rows = [...this.entries].map(([key, { savedAt, data, account }]) =>
+      account === undefined ? [key, savedAt, data] : [key, savedAt, data, account],
+    );
     try {
       await AsyncStorage.setItem(SNAPSHOT_KEY, JSON.stringify(rows));
     } catch (error) {
@@ -138,14 +226,20 @@ export class Snapshot {
   }
 
   /** `size` undefined: measured by the next `measure`. */
-  private put(key: string, data: unknown, savedAt: number, size: number | undefined): void {
+  private put(
+    key: string,
+    data: unknown,
+    savedAt: number,
+    size: number | undefined,
+    account: string | undefined,
+  ): void {
     const old = this.entries.get(key);
     if (old) {
       this.chars -= old.size ?? 0;
       this.entries.delete(key); // re-inserted last: a Map keeps insertion order, oldest first
     }
     if (size !== undefined && size > this.maxChars) return; // larger than the bound: not kept
-    this.entries.set(key, { data, savedAt, size });
+    this.entries.set(key, { data, savedAt, size, ...(account === undefined ? {} : { account }) });
     this.chars += size ?? 0;
   }
 

@@ -1,3 +1,4 @@
+import { earlyFetch } from './earlyAnswers';
 import { type Failure, FAILURE_TEXT } from './failure';
 import { type ForecastXmlReader, loadForecastXmlReader } from './forecastXml';
 import { isObject, readList, readText } from './records';
@@ -96,7 +97,8 @@ async function load(): Promise<ForecastEntry[] | Failure> {
   reader.catch(() => undefined);
   let response: Response;
   try {
-    response = await fetch(FORECAST_URL);
+    // The page may have asked for it already, while the app's code loaded.
+    response = await earlyFetch(FORECAST_URL);
   } catch (error) {
     return failed('offline', error);
   }

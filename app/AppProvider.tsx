@@ -15,6 +15,7 @@ import { currentUser as currentUserDocument } from '../api/documents';
 import { describeFailure, type Failure, failureText, isUnreachable } from '../api/failure';
 import { useQavroLazyQuery, useQavroQuery } from '../api/gateway';
 import { readCurrentUser, type Cooperative, type CurrentUser, type ForumTag } from '../api/records';
+import { snapshot } from '../api/snapshot';
 import { useAlert } from './alerts';
 import { useAuth } from './auth';
 import { isLeavingPage, watchPageLeaving } from './pageLeaving';
@@ -100,6 +101,7 @@ export function useCurrentUserCheck(logout: () => void) {
     if (!data && error && isUnreachable(error)) return;
     const customerId = data ? readCurrentUser(data.currentUser).qavroCustomerId : '';
     if (customerId) {
+      snapshot.confirmAccount(customerId);
       AsyncStorage.setItem(storageKeys.qavroCustomerId, customerId).catch((error: unknown) =>
         console.warn('Could not store the customer id', error),
       );

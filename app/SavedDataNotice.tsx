@@ -13,6 +13,22 @@ export function savedNoticeText(savedAt: number): string {
   return `Хадгалсан мэдээлэл · ${when}`;
 }
 
+/**
+ * "Хадгалсан · 14:05", or "Хадгалсан · 12-р сарын 22" when kept on another day: the home's
+ * quiet mark beside its heading, short enough for the narrowest phone.
+ */
+export function savedMarkText(savedAt: number, today: Date = new Date()): string {
+  const d = new Date(savedAt);
+  const sameDay =
+    d.getFullYear() === today.getFullYear() &&
+    d.getMonth() === today.getMonth() &&
+    d.getDate() === today.getDate();
+  const when = sameDay
+    ? `${pad(d.getHours())}:${pad(d.getMinutes())}`
+    : `${d.getMonth() + 1}-р сарын ${d.getDate()}`;
+  return `Хадгалсан · ${when}`;
+}
+
 const subscribe = (listener: () => void) => savedNotice.subscribe(listener);
 const current = () => savedNotice.current;
 

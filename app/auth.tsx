@@ -69,6 +69,18 @@ async function forgetMember(): Promise<void> {
   }
 }
 
+/** The account of a visitor's answers. */
+const VISITOR = '';
+
+/** The customer id the current-user check kept; undefined when none is kept or readable. */
+async function storedCustomerId(): Promise<string | undefined> {
+  try {
+    return (await AsyncStorage.getItem(storageKeys.qavroCustomerId)) || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The sign-in state with its restore from the device store. The marker is read on a zero-delay
  * timer after the first display, so the Loader is drawn before any storage work starts.
@@ -91,6 +103,7 @@ export function useSignInState(
     }
     // A shared phone must not show the previous member's saved answers.
     if (forgetSaved) await Promise.all([snapshot.clear(), clearSeenTimes(), forgetMember()]);
+    snapshot.assumeAccount(VISITOR);
     // At start the visitor's whole tree follows the Loader: drawn in slices, the page can answer
     // taps meanwhile (in one piece it held the main thread for the length of a frame or more).
     if (atStart) startTransition(() => dispatch({ type: 'LOGOUT' }));
@@ -113,6 +126,8 @@ export function useSignInState(
       return;
     }
     await dropPendingLogout();
+    // Whose session it is, the backend tells next (the current-user check).
+    snapshot.assumeAccount(undefined);
     dispatch({ type: 'LOGIN', token: LOGGED_IN });
   }, []);
 
@@ -151,8 +166,13 @@ export function useSignInState(
       }
       if (cancelled) return;
       // The members' tree, drawn in slices as at the first start.
-      if (token !== null) startTransition(() => dispatch({ type: 'LOGIN', token }));
-      else await endSession(false, true); // nobody was signed in: a visitor's saved news may stay
+      if (token !== null) {
+        // The member the device last knew, until the backend says: the saved news shown first
+        // is that member's own only.
+        snapshot.assumeAccount(await storedCustomerId());
+        if (cancelled) return;
+        startTransition(() => dispatch({ type: 'LOGIN', token }));
+      } else await endSession(false, true); // nobody was signed in: a visitor's saved news may stay
     }, 0);
     return () => {
       cancelled = true;
@@ -164,11 +184,13 @@ export function useSignInState(
     () => ({ signedIn, signedOut, onDarkStatusBar }),
     [signedIn, signedOut, onDarkStatusBar],
   );
-  // The backend no longer knows the user: what was saved for that user goes too. The visitor's
+  // The backend no longer knows the user: what was saved for that user goes too (a visitor's
+  // own saved news stays, for the next visit). The visitor's
   // tree is drawn in slices, as at start: the answer often comes while the start-up's own switch
   // to it is being drawn, and an urgent switch would draw the whole tree again in one piece.
   const logout = useCallback(() => {
-    void snapshot.clear();
+    snapshot.assumeAccount(VISITOR);
+    void snapshot.keepOnly(VISITOR);
     void clearSeenTimes();
     startTransition(() => dispatch({ type: 'LOGOUT' }));
   }, []);

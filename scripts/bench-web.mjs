@@ -9,11 +9,17 @@
 //    the ratio of their medians;
 //  - the time from a tap on the first news card to the post's body (4x CPU, slow 4G).
 //
+//  - the news at once: navigation to the first news card's title for a visitor's first visit, a
+//    signed-in member with nothing cached and a member opening the app again (service worker and
+//    cache warm), slow 4G and 4x CPU, against a build of BENCH_NEWS_REF (newsAtOnce below).
+//
 // BENCH_BEFORE_REF (the commit before the first-frame work; any git ref), BENCH_API_PORT,
 // BENCH_WEB_PORT (the "before" build there, the current one at the next port), BENCH_DIST
 // (dist-bench; the "before" build beside it with "-before"), BENCH_SKIP_BUILD=1 (reuse both),
 // BENCH_RUNS (3), BENCH_FEED_LOADS (loads of each feed per run, 3), CHROMIUM_PATH (Debian's
-// chromium by default).
+// chromium by default). BENCH_NEWS_REF (7300d15, the build before the news came at once; its
+// build beside the others with "-news"), BENCH_NEWS_RUNS (5), BENCH_NEWS_ONLY=1 (that section
+// alone).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -252,14 +258,14 @@ async function timeToPostBody(browser, url, timeout) {
 const verdict = (ok) => (ok ? 'ok' : 'OVER');
 const range = ({ min, max }, format) => `${format(min)}–${format(max)}`;
 
-function exportBefore(out) {
+function exportBefore(out, ref = beforeRef) {
   const copy = mkdtempSync(join(tmpdir(), 'bench-before-'));
   try {
-    const archive = spawnSync('git', ['archive', '--format=tar', beforeRef], {
+    const archive = spawnSync('git', ['archive', '--format=tar', ref], {
       cwd: root,
       maxBuffer: 1024 * 1024 * 1024,
     });
-    if (archive.status !== 0) throw new Error(`git archive ${beforeRef}: ${archive.stderr}`);
+    if (archive.status !== 0) throw new Error(`git archive ${ref}: ${archive.stderr}`);
     const untar = spawnSync('tar', ['-x', '-C', copy], { input: archive.stdout });
     if (untar.status !== 0) throw new Error(`tar: ${untar.stderr}`);
     // Hard links: the copy's packages in seconds, nothing written twice.
@@ -269,7 +275,7 @@ function exportBefore(out) {
       stdio: 'inherit',
       env: { ...process.env, EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_WEATHER_URL: apiUrl },
     });
-    if (built.status !== 0) throw new Error(`the build of ${beforeRef} failed`);
+    if (built.status !== 0) throw new Error(`the build of ${ref} failed`);
     rmSync(out, { recursive: true, force: true });
     try {
       renameSync(join(copy, 'dist'), out);
@@ -281,19 +287,158 @@ function exportBefore(out) {
   }
 }
 
+// ---------------------------------------------------------------------------------------------
+// The news at once: how soon the first news card's title is in the page, from the navigation,
+// slow 4G and 4x CPU, for the build as it stands and a build of BENCH_NEWS_REF, alternated.
+
+const newsRef = process.env.BENCH_NEWS_REF ?? '7300d15';
+const newsRuns = Number(process.env.BENCH_NEWS_RUNS ?? 5);
+const newsOnly = process.env.BENCH_NEWS_ONLY === '1';
+const newsBefore = {
+  name: 'before',
+  dist: `${dist}-news`,
+  url: `http://localhost:${webPort + 2}`,
+  port: webPort + 2,
+};
+
+/** Each figure's ratio now / before, at most. */
+const newsTargets = { visitor: 0.85, memberCold: 0.85, memberWarm: 0.65 };
+
+const newsScenarios = [
+  ['visitor', "a visitor's first visit (nothing cached)"],
+  ['memberCold', 'a signed-in member, nothing cached'],
+  ['memberWarm', 'a member opening the app again (worker and cache warm)'],
+];
+
+/** A context at a phone's size, signed in (the marker stored) or not, its worker allowed or not. */
+async function newsContext(browser, { signedIn, worker }) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'mn-MN',
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  await context.addInitScript(
+    ([member, title]) => {
+      if (member) window.localStorage.setItem('loginToken', 'loggedIn');
+      new MutationObserver((records, observer) => {
+        for (const record of records) {
+          const nodes = [...record.addedNodes, record.target];
+          if (nodes.some((node) => node.textContent?.includes(title))) {
+            window.__firstCard = performance.now();
+            observer.disconnect();
+            return;
+          }
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    },
+    [signedIn, postTitle(1)],
+  );
+  return context;
+}
+
+/** Milliseconds from the navigation to the first card's title, slow 4G and 4x CPU. */
+async function throttledLoad(context, url, timeout) {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', slow4g);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout });
+    return await page.evaluate(() => window.__firstCard);
+  } catch {
+    return NaN;
+  } finally {
+    await page.close({ runBeforeUnload: true });
+  }
+}
+
+/** One load of `scenario` on `url`; the warm one visits once first, at full speed. */
+async function newsLoad(browser, backend, url, scenario) {
+  const signedIn = scenario !== 'visitor';
+  backend.state.signedIn = signedIn;
+  backend.state.newsCount = 50;
+  const context = await newsContext(browser, { signedIn, worker: scenario === 'memberWarm' });
+  try {
+    if (scenario === 'memberWarm') {
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForFunction(() => window.__firstCard !== undefined, null, { timeout: 60_000 });
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The news kept on the device, and everything the visit asks for answered.
+      await page.waitForFunction(
+        () => (localStorage.getItem('offlineSnapshot') ?? '').includes('cpForumTopicDetail'),
+        null,
+        { timeout: 30_000 },
+      );
+      await page.waitForLoadState('networkidle');
+      // Left as a member leaves it: what was pending is written as the page goes.
+      await page.close({ runBeforeUnload: true });
+    }
+    return await throttledLoad(context, url, 60_000);
+  } catch {
+    return NaN;
+  } finally {
+    await context.close();
+    backend.state.signedIn = false;
+  }
+}
+
+/** Measures the three figures for `before` and `now`, alternated, and prints them side by side. */
+async function newsAtOnce(browser, backend, before, now) {
+  const builds = [before, now];
+  for (const build of builds) build.news = { visitor: [], memberCold: [], memberWarm: [] };
+  for (let round = 0; round < newsRuns; round += 1) {
+    // Which build goes first changes each round, so a machine getting busier weighs on both.
+    const order = round % 2 ? [now, before] : [before, now];
+    for (const [scenario] of newsScenarios) {
+      for (const build of order) {
+        build.news[scenario].push(await newsLoad(browser, backend, build.url, scenario));
+      }
+    }
+  }
+  const seconds = (value) => (Number.isNaN(value) ? 'n/a' : `${(value / 1000).toFixed(2)} s`);
+  const spread = (values) => `${seconds(Math.min(...values))}–${seconds(Math.max(...values))}`;
+  console.log(
+    `\nThe news at once (first news card's title from the navigation, slow 4G, 4x CPU, median ` +
+      `of ${newsRuns}): before = ${newsRef}, now = this tree`,
+  );
+  const width = Math.max(...newsScenarios.map(([, label]) => label.length));
+  console.log(
+    `${''.padEnd(width)}  ${'before'.padStart(22)}  ${'now'.padStart(22)}  ratio  target`,
+  );
+  for (const [scenario, label] of newsScenarios) {
+    const was = median(before.news[scenario]);
+    const is = median(now.news[scenario]);
+    const ratio = is / was;
+    const show = (values) => `${seconds(median(values))} (${spread(values)})`;
+    const goal = `≤ ${newsTargets[scenario].toFixed(2)}x`;
+    console.log(
+      `${label.padEnd(width)}  ${show(before.news[scenario]).padStart(22)}  ` +
+        `${show(now.news[scenario]).padStart(22)}  ${Number.isNaN(ratio) ? '  n/a' : `${ratio.toFixed(2)}x`}  ` +
+        `${goal} ${Number.isNaN(ratio) ? 'n/a' : verdict(ratio <= newsTargets[scenario])}`,
+    );
+  }
+}
+
 async function main() {
   const [before, now] = variants;
   if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(root, now.dist))) {
     await exportWeb({ dist: now.dist, apiUrl });
   }
-  if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(root, before.dist))) {
+  if (!newsOnly && (!process.env.BENCH_SKIP_BUILD || !existsSync(join(root, before.dist)))) {
     exportBefore(join(root, before.dist));
   }
+  if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(root, newsBefore.dist))) {
+    exportBefore(join(root, newsBefore.dist), newsRef);
+  }
+  const served = newsOnly ? [now, newsBefore] : [...variants, newsBefore];
   const backend = await startScriptedBackend({
     port: apiPort,
-    webOrigins: variants.map((v) => v.url),
+    webOrigins: served.map((v) => v.url),
   });
-  for (const variant of variants) {
+  for (const variant of served) {
     variant.sent = [];
     variant.web = await serveBuild(join(root, variant.dist), variant.port, {
       apiUrl,
@@ -309,6 +454,10 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', ...sandboxFlags],
   });
   try {
+    if (newsOnly) {
+      await newsAtOnce(browser, backend, newsBefore, now);
+      return;
+    }
     for (const variant of variants) {
       backend.state.signedIn = false;
       variant.signedOut = await firstScreenBytes(browser, variant, { signedIn: false });
@@ -434,9 +583,10 @@ async function main() {
         `\nScripts and fonts of the signed-out first screen (${variant.name}): ${variant.signedOut.files.join(', ')}`,
       );
     }
+    await newsAtOnce(browser, backend, newsBefore, now);
   } finally {
     await browser.close();
-    for (const variant of variants) variant.web?.close();
+    for (const variant of served) variant.web?.close();
     backend.server.close();
   }
 }

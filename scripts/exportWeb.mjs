@@ -50,20 +50,34 @@ export async function exportWeb({ dist, apiUrl, weatherUrl = apiUrl }) {
 /**
  * Lets the browser fetch the bundle of the screens after the first (app/laterScreens.ts) while
  * it is idle, without running it: opening a tab then waits neither for the network nor for code
- * the first screen did not need.
+ * the first screen did not need. Asked for once the page has loaded (its own scripts in): on a
+ * slow link a hint in the head shared the bandwidth with the first screen's bundle and the
+ * home's first answers, and held both back by its own size.
  */
 export function addPrefetch(dist) {
-  const dir = join(root, dist, '_expo/static/js/web');
+  const dir = resolve(root, dist, '_expo/static/js/web');
   const later = readdirSync(dir).filter((name) => /^laterScreens-[0-9a-f]+\.js$/.test(name));
-  const page = join(root, dist, 'index.html');
+  const page = resolve(root, dist, 'index.html');
   let html = readFileSync(page, 'utf8');
-  const links = later
+  const hrefs = later
     .map((name) => `/_expo/static/js/web/${name}`)
-    .filter((href) => !html.includes(href))
-    .map((href) => `<link rel="prefetch" href="${href}" as="script">`);
-  if (!links.length) return;
-  html = html.replace('</head>', `${links.join('\n')}\n</head>`);
+    .filter((href) => !html.includes(href));
+  if (!hrefs.length) return;
+  html = html.replace('</body>', `<script>${prefetchScript(hrefs)}</script>\n</body>`);
   writeFileSync(page, html);
+}
+
+/** The page's script that adds the prefetch hints once the page's load event has fired. */
+export function prefetchScript(hrefs) {
+  return `addEventListener('load', function () {
+  ${JSON.stringify(hrefs)}.forEach(function (href) {
+    var link = document.createElement('link');
+    link.rel = 'prefetch';
+    link.as = 'script';
+    link.href = href;
+    document.head.appendChild(link);
+  });
+});`;
 }
 
 /** The magic comment that asks the browser to compile the whole script as it streams it in. */

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { addCompileHint, COMPILE_HINT } from './exportWeb.mjs';
+import { JSDOM } from 'jsdom';
+
+import { addCompileHint, addPrefetch, COMPILE_HINT } from './exportWeb.mjs';
 
 function fixture() {
   const dist = mkdtempSync(join(tmpdir(), 'export-'));
@@ -38,6 +40,29 @@ test('the first bundle asks to be compiled as it loads, once; the later screens 
     assert.equal(readFileSync(files.later, 'utf8'), '__d(function(){},1,[]);');
     // Every mapped line moves down by the one the hint added, once.
     assert.equal(JSON.parse(readFileSync(files.map, 'utf8')).mappings, ';AAAA;AACA');
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+});
+
+test("the later screens' bundle is fetched ahead only once the page has loaded, and named once", async () => {
+  const { dist } = fixture();
+  try {
+    const page = join(dist, 'index.html');
+    writeFileSync(page, '<html><head></head><body><div id="root"></div></body></html>');
+    addPrefetch(dist);
+    addPrefetch(dist);
+    const html = readFileSync(page, 'utf8');
+    assert.equal(html.split('laterScreens-4567ef.js').length, 2, 'named once');
+    const { window } = new JSDOM(html, { runScripts: 'dangerously' });
+    const hints = () =>
+      [...window.document.querySelectorAll('link[rel="prefetch"]')].map((l) =>
+        l.getAttribute('href'),
+      );
+    assert.deepEqual(hints(), [], 'nothing fetched ahead before the load');
+    await new Promise((resolve) => window.addEventListener('load', resolve));
+    assert.deepEqual(hints(), ['/_expo/static/js/web/laterScreens-4567ef.js']);
+    window.close();
   } finally {
     rmSync(dist, { recursive: true, force: true });
   }

@@ -175,6 +175,38 @@ export function frameScript({ months, weekdays, splash }) {
 })();`;
 }
 
+/** Where the early script leaves its answers for the app (api/earlyAnswers.ts). */
+export const EARLY_GLOBAL = '__earlyAnswers';
+
+/**
+ * The home's first requests (the news, the weather), sent by the page as soon as it is read, for
+ * visitors and members alike: on a slow link they would otherwise leave only once the app's code
+ * has arrived, run and drawn the home. The app's own request for the same thing takes the answer
+ * (api/earlyAnswers.ts), or asks again when it failed or is too old.
+ */
+export function earlyScript(requests) {
+  return `(function () {
+  var answers = (window.${EARLY_GLOBAL} = {});
+  // Only the home asks for these; another address would pay for answers nobody takes.
+  if (typeof fetch !== 'function' || location.pathname !== '/') return;
+  var send = function () {
+    ${JSON.stringify(requests).replace(/</g, '\\u003c')}.forEach(function (request) {
+      var entry = {};
+      entry.response = fetch(request.url, request.init).then(function (response) {
+        entry.arrivedAt = Date.now();
+        return response;
+      });
+      entry.response.catch(function () {});
+      answers[request.key] = entry;
+    });
+  };
+  // Right after the first paint, as the app's scripts are started (and before them): sent while
+  // the page was still being read they shared the slow link with what the first frame draws with.
+  if (document.visibilityState !== 'visible') send();
+  else requestAnimationFrame(function () { setTimeout(send, 0); });
+})();`;
+}
+
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
@@ -220,6 +252,8 @@ export function insertFrame(exported, frame, { fontHref, splash }) {
     throw new Error('the first frame has no icon font face');
   }
   const head = [
+    // Before the app's own start (below): its requests then find these answers on their way.
+    `<script>${earlyScript(frame.early ?? [])}</script>`,
     `<link rel="preload" href="${fontHref}" as="font" type="font/ttf" crossorigin>`,
     frame.css,
     ...fontFace,

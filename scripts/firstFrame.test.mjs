@@ -22,6 +22,14 @@ const frame = {
   ],
   months,
   weekdays,
+  early: [
+    {
+      key: 'POST news',
+      url: 'http://api.test/api/graphql',
+      init: { method: 'POST', credentials: 'include', body: '{"q":"</script>"}' },
+    },
+    { key: 'GET weather', url: 'http://api.test/forecast_xml', init: { method: 'GET' } },
+  ],
 };
 const page = insertFrame(
   '<!DOCTYPE html><html><head><title>Малчдын хоршоо</title>' +
@@ -32,7 +40,7 @@ const page = insertFrame(
 );
 
 /** The page as a browser opens it at `path`, the clock at 15:07 on Friday, 25 December 2026. */
-function open(path, { marker, city, storage = true, visible = false } = {}) {
+function open(path, { marker, city, storage = true, visible = false, sent = [] } = {}) {
   const { window } = new JSDOM(page, {
     url: `http://localhost${path}`,
     runScripts: 'dangerously',
@@ -44,6 +52,10 @@ function open(path, { marker, city, storage = true, visible = false } = {}) {
         constructor(...args) {
           super(...(args.length ? args : [2026, 11, 25, 15, 7]));
         }
+      };
+      win.fetch = (url, init) => {
+        sent.push({ url, init, frameHidden: win.document.getElementById('first-frame')?.hidden });
+        return new Promise(() => undefined);
       };
       if (marker) win.localStorage.setItem('loginToken', marker);
       if (city !== undefined) win.localStorage.setItem('selectedAimag', city);
@@ -149,6 +161,43 @@ test("the app's scripts start once the page has painted, in their order", async 
 
 test("a hidden tab, which paints nothing, starts the app's scripts at once", () => {
   assert.equal(started(open('/')).length, 2);
+});
+
+const newsAndWeather = [
+  ['http://api.test/api/graphql', 'POST', 'include', '{"q":"</script>"}'],
+  ['http://api.test/forecast_xml', 'GET', undefined, undefined],
+];
+const what = (sent) => sent.map(({ url, init }) => [url, init.method, init.credentials, init.body]);
+
+test("the home's first requests leave right after the first paint, before the app's scripts", async () => {
+  for (const marker of [undefined, 'loggedIn']) {
+    const sent = [];
+    const document = open('/', { marker, sent, visible: true });
+    const window = document.defaultView;
+    assert.deepEqual(sent, [], 'nothing sent before the first paint');
+    await new Promise((resolve) =>
+      window.requestAnimationFrame(() => window.setTimeout(resolve, 0)),
+    );
+    assert.deepEqual(what(sent), newsAndWeather);
+    const answers = window.__earlyAnswers;
+    assert.deepEqual(Object.keys(answers), ['POST news', 'GET weather']);
+    assert.equal(typeof answers['POST news'].response.then, 'function', 'kept for the app');
+    window.close();
+  }
+});
+
+test('a hidden tab sends them at once; another address asks for nothing', () => {
+  const sent = [];
+  open('/', { sent });
+  assert.deepEqual(what(sent), newsAndWeather);
+  // From the head, before the frame is in the page.
+  assert.ok(
+    sent.every(({ frameHidden }) => frameHidden === undefined),
+    'sent from the head',
+  );
+  const elsewhere = [];
+  open('/post/abc', { sent: elsewhere });
+  assert.deepEqual(elsewhere, [], 'another address asks for nothing');
 });
 
 test('a page without scripts fails the build', () => {

@@ -7,6 +7,7 @@ import { withServerContext, getServerResources } from 'expo-font/build/server';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
+import { type EarlyRequest, homeEarlyRequests } from '../api/earlyAnswers';
 import { VisitorFrame } from '../app/Root';
 
 const NAME = 'visitorFrame';
@@ -21,6 +22,8 @@ export interface FirstFrame {
   /** The names the clock's date line is put together from, as the app's own locale has them. */
   months: string[];
   weekdays: string[];
+  /** The home's first requests, which the page sends itself as it loads. */
+  early: EarlyRequest[];
 }
 
 async function render(): Promise<FirstFrame> {
@@ -45,6 +48,7 @@ async function render(): Promise<FirstFrame> {
       fontResources: getServerResources(),
       months: [...(mn.months as string[])],
       weekdays: [...(mn.weekdays as string[])],
+      early: homeEarlyRequests(),
     };
   });
 }

@@ -13,21 +13,37 @@ import {
   readDiscussion,
 } from '../records';
 import { type Resource, useResource } from './resource';
+import { useSavedAnswer } from './saved';
 import { type SettledOutcome, useCheckedWrite, type WriteOutcome } from './useCheckedWrite';
 
 // Posts as the home screen and the post detail read them.
 
-/** The news feed of the home screen: the posts of the fixed news topic, in the order received. */
+/**
+ * The news feed of the home screen: the posts of the fixed news topic, in the order received.
+ * Until the first answer is in, the news this account last saw (kept on the device), with
+ * `savedAt` telling when it was kept; undefined once the news is the backend's.
+ */
 export function useNewsFeed() {
   const variables = useMemo(() => ({ _id: NEWS_TOPIC_ID }), []);
   const { data, loading, refreshing, failure, refetch } = useResource(
     'cpForumTopicDetail',
     variables,
   );
-  const news = data?.discussions;
+  const saved = useSavedAnswer('cpForumTopicDetail', variables, data === undefined && loading);
+  const live = data?.discussions;
+  const news = live ?? saved?.data.discussions;
+  const savedAt = live === undefined ? saved?.savedAt : undefined;
   return useMemo(
-    () => ({ news: news ?? noPosts, loading, refreshing, failure, refetch }),
-    [news, loading, refreshing, failure, refetch],
+    () => ({
+      news: news ?? noPosts,
+      live: live !== undefined,
+      savedAt,
+      loading,
+      refreshing,
+      failure,
+      refetch,
+    }),
+    [news, live, savedAt, loading, refreshing, failure, refetch],
   );
 }
 

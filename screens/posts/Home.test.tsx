@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 
 import { forumID, NEWS_TOPIC_ID } from '../../api/config';
 import { emptyPost, latestMeetingOf } from '../../api/queries/posts';
+import { snapshot, snapshotKey } from '../../api/snapshot';
 import { type ForecastEntry, getWeather } from '../../api/weather';
 import { storageKeys } from '../../app/storageKeys';
 import { formatCalendarDay, formatClock } from '../../components/postDate';
@@ -283,5 +284,63 @@ describe('the clock and the date', () => {
   ])('%s reads %s and %s', (date, clock, day) => {
     expect(formatClock(date)).toBe(clock);
     expect(formatCalendarDay(date)).toBe(day);
+  });
+});
+
+describe('the news kept from the last visit', () => {
+  const newsKey = snapshotKey('qavroQuery', {
+    name: 'cpForumTopicDetail',
+    variables: { _id: NEWS_TOPIC_ID },
+  });
+  const keep = (account: string | undefined, titles: string[]) => {
+    snapshot.assumeAccount(account);
+    const discussions = titles.map((title, i) => makeDiscussion({ _id: `s${i}`, title }));
+    snapshot.save(newsKey, { qavroQuery: makeTopic({ _id: NEWS_TOPIC_ID, discussions }) }, 1);
+  };
+  /** Mounts the home with the news answer held until `answer` is called. */
+  function mountHeld() {
+    let answer: () => void = () => undefined;
+    const held = new Promise((resolve) => {
+      answer = () => resolve(makeTopic({ _id: NEWS_TOPIC_ID, discussions: news }));
+    });
+    mountPostScreen('Home', Home, {
+      answers: { cpForumTopicDetail: () => held, coopDiscussionWithTopic: [] },
+    });
+    return { answer: () => act(async () => answer()) };
+  }
+  const titles = () =>
+    screen.queryAllByTestId(/^newsItem\..*\.title$/).map((t) => t.props.children as string);
+
+  afterEach(async () => {
+    await snapshot.clear();
+    snapshot.assumeAccount(undefined);
+  });
+
+  it('shows the saved news, marked, until the fresh news takes its place', async () => {
+    keep('member-1', ['Өчигдрийн мэдээ']);
+    const { answer } = mountHeld();
+    expect(await screen.findByText('Өчигдрийн мэдээ')).toBeTruthy();
+    expect(screen.getByTestId('home.saved')).toBeTruthy();
+    await answer();
+    await screen.findByText('Сүүлийн мэдээ');
+    expect(titles()).toEqual(['Эхний мэдээ', 'Дараагийн мэдээ', 'Сүүлийн мэдээ']);
+    expect(screen.queryByTestId('home.saved')).toBeNull();
+  });
+
+  it.each([
+    ['a visitor, the news a member kept', 'member-1', ''],
+    ['another member, the news a member kept', 'member-1', 'member-2'],
+    ['a member, the news kept before the account was known', undefined, 'member-1'],
+    ['an account not known yet, a visitor’s news', '', undefined],
+  ])('%s: nothing of it shown', async (_case, keptBy, now) => {
+    keep(keptBy, ['Өөр хүний мэдээ']);
+    snapshot.assumeAccount(now);
+    const { answer } = mountHeld();
+    await act(async () => snapshot.ready());
+    expect(titles()).toEqual([]);
+    expect(screen.queryByTestId('home.saved')).toBeNull();
+    await answer();
+    await screen.findByText('Сүүлийн мэдээ');
+    expect(screen.queryByText('Өөр хүний мэдээ')).toBeNull();
   });
 });

@@ -23,6 +23,7 @@ import { useApp } from '../../app/AppProvider';
 import { removeFirstFrame } from '../../app/firstFrame';
 import { useNewPosts } from '../../app/newPosts';
 import type { HomeStackScreenProps } from '../../app/routes';
+import { savedMarkText, savedNoticeText } from '../../app/SavedDataNotice';
 import { useRetryWhenBack } from '../../app/screenHooks';
 import { warmUpLaterScreens } from '../../app/warmUp';
 // The kit by file: the first page would otherwise load its index's comment, poll and pager parts.
@@ -177,20 +178,37 @@ function MeetingBanner({
   );
 }
 
+/** Says the news shown is the one kept on the device, until the backend's own comes. */
+function SavedMark({ savedAt }: { savedAt: number }) {
+  return (
+    <View
+      style={styles.savedMark}
+      accessibilityLabel={savedNoticeText(savedAt)}
+      testID="home.saved"
+    >
+      <MaterialCommunityIcons name="history" size={14} color={colors.colorPrimaryDark} />
+      <TextView small color={colors.colorPrimaryDark} numberOfLines={1} testID="home.saved.text">
+        {savedMarkText(savedAt)}
+      </TextView>
+    </View>
+  );
+}
+
 /** The first screen, signed in or not: clock, weather, the latest meeting and the news. */
 export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   const signedIn = useLoggedInMarker();
   const { single } = useApp();
-  const { news, loading, refreshing, failure, refetch } = useNewsFeed();
+  const { news, live, savedAt, loading, refreshing, failure, refetch } = useNewsFeed();
   const retry = useCallback(() => void refetch(), [refetch]);
   useRetryWhenBack(failure !== undefined, retry);
   const { homeSeenBefore, homeSeen } = useNewPosts();
   useEffect(() => {
-    if (news.length === 0) return;
+    // The saved news shown until the answer comes was seen already.
+    if (!live || news.length === 0) return;
     homeSeen(news);
     // A post is what a member opens next, most often: its screen's code is readied meanwhile.
     warmUpLaterScreens();
-  }, [news, homeSeen]);
+  }, [news, live, homeSeen]);
   // Asked for signed out too, with the empty cooperative id.
   const meeting = useLatestMeeting(single);
   const { top } = useSafeAreaInsets();
@@ -217,13 +235,18 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
           </View>
         </View>
         {signedIn ? <MeetingBanner meeting={meeting} onOpen={openMeeting} /> : null}
-        <TextView title color={colors.colorPrimaryDark} style={styles.heading} heading={1}>
-          Мэдээ мэдээлэл
-        </TextView>
+        <View style={styles.headingRow}>
+          <TextView title color={colors.colorPrimaryDark} style={styles.heading} heading={1}>
+            Мэдээ мэдээлэл
+          </TextView>
+          {/* Beside the heading, not above the cards: the fresh news takes the saved news' place
+              without moving anything. */}
+          {savedAt !== undefined ? <SavedMark savedAt={savedAt} /> : null}
+        </View>
         <RefreshButton onRefresh={retry} refreshing={refreshing || loading} testID="home.refresh" />
       </View>
     ),
-    [signedIn, top, meeting, openWeather, openMeeting, retry, refreshing, loading],
+    [signedIn, top, meeting, openWeather, openMeeting, retry, refreshing, loading, savedAt],
   );
 
   // The cards follow an answer in a render of their own, which the browser can interrupt: the
@@ -293,5 +316,14 @@ const styles = StyleSheet.create({
   },
   bannerButton: { alignSelf: 'flex-start' },
   bannerButtonText: { fontSize: 13 },
-  heading: { marginHorizontal: 16, marginTop: 20, marginBottom: 6 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 16,
+    marginTop: 20,
+    marginBottom: 6,
+  },
+  heading: { flexShrink: 1 },
+  savedMark: { flexDirection: 'row', alignItems: 'center', gap: 4, marginLeft: 8 },
 });
