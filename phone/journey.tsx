@@ -1,0 +1,341 @@
+// What the journeys share: the phone with the app on it, members of their own at the backend,
+// and the steps a member takes. Screens are found by their test ids and Mongolian labels here
+// only, so a change of a screen is met in this one file.
+import { randomInt } from 'node:crypto';
+
+import type * as Testing from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { host } from '../test/localServer';
+import { DEMO_PASSWORD } from './backend';
+import { device, installNetworking } from './device';
+import { moveApp } from './lifecycle';
+
+type Library = typeof Testing;
+type Element = ReactTestInstance;
+
+/** The primary cooperative the journeys' members belong to, with its demo posts. */
+export const COOPERATIVE = 'Хангайн Бэлчээр хоршоо';
+export const MEMBER_PASSWORD = 'phone-pass-1';
+/** The cooperative's open offer put to all its members: a herder may vote on it. */
+export const OFFER_FOR_ALL = 'Өвөлжилтийн тэжээлийн нөөц бүрдүүлэх';
+
+const SESSION_COOKIE = 'zulmar_sid';
+
+/** The suite's backend, unless a journey brought its own. */
+export const backendUrl = (): string => process.env.PHONE_API_URL!;
+
+// ---------------------------------------------------------------------------------------------
+// The backend, over HTTP apart from the phone: set-up and checks of what the journeys left there.
+
+export interface GqlAnswer {
+  data?: Record<string, unknown> | null;
+  errors?: { message: string }[];
+}
+
+/** One HTTP session at the backend, with a cookie of its own (a second device, as it were). */
+export class Session {
+  cookie: string | undefined;
+
+  constructor(readonly url: string = backendUrl()) {}
+
+  async gql(query: string, variables?: Record<string, unknown>): Promise<GqlAnswer> {
+    const response = await host.fetch(`${this.url}/api/graphql`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        ...(this.cookie ? { cookie: this.cookie } : {}),
+      },
+      body: JSON.stringify({ query, variables }),
+    });
+    const set = response.headers.get('set-cookie');
+    const token = set && new RegExp(`${SESSION_COOKIE}=([^;]*)`).exec(set)?.[1];
+    if (token !== undefined && token !== null) this.cookie = `${SESSION_COOKIE}=${token}`;
+    return (await response.json()) as GqlAnswer;
+  }
+
+  private async field<T>(query: string, name: string, variables?: Record<string, unknown>) {
+    const answer = await this.gql(query, variables);
+    if (answer.errors?.length) throw new Error(`${name}: ${answer.errors[0]!.message}`);
+    return answer.data?.[name] as T;
+  }
+
+  query<T = unknown>(name: string, variables: Record<string, unknown> = {}): Promise<T> {
+    return this.field<T>(
+      'query q($name: String!, $variables: Variables) { qavroQuery(name: $name, variables: $variables) }',
+      'qavroQuery',
+      { name, variables },
+    );
+  }
+
+  async signIn(phone: string, password: string): Promise<void> {
+    await this.field(
+      'mutation m($email: String!, $password: String!) { login(email: $email, password: $password) }',
+      'login',
+      { email: phone, password },
+    );
+  }
+
+  currentUser(): Promise<CurrentUser | null> {
+    return this.field<CurrentUser | null>(
+      'query { currentUser { _id firstName lastName phone birthDate qavroCustomerId cooperativeId } }',
+      'currentUser',
+    );
+  }
+}
+
+export interface CurrentUser {
+  _id: string;
+  firstName: string | null;
+  lastName: string | null;
+  phone: string | null;
+  birthDate: string | null;
+  qavroCustomerId: string;
+  cooperativeId: string | null;
+}
+
+export interface Member {
+  phone: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  /** The member's own session at the backend, apart from the phone's. */
+  backend: Session;
+  customerId: string;
+}
+
+let cooperativeId: Promise<string> | undefined;
+
+async function primaryCooperative(url: string): Promise<string> {
+  const { list } = await new Session(url).query<{ list: { _id: string; name: string }[] }>(
+    'cooperativesMain',
+    { type: 'first' },
+  );
+  const coop = list.find((c) => c.name === COOPERATIVE);
+  if (!coop) throw new Error(`the backend has no ${COOPERATIVE}`);
+  return coop._id;
+}
+
+/**
+ * A herder of the demo cooperative registered for one journey only, so that what a journey
+ * writes (comments, likes, votes, ads, the profile, sessions) meets no other journey's.
+ */
+export async function newMember(url = backendUrl()): Promise<Member> {
+  if (url === backendUrl()) cooperativeId ??= primaryCooperative(url);
+  const coop = await (url === backendUrl() ? cooperativeId! : primaryCooperative(url));
+  const firstName = 'Болд';
+  const lastName = 'Туршилт';
+  const signUp = new Session(url);
+  for (;;) {
+    const phone = `8${randomInt(10_000_000).toString().padStart(7, '0')}`;
+    const answer = await signUp.gql(
+      `mutation m($password: String!, $firstName: String, $lastName: String, $cooperativeId: String,
+        $phone: String, $birthDate: Date) {
+        userAdd(password: $password, firstName: $firstName, lastName: $lastName,
+          cooperativeId: $cooperativeId, phone: $phone, birthDate: $birthDate)
+      }`,
+      {
+        password: MEMBER_PASSWORD,
+        firstName,
+        lastName,
+        cooperativeId: coop,
+        phone,
+        birthDate: '1990-07-14T04:00:00.000Z',
+      },
+    );
+    // Another journey drew the same number: draw again.
+    if (answer.errors?.some((e) => /phone|утас/i.test(e.message))) continue;
+    if (answer.errors?.length) throw new Error(`userAdd: ${answer.errors[0]!.message}`);
+    const backend = new Session(url);
+    await backend.signIn(phone, MEMBER_PASSWORD);
+    const user = await backend.currentUser();
+    return {
+      phone,
+      password: MEMBER_PASSWORD,
+      firstName,
+      lastName,
+      backend,
+      customerId: user!.qavroCustomerId,
+    };
+  }
+}
+
+/** A demo account of the seeded cooperative (server/README.md), for reading only. */
+export const demoHerder = { phone: '99112233', password: DEMO_PASSWORD };
+
+// ---------------------------------------------------------------------------------------------
+// The phone.
+
+/**
+ * The app installed on the test file's phone. Each start evaluates the app afresh (a new module
+ * registry), as a phone starts it, while the device keeps its store and its cookies.
+ */
+export class Phone {
+  private lib: Library | undefined;
+
+  constructor(private readonly url: string = backendUrl()) {}
+
+  private get testing(): Library {
+    if (!this.lib) throw new Error('the app is not started');
+    return this.lib;
+  }
+
+  /** Starts the app and waits until its first screen is up (past the update screen). */
+  async start(): Promise<void> {
+    process.env.EXPO_PUBLIC_API_URL = this.url;
+    process.env.EXPO_PUBLIC_WEATHER_URL = this.url;
+    jest.resetModules();
+    const lib = jest.requireActual<Library>('@testing-library/react-native/pure');
+    // A wait that is failing anyway may take long; a passing one is never slowed by it.
+    lib.configure({ asyncUtilTimeout: 10_000 });
+    const { Root } = jest.requireActual<typeof import('../app/Root')>('../app/Root');
+    const { createElement } = jest.requireActual<typeof import('react')>('react');
+    installNetworking();
+    this.lib = lib;
+    lib.render(createElement(Root));
+    await lib.waitFor(() => {
+      if (lib.screen.queryByTestId('update.status') || lib.screen.queryByTestId('loading')) {
+        throw new Error('still starting');
+      }
+    });
+  }
+
+  /** The member leaves the app (its state is kept as on leaving) and the system ends it. */
+  async stop(): Promise<void> {
+    if (!this.lib) return;
+    const lib = this.lib;
+    await lib.act(async () => moveApp('background'));
+    lib.cleanup();
+    this.lib = undefined;
+  }
+
+  async restart(): Promise<void> {
+    await this.stop();
+    await this.start();
+  }
+
+  get screen(): Library['screen'] {
+    return this.testing.screen;
+  }
+
+  within(element: Element): ReturnType<Library['within']> {
+    return this.testing.within(element);
+  }
+
+  waitFor<T>(check: () => T): Promise<T> {
+    return this.testing.waitFor(check);
+  }
+
+  find(testID: string | RegExp): Promise<Element> {
+    return this.screen.findByTestId(testID);
+  }
+
+  async press(element: Element | Promise<Element>): Promise<void> {
+    const target = await element;
+    await this.testing.act(async () => this.testing.fireEvent.press(target));
+  }
+
+  async type(element: Element | Promise<Element>, text: string): Promise<void> {
+    const target = await element;
+    await this.testing.act(async () => this.testing.fireEvent.changeText(target, text));
+  }
+
+  /** Fires a handler of the element (or of the nearest one above it that has it). */
+  async fire(element: Element | Promise<Element>, event: string, ...args: unknown[]) {
+    const target = await element;
+    await this.testing.act(async () => this.testing.fireEvent(target, event, ...args));
+  }
+
+  /** The session cookie the phone holds for its backend, if any. */
+  sessionToken(): string | undefined {
+    return device().cookies.value(this.url, SESSION_COOKIE);
+  }
+}
+
+/** The test file's phone; its app is stopped after each journey. */
+export function phoneForEachJourney(url?: string): Phone {
+  const phone = new Phone(url);
+  afterEach(() => phone.stop());
+  return phone;
+}
+
+// ---------------------------------------------------------------------------------------------
+// A member's steps.
+
+/** Text of an element and of everything inside it. */
+export function textOf(element: Element): string {
+  return element.children
+    .map((child) => (typeof child === 'string' ? child : textOf(child)))
+    .join('');
+}
+
+/** From the signed-out tabs through the intro to the sign-in form, then into the members' tree. */
+export async function signIn(phone: Phone, who: { phone: string; password: string }) {
+  await phone.press(phone.find('tab.login'));
+  await phone.press(phone.find('intro.signIn'));
+  await phone.type(phone.find('signIn.identifier'), who.phone);
+  await phone.type(phone.find('signIn.password'), who.password);
+  await phone.press(phone.find('signIn.submit'));
+  await phone.find('tab.other');
+}
+
+export async function openTab(
+  phone: Phone,
+  tab: 'home' | 'meeting' | 'finance' | 'offer' | 'other',
+) {
+  await phone.press(phone.find(`tab.${tab}`));
+}
+
+/** The news card of the home feed with this title. */
+export async function newsCard(phone: Phone, title: string): Promise<Element> {
+  const feed = await phone.find('home');
+  return phone.waitFor(() => {
+    const card = phone
+      .within(feed)
+      .queryAllByTestId(/^newsItem\.[^.]+$/)
+      .find((c) => phone.within(c).queryByText(title) !== null);
+    if (!card) throw new Error(`no news card "${title}" in the feed`);
+    return card;
+  });
+}
+
+/** The post screen on top (a post opened from a post stacks a second one). */
+export async function topDetail(phone: Phone, title: string): Promise<Element> {
+  return phone.waitFor(() => {
+    const shown = phone.screen.queryAllByTestId('detail.title').filter((t) => textOf(t) === title);
+    if (shown.length === 0) throw new Error(`no post "${title}" is shown`);
+    const details = phone.screen.getAllByTestId('detail');
+    return details[details.length - 1]!;
+  });
+}
+
+/** Opens a news post from the home feed; resolves to its screen once its title is in. */
+export async function openNews(phone: Phone, title: string): Promise<Element> {
+  await phone.press(newsCard(phone, title));
+  return topDetail(phone, title);
+}
+
+const sameWords = (a: string, b: string) => a.toLocaleLowerCase('mn') === b.toLocaleLowerCase('mn');
+
+/** The cards of a section list (`section.meeting`, `section.offer`...) as drawn, by title. */
+export function sectionTitles(phone: Phone, list: Element): string[] {
+  return phone
+    .within(list)
+    .queryAllByTestId(/^section\.\w+\.item\.\d+\.title$/)
+    .map(textOf);
+}
+
+/** The card of a section list whose title is `title` (cards write each word capitalised). */
+export async function sectionCard(phone: Phone, section: string, title: string) {
+  const list = await phone.find(`${section}.list`);
+  return phone.waitFor(() => {
+    const card = phone
+      .within(list)
+      .queryAllByTestId(/^section\.\w+\.item\.\d+$/)
+      .find((c) =>
+        sameWords(textOf(phone.within(c).getByTestId(`${c.props.testID}.title`)), title),
+      );
+    if (!card) throw new Error(`no card "${title}" in ${section}`);
+    return card;
+  });
+}

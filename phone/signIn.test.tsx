@@ -1,0 +1,59 @@
+// A member signs in on the phone and reaches the five tabs; the phone keeps the session across a
+// restart of the app, as its own cookie store does.
+import {
+  newMember,
+  OFFER_FOR_ALL,
+  openTab,
+  sectionCard,
+  signIn,
+  textOf,
+  phoneForEachJourney,
+} from './journey';
+
+const phone = phoneForEachJourney();
+
+it('a member signs in, reaches the five tabs, and is still signed in after a restart', async () => {
+  const member = await newMember();
+  await phone.start();
+  await signIn(phone, member);
+
+  // The phone holds the session the backend began for it.
+  const token = phone.sessionToken();
+  expect(token).toMatch(/\S{20,}/);
+
+  // Home: the members' home, with the cooperative's latest meeting.
+  const meeting = await phone.find('home.meeting');
+  await phone.waitFor(() =>
+    expect(textOf(phone.within(meeting).getByTestId('home.meeting.title'))).not.toBe(''),
+  );
+
+  // Each tab shows its own screen; the section lists are the member's cooperative's, fetched
+  // with the session (the offer list holds the offer put to all members).
+  const tabs = [
+    ['meeting', 'section.meeting', 'Цахим Хурал'],
+    ['finance', 'section.finance', 'Санхүүгийн мэдээ'],
+    ['offer', 'section.offer', 'Санал хураалт'],
+    ['other', 'other.menu', 'Цэс'],
+  ] as const;
+  for (const [tab, content, title] of tabs) {
+    await openTab(phone, tab);
+    const shown = await phone.find(content);
+    await phone.screen.findByText(title);
+    expect(shown).toBeTruthy();
+    if (tab === 'offer') await sectionCard(phone, content, OFFER_FOR_ALL);
+  }
+
+  // The profile is the member's, as the backend knows the session.
+  await phone.press(phone.find('other.profile'));
+  const profile = await phone.find('profile');
+  await phone.within(profile).findByText(`${member.lastName} ${member.firstName}`);
+
+  await phone.restart();
+  await phone.find('tab.other');
+  expect(phone.sessionToken()).toBe(token);
+  await openTab(phone, 'other');
+  await phone.press(phone.find('other.profile'));
+  await phone
+    .within(await phone.find('profile'))
+    .findByText(`${member.lastName} ${member.firstName}`);
+});
