@@ -14,6 +14,11 @@ export function device(): Device {
   return g.phoneDevice;
 }
 
+/** A new phone: nothing stored, no cookies. */
+export function newDevice(): void {
+  (globalThis as { phoneDevice?: Device }).phoneDevice = undefined;
+}
+
 /**
  * The phone's networking in place of the stand-in the app's runtime installs: expo's runtime
  * sets its own `fetch` each time it is evaluated, so this follows every start of the app.

@@ -8,11 +8,11 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { host } from '../test/localServer';
 import { DEMO_PASSWORD } from './backend';
-import { device, installNetworking } from './device';
+import { device, installNetworking, newDevice } from './device';
 import { moveApp } from './lifecycle';
 
 type Library = typeof Testing;
-type Element = ReactTestInstance;
+export type Element = ReactTestInstance;
 
 /** The primary cooperative the journeys' members belong to, with its demo posts. */
 export const COOPERATIVE = 'Хангайн Бэлчээр хоршоо';
@@ -252,10 +252,13 @@ export class Phone {
   }
 }
 
-/** The test file's phone; its app is stopped after each journey. */
+/** The test file's phone, as new for each journey: its app stopped, its store and cookies gone. */
 export function phoneForEachJourney(url?: string): Phone {
   const phone = new Phone(url);
-  afterEach(() => phone.stop());
+  afterEach(async () => {
+    await phone.stop();
+    newDevice();
+  });
   return phone;
 }
 
@@ -338,4 +341,24 @@ export async function sectionCard(phone: Phone, section: string, title: string) 
     if (!card) throw new Error(`no card "${title}" in ${section}`);
     return card;
   });
+}
+
+/** Each option's share as the poll draws it, in order. */
+export function shownShares(phone: Phone, poll: Element): string[] {
+  return phone
+    .within(poll)
+    .queryAllByTestId(/^detail\.poll\.option\.\d+\.percent$/)
+    .map(textOf);
+}
+
+/** The shares the app must show for the backend's counts: the shortest text of the number. */
+export function sharesOf(options: string[], pollData: Record<string, number>): string[] {
+  const total = Number(pollData.total) || 1;
+  return options.map((option) => `${100 * ((Number(pollData[option]) || 0) / total)}%`);
+}
+
+/** The address the native image view was given (expo-image hands it a list of sources). */
+export function pictureUri(image: Element): string | undefined {
+  const source = image.props.source as { uri?: string }[] | { uri?: string } | undefined;
+  return (Array.isArray(source) ? source[0] : source)?.uri;
 }
