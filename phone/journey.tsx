@@ -272,6 +272,11 @@ export function textOf(element: Element): string {
     .join('');
 }
 
+/** The titles of the headers drawn (screens of tabs not shown are frozen, out of the tree). */
+export function headerTitles(phone: Phone): string[] {
+  return phone.screen.queryAllByTestId(/(^|\.)header\.title$/).map(textOf);
+}
+
 /** From the signed-out tabs through the intro to the sign-in form, then into the members' tree. */
 export async function signIn(phone: Phone, who: { phone: string; password: string }) {
   await phone.press(phone.find('tab.login'));
@@ -280,6 +285,18 @@ export async function signIn(phone: Phone, who: { phone: string; password: strin
   await phone.type(phone.find('signIn.password'), who.password);
   await phone.press(phone.find('signIn.submit'));
   await phone.find('tab.other');
+  await memberHome(phone);
+}
+
+/**
+ * The members' home once the member's cooperative has come in (its latest meeting is shown): what
+ * a member waits for before going on, as the menus lead to the cooperative known by then.
+ */
+export async function memberHome(phone: Phone): Promise<void> {
+  const meeting = await phone.find('home.meeting');
+  await phone.waitFor(() =>
+    expect(textOf(phone.within(meeting).getByTestId('home.meeting.title'))).not.toBe(''),
+  );
 }
 
 export async function openTab(

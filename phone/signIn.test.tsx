@@ -1,12 +1,12 @@
 // A member signs in on the phone and reaches the five tabs; the phone keeps the session across a
 // restart of the app, as its own cookie store does.
 import {
+  headerTitles,
   newMember,
   OFFER_FOR_ALL,
   openTab,
   sectionCard,
   signIn,
-  textOf,
   phoneForEachJourney,
 } from './journey';
 
@@ -21,12 +21,6 @@ it('a member signs in, reaches the five tabs, and is still signed in after a res
   const token = phone.sessionToken();
   expect(token).toMatch(/\S{20,}/);
 
-  // Home: the members' home, with the cooperative's latest meeting.
-  const meeting = await phone.find('home.meeting');
-  await phone.waitFor(() =>
-    expect(textOf(phone.within(meeting).getByTestId('home.meeting.title'))).not.toBe(''),
-  );
-
   // Each tab shows its own screen; the section lists are the member's cooperative's, fetched
   // with the session (the offer list holds the offer put to all members).
   const tabs = [
@@ -38,7 +32,7 @@ it('a member signs in, reaches the five tabs, and is still signed in after a res
   for (const [tab, content, title] of tabs) {
     await openTab(phone, tab);
     const shown = await phone.find(content);
-    await phone.screen.findByText(title);
+    await phone.waitFor(() => expect(headerTitles(phone)).toContain(title));
     expect(shown).toBeTruthy();
     if (tab === 'offer') await sectionCard(phone, content, OFFER_FOR_ALL);
   }
