@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { forumID } from '../api/forumIds';
 import { host } from '../test/localServer';
 import {
+  alertSays,
   backendUrl,
   type Element,
   newMember,
@@ -70,7 +71,7 @@ it('a member posts an ad with a photo, and finds it under "Миний зар"', 
 
   await phone.press(phone.within(composer).getByTestId('addDiscussion.photo.0'));
   const picture = await phone.find('addDiscussion.photo.0.picture');
-  await phone.screen.findByText('File is uploaded');
+  await alertSays(phone, 'File is uploaded');
   // The slot shows the picture from the address the upload answered.
   const shown = phone.within(picture).getByTestId('addDiscussion.photo.0.picture.image');
   const photoUrl = pictureUri(shown)!;

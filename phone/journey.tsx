@@ -173,7 +173,12 @@ export const demoHerder = { phone: '99112233', password: DEMO_PASSWORD };
 export class Phone {
   private lib: Library | undefined;
 
-  constructor(private readonly url: string = backendUrl()) {}
+  /** The backend the app is built against: the suite's, or one a journey starts itself. */
+  constructor(private readonly backend: () => string = backendUrl) {}
+
+  private get url(): string {
+    return this.backend();
+  }
 
   private get testing(): Library {
     if (!this.lib) throw new Error('the app is not started');
@@ -253,8 +258,8 @@ export class Phone {
 }
 
 /** The test file's phone, as new for each journey: its app stopped, its store and cookies gone. */
-export function phoneForEachJourney(url?: string): Phone {
-  const phone = new Phone(url);
+export function phoneForEachJourney(backend?: () => string): Phone {
+  const phone = new Phone(backend);
   afterEach(async () => {
     await phone.stop();
     newDevice();
@@ -378,4 +383,12 @@ export function sharesOf(options: string[], pollData: Record<string, number>): s
 export function pictureUri(image: Element): string | undefined {
   const source = image.props.source as { uri?: string }[] | { uri?: string } | undefined;
   return (Array.isArray(source) ? source[0] : source)?.uri;
+}
+
+/** Waits for the app's alert to say `message`. */
+export async function alertSays(phone: Phone, message: string): Promise<void> {
+  await phone.waitFor(() => {
+    const said = phone.screen.queryAllByTestId('snackbar.message').map(textOf);
+    expect(said).toContain(message);
+  });
 }
