@@ -25,6 +25,7 @@ module.exports = {
   testMatch: ['<rootDir>/phone/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/'],
   setupFiles: [...unit.setupFiles, '<rootDir>/phone/setup.ts'],
+  setupFilesAfterEnv: [...unit.setupFilesAfterEnv, '<rootDir>/phone/afterEnv.ts'],
   globalSetup: '<rootDir>/phone/globalSetup.ts',
   globalTeardown: '<rootDir>/phone/globalTeardown.ts',
 };

@@ -85,3 +85,4 @@ jest.mock('expo-notifications', () => {
     },
   };
 });
+

@@ -4,6 +4,7 @@
 // addresses answered from disk. Underneath it is Node's own fetch.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { inspect } from 'node:util';
 
 import { host } from '../test/localServer';
 
@@ -161,4 +162,25 @@ export function phoneFetch(jar: CookieJar): typeof fetch {
     jar.take(url, response.headers.getSetCookie());
     return response;
   };
+}
+
+interface Dispatcher {
+  close: () => Promise<void>;
+  constructor: new () => Dispatcher;
+}
+
+/**
+ * Closes the connections Node's fetch keeps open, under a fresh pool for any later request. The
+ * pool is Node's own (its fetch is undici), kept on the host realm's global object.
+ */
+export async function closeConnections(): Promise<void> {
+  const realm = (inspect.constructor as FunctionConstructor)('return globalThis')() as Record<
+    symbol,
+    Dispatcher | undefined
+  >;
+  const key = Symbol.for('undici.globalDispatcher.1');
+  const pool = realm[key];
+  if (typeof pool?.close !== 'function') return;
+  realm[key] = new pool.constructor();
+  await pool.close();
 }
