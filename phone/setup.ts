@@ -85,4 +85,3 @@ jest.mock('expo-notifications', () => {
     },
   };
 });
-
