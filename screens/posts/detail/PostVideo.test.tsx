@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { PostVideo } from './PostVideo';
 
 // The native player and its view, as the app sets them up.
-const mockPlayers: { source: unknown; play: jest.Mock; pause: jest.Mock }[] = [];
+const mockPlayers: { source: unknown; play: jest.Mock; pause: jest.Mock; muted: boolean }[] = [];
 jest.mock('expo-video', () => {
   const { View } = jest.requireActual('react-native');
   return {
