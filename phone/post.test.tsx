@@ -86,6 +86,7 @@ it('a member reads a post with its pictures and video, comments, likes and takes
   expect(player.props.nativeControls).toBe(true);
   const clip = await host.fetch(video.url);
   expect([clip.status, clip.headers.get('content-type')]).toEqual([200, 'video/mp4']);
+  expect((await clip.arrayBuffer()).byteLength).toBeGreaterThan(0);
   // The body's HTML view draws the body's list.
   const body = phone.within(detail).getByTestId('detail.body');
   expect(phone.within(body).getByText('Төлөө салхинаас хамгаалах')).toBeTruthy();

@@ -165,13 +165,14 @@ export function phoneFetch(jar: CookieJar): typeof fetch {
 }
 
 interface Dispatcher {
-  close: () => Promise<void>;
+  destroy: () => Promise<void>;
   constructor: new () => Dispatcher;
 }
 
 /**
- * Closes the connections Node's fetch keeps open, under a fresh pool for any later request. The
- * pool is Node's own (its fetch is undici), kept on the host realm's global object.
+ * Ends the connections Node's fetch keeps open (a request still under way with them: the file's
+ * journeys are over), under a fresh pool for any later request. The pool is Node's own (its
+ * fetch is undici), kept on the host realm's global object.
  */
 export async function closeConnections(): Promise<void> {
   const realm = (inspect.constructor as FunctionConstructor)('return globalThis')() as Record<
@@ -180,7 +181,7 @@ export async function closeConnections(): Promise<void> {
   >;
   const key = Symbol.for('undici.globalDispatcher.1');
   const pool = realm[key];
-  if (typeof pool?.close !== 'function') return;
+  if (typeof pool?.destroy !== 'function') return;
   realm[key] = new pool.constructor();
-  await pool.close();
+  await pool.destroy();
 }
