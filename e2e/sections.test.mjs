@@ -132,7 +132,8 @@ test('a secondary cooperative’s pages list its own meetings, offers and report
   await page.getByRole('button', { name: 'Төвийн малчдын дундын хоршоо' }).click();
 
   await page.getByTestId('single.meeting.list').waitFor({ timeout: 20_000 });
-  await page.getByTestId('single.meeting.list').getByText('Гишүүдийн Ээлжит Хурал').waitFor();
+  const inList = page.getByTestId('single.meeting.list').getByText('Гишүүдийн Ээлжит Хурал');
+  await inList.waitFor();
   const own = app.lists.at(-1);
   assert.notEqual(own.cooperativeId, primaryId);
   assert.equal(own.forumId, 'zkqhJ864uNfCg87AD');
