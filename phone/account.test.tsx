@@ -3,10 +3,12 @@
 import {
   alertSays,
   newMember,
-  openTab,
+  openProfile,
   phoneForEachJourney,
+  saveProfile,
   Session,
   signIn,
+  signOut,
   textOf,
 } from './journey';
 
@@ -16,8 +18,7 @@ it('a member changes the surname and the birth date, and the backend keeps both'
   const member = await newMember();
   await phone.start();
   await signIn(phone, member);
-  await openTab(phone, 'other');
-  await phone.press(phone.find('other.profile'));
+  await openProfile(phone);
   await phone.press(phone.find('profile.edit'));
   const editor = await phone.find('profileEdit');
 
@@ -34,13 +35,7 @@ it('a member changes the surname and the birth date, and the backend keeps both'
   await phone.waitFor(() => expect(textOf(date)).toBe('1988.03.05'));
 
   await phone.type(phone.within(editor).getByTestId('profileEdit.lastName'), 'Батсүх');
-  await phone.press(phone.within(editor).getByTestId('profileEdit.save'));
-  const confirm = await phone.find('profileEdit.confirm');
-  await phone.type(
-    phone.within(confirm).getByTestId('profileEdit.confirm.password'),
-    member.password,
-  );
-  await phone.press(phone.within(confirm).getByTestId('profileEdit.confirm.submit'));
+  await saveProfile(phone, editor, member.password);
   await alertSays(phone, 'Амжилттай');
 
   const user = await member.backend.currentUser();
@@ -58,8 +53,7 @@ it('a member signs out: the signed-out tree, the session gone at the backend and
   sameSession.cookie = `zulmar_sid=${token}`;
   expect((await sameSession.currentUser())?.phone).toBe(member.phone);
 
-  await openTab(phone, 'other');
-  await phone.press(phone.find('other.signOut'));
+  await signOut(phone);
   await phone.find('tab.login');
   await phone.waitFor(() => expect(phone.sessionToken()).toBeUndefined());
   expect(await sameSession.currentUser()).toBeNull();

@@ -15,6 +15,7 @@ import {
   openTab,
   phoneForEachJourney,
   pictureUri,
+  sendPost,
   signIn,
   textOf,
   topDetail,
@@ -78,10 +79,7 @@ it('a member posts an ad with a photo, and finds it under "Миний зар"', 
   expect(photoUrl).toMatch(new RegExp(`^${backendUrl()}/uploads/`));
 
   const title = `Хээлтэгч хуц зарна ${member.phone}`;
-  await phone.type(phone.within(composer).getByTestId('addDiscussion.title'), title);
-  await phone.type(phone.within(composer).getByTestId('addDiscussion.content'), 'Хоёр настай');
-  await phone.type(phone.within(composer).getByTestId('addDiscussion.phone'), member.phone);
-  await phone.press(phone.within(composer).getByTestId('addDiscussion.send'));
+  await sendPost(phone, composer, { title, content: 'Хоёр настай', phone: member.phone });
 
   // Back on the ads, asked for again; then the member's own ads only.
   const list = await phone.find('topicList.list');

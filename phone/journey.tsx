@@ -1,13 +1,13 @@
 // What the journeys share: the phone with the app on it, members of their own at the backend,
-// and the steps a member takes. Screens are found by their test ids and Mongolian labels here
-// only, so a change of a screen is met in this one file.
+// and the steps a member takes. Parts of screens are found by their test ids and Mongolian
+// labels; the steps several journeys take, and every write (comment, like, vote, post, profile,
+// sign-out), are here, so that a screen's change is met in one place.
 import { randomInt } from 'node:crypto';
 
 import type * as Testing from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { host } from '../test/localServer';
-import { DEMO_PASSWORD } from './backend';
 import { device, installNetworking, newDevice } from './device';
 import { moveApp } from './lifecycle';
 
@@ -144,7 +144,7 @@ export async function newMember(url = backendUrl()): Promise<Member> {
       },
     );
     // Another journey drew the same number: draw again.
-    if (answer.errors?.some((e) => /phone|утас/i.test(e.message))) continue;
+    if (answer.errors?.some((e) => /already registered/.test(e.message))) continue;
     if (answer.errors?.length) throw new Error(`userAdd: ${answer.errors[0]!.message}`);
     const backend = new Session(url);
     await backend.signIn(phone, MEMBER_PASSWORD);
@@ -159,9 +159,6 @@ export async function newMember(url = backendUrl()): Promise<Member> {
     };
   }
 }
-
-/** A demo account of the seeded cooperative (server/README.md), for reading only. */
-export const demoHerder = { phone: '99112233', password: DEMO_PASSWORD };
 
 // ---------------------------------------------------------------------------------------------
 // The phone.
@@ -391,4 +388,87 @@ export async function alertSays(phone: Phone, message: string): Promise<void> {
     const said = phone.screen.queryAllByTestId('snackbar.message').map(textOf);
     expect(said).toContain(message);
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The writes, each as a member makes it: pressed once, then waited on through what it shows.
+
+/** Writes a comment under the post and sends it; resolves once its row is in the list. */
+export async function sendComment(phone: Phone, detail: Element, text: string): Promise<Element> {
+  await phone.type(phone.within(detail).findByTestId('detail.comments.input'), text);
+  await phone.press(phone.within(detail).findByTestId('detail.comments.send'));
+  return commentRow(phone, detail, text);
+}
+
+/** The comment row whose text is `content`, inside the post's comment list. */
+export async function commentRow(phone: Phone, detail: Element, content: string) {
+  const list = await phone.within(detail).findByTestId('detail.comments.list');
+  return phone.waitFor(() => {
+    const text = phone
+      .within(list)
+      .queryAllByTestId(/^detail\.comment\.[^.]+\.content$/)
+      .find((t) => textOf(t) === content);
+    if (!text) throw new Error(`no comment "${content}"`);
+    return phone.within(list).getByTestId(text.props.testID.replace(/\.content$/, ''));
+  });
+}
+
+/** Presses the heart of a comment row. */
+export async function pressLike(phone: Phone, row: Element): Promise<void> {
+  await phone.press(phone.within(row).getByTestId(`${row.props.testID}.like`));
+}
+
+/** Waits until the row's heart shows `liked` and its count `count`. */
+export async function likeShows(phone: Phone, row: Element, liked: boolean, count: number) {
+  const id = row.props.testID as string;
+  await phone.waitFor(() => {
+    expect(textOf(phone.within(row).getByTestId(`${id}.count`))).toBe(String(count));
+    expect(phone.within(row).getByTestId(`${id}.like`).props.accessibilityState).toMatchObject({
+      selected: liked,
+    });
+  });
+}
+
+/** The option row of a poll, pressable when the member may vote. */
+export function pollOption(phone: Phone, poll: Element, index: number): Element {
+  return phone.within(poll).getByTestId(`detail.poll.option.${index}`);
+}
+
+/** Presses a poll's option: the member's vote. */
+export async function vote(phone: Phone, poll: Element, index: number): Promise<void> {
+  await phone.press(pollOption(phone, poll, index));
+}
+
+/** Fills the composer's title, description and phone, and sends the post. */
+export async function sendPost(
+  phone: Phone,
+  composer: Element,
+  post: { title: string; content: string; phone: string },
+): Promise<void> {
+  const field = (id: string) => phone.within(composer).getByTestId(`addDiscussion.${id}`);
+  await phone.type(field('title'), post.title);
+  await phone.type(field('content'), post.content);
+  await phone.type(field('phone'), post.phone);
+  await phone.press(field('send'));
+}
+
+/** Saves the profile editor's form, confirming with the password. */
+export async function saveProfile(phone: Phone, editor: Element, password: string) {
+  await phone.press(phone.within(editor).getByTestId('profileEdit.save'));
+  const confirm = await phone.find('profileEdit.confirm');
+  await phone.type(phone.within(confirm).getByTestId('profileEdit.confirm.password'), password);
+  await phone.press(phone.within(confirm).getByTestId('profileEdit.confirm.submit'));
+}
+
+/** Signs out with the Other menu's header button. */
+export async function signOut(phone: Phone): Promise<void> {
+  await openTab(phone, 'other');
+  await phone.press(phone.find('other.signOut'));
+}
+
+/** Opens the member's profile from the Other menu. */
+export async function openProfile(phone: Phone): Promise<Element> {
+  await openTab(phone, 'other');
+  await phone.press(phone.find('other.profile'));
+  return phone.find('profile');
 }

@@ -2,7 +2,8 @@
 // comments on it, likes the comment and takes the like back; a link in a body opens its post.
 import { host } from '../test/localServer';
 import {
-  type Element,
+  commentRow,
+  likeShows,
   type Member,
   newMember,
   newsCard,
@@ -10,8 +11,9 @@ import {
   shownShares,
   openNews,
   phoneForEachJourney,
+  pressLike,
+  sendComment,
   signIn,
-  textOf,
   topDetail,
 } from './journey';
 
@@ -46,29 +48,6 @@ function stored(member: Member, id: string): Promise<StoredPost> {
   });
 }
 
-/** The comment row whose text is `content`, inside the post's comment list. */
-async function commentRow(detail: Element, content: string): Promise<Element> {
-  const list = await phone.within(detail).findByTestId('detail.comments.list');
-  return phone.waitFor(() => {
-    const text = phone
-      .within(list)
-      .queryAllByTestId(/^detail\.comment\.[^.]+\.content$/)
-      .find((t) => textOf(t) === content);
-    if (!text) throw new Error(`no comment "${content}"`);
-    return phone.within(list).getByTestId(text.props.testID.replace(/\.content$/, ''));
-  });
-}
-
-async function likeShows(row: Element, liked: boolean, count: number) {
-  const id = row.props.testID as string;
-  await phone.waitFor(() => {
-    expect(textOf(phone.within(row).getByTestId(`${id}.count`))).toBe(String(count));
-    expect(phone.within(row).getByTestId(`${id}.like`).props.accessibilityState).toMatchObject({
-      selected: liked,
-    });
-  });
-}
-
 it('a member reads a post with its pictures and video, comments, likes and takes the like back', async () => {
   const member = await newMember();
   await phone.start();
@@ -91,24 +70,22 @@ it('a member reads a post with its pictures and video, comments, likes and takes
   const body = phone.within(detail).getByTestId('detail.body');
   expect(phone.within(body).getByText('Төлөө салхинаас хамгаалах')).toBeTruthy();
   // The seeded comments, each as the backend holds it.
-  for (const comment of before.comments) await commentRow(detail, comment.content);
+  for (const comment of before.comments) await commentRow(phone, detail, comment.content);
 
   const text = `Манай бэлчээр ч ногоорлоо ${member.phone}`;
-  await phone.type(phone.within(detail).findByTestId('detail.comments.input'), text);
-  await phone.press(phone.within(detail).findByTestId('detail.comments.send'));
-  const row = await commentRow(detail, text);
-  await likeShows(row, false, 0);
+  const row = await sendComment(phone, detail, text);
+  await likeShows(phone, row, false, 0);
   const kept = (await stored(member, postId)).comments.find((c) => c.content === text);
   expect(kept).toBeDefined();
   expect(row.props.testID).toBe(`detail.comment.${kept!._id}`);
 
-  await phone.press(phone.within(row).getByTestId(`${row.props.testID}.like`));
-  await likeShows(row, true, 1);
+  await pressLike(phone, row);
+  await likeShows(phone, row, true, 1);
   const liked = (await stored(member, postId)).comments.find((c) => c._id === kept!._id)!;
   expect([liked.reactionTotalCount, liked.currentCustomerReaction]).toEqual([1, 'like']);
 
-  await phone.press(phone.within(row).getByTestId(`${row.props.testID}.like`));
-  await likeShows(row, false, 0);
+  await pressLike(phone, row);
+  await likeShows(phone, row, false, 0);
   const unliked = (await stored(member, postId)).comments.find((c) => c._id === kept!._id)!;
   expect(unliked.reactionTotalCount ?? 0).toBe(0);
   expect(unliked.currentCustomerReaction ?? null).not.toBe('like');

@@ -4,7 +4,7 @@ import { SNAPSHOT_KEY } from '../api/snapshot';
 import { LOGGED_IN, storageKeys } from '../app/storageKeys';
 import { type Backend, startBackend } from './backend';
 import { device } from './device';
-import { newMember, newsCard, openTab, phoneForEachJourney, signIn, textOf } from './journey';
+import { newMember, newsCard, openProfile, phoneForEachJourney, signIn, textOf } from './journey';
 
 // A backend of this journey's own: it is stopped halfway.
 let backend: Backend;
@@ -35,11 +35,8 @@ it('a restart with the backend stopped keeps the member signed in with the saved
   const notice = await phone.find('savedNotice');
   expect(textOf(notice)).toMatch(/^Хадгалсан мэдээлэл · /);
   // Still the member, as last seen: the profile from the phone, marker and cookie kept.
-  await openTab(phone, 'other');
-  await phone.press(phone.find('other.profile'));
-  await phone
-    .within(await phone.find('profile'))
-    .findByText(`${member.lastName} ${member.firstName}`);
+  const profile = await openProfile(phone);
+  await phone.within(profile).findByText(`${member.lastName} ${member.firstName}`);
   expect(device().storage[storageKeys.loginToken]).toBe(LOGGED_IN);
   expect(phone.sessionToken()).toBeDefined();
   // The session check did go out, and found no backend.

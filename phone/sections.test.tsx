@@ -8,6 +8,7 @@ import {
   OFFER_FOR_ALL,
   openTab,
   phoneForEachJourney,
+  pollOption,
   sectionCard,
   sectionTitles,
   sharesOf,
@@ -15,6 +16,7 @@ import {
   signIn,
   textOf,
   topDetail,
+  vote,
 } from './journey';
 
 const phone = phoneForEachJourney();
@@ -40,8 +42,7 @@ async function offerAtBackend(member: Member): Promise<Poll> {
   });
 }
 
-const radio = (poll: Element, index: number) =>
-  phone.within(poll).getByTestId(`detail.poll.option.${index}`);
+const radio = (poll: Element, index: number) => pollOption(phone, poll, index);
 
 it('a member votes on an offer, sees the shares the server counted, and moves the vote', async () => {
   const member = await newMember();
@@ -58,7 +59,7 @@ it('a member votes on an offer, sees the shares the server counted, and moves th
   const [first, second] = before.pollOptions as [string, string];
   expect(radio(poll, 0).props.accessibilityLabel).toBe(first);
 
-  await phone.press(radio(poll, 0));
+  await vote(phone, poll, 0);
   expect(radio(poll, 0)).toBeChecked();
   const voted = await phone.waitFor(async () => {
     const now = await offerAtBackend(member);
@@ -70,7 +71,7 @@ it('a member votes on an offer, sees the shares the server counted, and moves th
   );
 
   // A second press moves the member's vote; the shares follow the server again.
-  await phone.press(radio(poll, 1));
+  await vote(phone, poll, 1);
   const moved = await phone.waitFor(async () => {
     const now = await offerAtBackend(member);
     expect(now.pollData[second]).toBe((voted.pollData[second] ?? 0) + 1);

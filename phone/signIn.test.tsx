@@ -4,6 +4,7 @@ import {
   headerTitles,
   newMember,
   OFFER_FOR_ALL,
+  openProfile,
   openTab,
   sectionCard,
   signIn,
@@ -38,16 +39,12 @@ it('a member signs in, reaches the five tabs, and is still signed in after a res
   }
 
   // The profile is the member's, as the backend knows the session.
-  await phone.press(phone.find('other.profile'));
-  const profile = await phone.find('profile');
+  const profile = await openProfile(phone);
   await phone.within(profile).findByText(`${member.lastName} ${member.firstName}`);
 
   await phone.restart();
   await phone.find('tab.other');
   expect(phone.sessionToken()).toBe(token);
-  await openTab(phone, 'other');
-  await phone.press(phone.find('other.profile'));
-  await phone
-    .within(await phone.find('profile'))
-    .findByText(`${member.lastName} ${member.firstName}`);
+  const again = await openProfile(phone);
+  await phone.within(again).findByText(`${member.lastName} ${member.firstName}`);
 });
