@@ -19,6 +19,8 @@ module.exports = {
     '<rootDir>/server/',
     '<rootDir>/e2e/',
     '<rootDir>/dist/',
+    // Phone journeys need the backend their own set-up starts: `npm run test:phone`.
+    '<rootDir>/phone/',
   ],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
 };

@@ -151,7 +151,6 @@ test('a secondary cooperative’s pages list its own meetings, offers and report
   await shot(page, 'meeting-single-412');
 
   // Its own tag strip, chosen apart from the first tab's.
-  const inList = page.getByTestId('single.meeting.list').getByText('Гишүүдийн Ээлжит Хурал');
   await page
     .getByTestId('single.meeting.tags')
     .getByRole('button', { name: 'Тэргүүлэгчид', exact: true })
