@@ -129,15 +129,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     sessionsPerAccount: config.limits.sessionsPerAccount,
   });
   const { limits } = config;
-  const forum = new Forum(db, urls, now, {
-    listPosts: limits.listPosts,
-    listContentChars: limits.listContentChars,
-    postComments: limits.postComments,
-    postCommentBytes: limits.postCommentBytes,
-    bodyChars: limits.bodyChars,
-    commentChars: limits.commentChars,
-    htmlDepth: limits.htmlDepth,
-  });
+  // A copy: the forum's bounds are fixed when it starts, as its statements are prepared then.
+  const forum = new Forum(db, urls, now, { ...limits });
   const rates = new WriteRates(db, config.rates);
   const ledger = new UploadLedger(db, files);
   const pushTokens = new PushTokens(db, now, limits.pushTokensPerAccount);

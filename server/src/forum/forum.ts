@@ -1,10 +1,11 @@
+import { DEFAULT_LIMITS, type Limits } from '../config.ts';
 import type { DB } from '../db/database.ts';
 import { badInput, forbidden, notFound } from '../errors.ts';
 import { RawJson } from '../rawJson.ts';
 import { UPLOADS_PATH, type UrlMapper } from '../files.ts';
 import { newId } from '../ids.ts';
 import { mayTakePart, NOT_A_MEMBER, NOT_FOR_YOUR_ROLE, NOT_IN_ANY } from './access.ts';
-import { HTML_DEPTH, plainLine, plainText, sanitizePostHtml } from './html.ts';
+import { plainLine, plainText, sanitizePostHtml } from './html.ts';
 import { TAG } from './ids.ts';
 
 export interface Attachment {
@@ -133,33 +134,17 @@ interface CommentRow {
   mine: number;
 }
 
-/** How much one answer may carry. */
-export interface ForumBounds {
-  /** posts of one list answer, the newest */
-  listPosts: number;
-  /** characters of a body in a list entry: cards show none of it, the post's own answer all */
-  listContentChars: number;
-  /** comments of one post's answer, the newest */
-  postComments: number;
-  /** bytes of comment text in one post's answer (UTF-8), the newest comments first */
-  postCommentBytes: number;
-  /** post bodies, once cleaned */
-  bodyChars: number;
-  /** comments, once cleaned */
-  commentChars: number;
-  /** depth of nested tags a body keeps */
-  htmlDepth: number;
-}
-
-export const DEFAULT_BOUNDS: ForumBounds = {
-  listPosts: 500,
-  listContentChars: 1000,
-  postComments: 500,
-  postCommentBytes: 1024 * 1024,
-  bodyChars: 20_000,
-  commentChars: 4000,
-  htmlDepth: HTML_DEPTH,
-};
+/** How much one answer may carry: the forum's share of the settings' limits. */
+export type ForumBounds = Pick<
+  Limits,
+  | 'listPosts'
+  | 'listContentChars'
+  | 'postComments'
+  | 'postCommentBytes'
+  | 'bodyChars'
+  | 'commentChars'
+  | 'htmlDepth'
+>;
 
 // A post's list entry as SQLite renders it into discussions.doc, keys in the Discussion record's
 // order, its body cut to the list's share. File paths stay relative here; they get the public
@@ -191,7 +176,7 @@ export class Forum {
     private readonly db: DB,
     private readonly urls: UrlMapper,
     private readonly now: () => Date = () => new Date(),
-    private readonly bounds: ForumBounds = DEFAULT_BOUNDS,
+    private readonly bounds: ForumBounds = DEFAULT_LIMITS,
   ) {
     const DOC_JSON = docJson(bounds.listContentChars);
     // A page of posts is one text, joined by SQLite and handed over as bytes. The inner query
