@@ -1,7 +1,7 @@
 import { DEFAULT_LIMITS, type Limits } from '../config.ts';
 import type { DB } from '../db/database.ts';
 import { badInput, forbidden, notFound } from '../errors.ts';
-import { RawJson } from '../rawJson.ts';
+import { RawJson } from '../graphql/rawJson.ts';
 import { UPLOADS_PATH, type UrlMapper } from '../files.ts';
 import { newId } from '../ids.ts';
 import { mayTakePart, NOT_A_MEMBER, NOT_FOR_YOUR_ROLE, NOT_IN_ANY } from './access.ts';
