@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { sniff } from '../files.ts';
-import type { DiscussionDetail } from '../forum/forum.ts';
+import type { DiscussionDetail } from '../forum/records.ts';
 import { FORUM, NEWS_TOPIC_ID, TAG } from '../forum/ids.ts';
 import { ID_PATTERN } from '../ids.ts';
 import { DEMO_PASSWORD, startServer, type TestServer } from '../testing.ts';
