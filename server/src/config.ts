@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultWorkers } from './cluster.ts';
-import type { Rates } from './rates.ts';
+import type { Rates } from './accounts/rates.ts';
 
 export type SameSite = 'Lax' | 'Strict' | 'None';
 

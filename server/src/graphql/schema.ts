@@ -4,7 +4,7 @@ import type { Accounts, UserRecord } from '../accounts/accounts.ts';
 import type { Limits } from '../config.ts';
 import type { PushTokens } from '../push/tokens.ts';
 import { AppError, unauthenticated } from '../errors.ts';
-import { runOperation, type GatewayContext, type Operation } from '../gateway.ts';
+import { runOperation, type GatewayContext, type Operation } from './gateway.ts';
 import { checkText, URL_CHARS } from '../limits.ts';
 
 export interface Session {
