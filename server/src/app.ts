@@ -5,7 +5,7 @@ import { setHashThreads } from './accounts/hashPool.ts';
 import { HttpSmsSender, LogSmsSender, type SmsSender } from './accounts/sms.ts';
 import { DEFAULT_DEMO_PASSWORD, type Config } from './config.ts';
 import { openDatabase, type DB } from './db/database.ts';
-import { FileStore, UrlMapper } from './files.ts';
+import { FileStore, UrlMapper } from './files/store.ts';
 import { Forum } from './forum/forum.ts';
 import type { Operation } from './graphql/gateway.ts';
 import { Idempotency, type IdempotencyOptions } from './graphql/idempotency.ts';
@@ -20,7 +20,7 @@ import { PushTokens } from './push/tokens.ts';
 import { WriteRates } from './accounts/rates.ts';
 import { isEmpty, seedDemo } from './seed/seed.ts';
 import { DEMO_ACCOUNTS } from './seed/world.ts';
-import { UploadLedger } from './uploads.ts';
+import { UploadLedger } from './files/ledger.ts';
 
 export interface AppOptions {
   now?: () => Date;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { loadConfig } from '../config.ts';
 import { openDatabase } from '../db/database.ts';
-import { UrlMapper } from '../files.ts';
+import { UrlMapper } from '../files/store.ts';
 import { Forum } from './forum.ts';
 
 describe('forum bounds', () => {

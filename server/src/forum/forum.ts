@@ -1,7 +1,7 @@
 import { DEFAULT_LIMITS, type Limits } from '../config.ts';
 import type { DB } from '../db/database.ts';
 import { badInput, forbidden, notFound } from '../errors.ts';
-import { UPLOADS_PATH, type UrlMapper } from '../files.ts';
+import { UPLOADS_PATH, type UrlMapper } from '../files/store.ts';
 import { RawJson } from '../graphql/rawJson.ts';
 import { newId } from '../ids.ts';
 import {

@@ -1,5 +1,5 @@
 import type { DB } from '../db/database.ts';
-import { UPLOADS_PATH } from '../files.ts';
+import { UPLOADS_PATH } from '../files/store.ts';
 import type { Cooperative, CustomerCooperative } from './records.ts';
 
 export interface TopicRow {

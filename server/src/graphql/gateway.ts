@@ -8,7 +8,7 @@ import type { Attachment, Discussion } from '../forum/records.ts';
 import { MEMBER_POST_TYPES } from '../forum/ids.ts';
 import { checkCount, checkText, isWebAddress, URL_CHARS } from '../limits.ts';
 import type { WriteKind, WriteRates } from '../accounts/rates.ts';
-import type { UploadLedger } from '../uploads.ts';
+import type { UploadLedger } from '../files/ledger.ts';
 
 export interface GatewayContext {
   forum: Forum;

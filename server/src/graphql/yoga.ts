@@ -11,7 +11,7 @@ import { sendResponse } from '../http/compress.ts';
 import type { Notifier } from '../push/notifier.ts';
 import type { PushTokens } from '../push/tokens.ts';
 import type { WriteRates } from '../accounts/rates.ts';
-import type { UploadLedger } from '../uploads.ts';
+import type { UploadLedger } from '../files/ledger.ts';
 import type { Idempotency } from './idempotency.ts';
 import { protectionPlugins } from './protection.ts';
 import { rawJsonPlugin } from './rawJson.ts';

@@ -1,16 +1,16 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Config } from '../config.ts';
 import type { DB } from '../db/database.ts';
-import { kindOfStoredName, UPLOADS_PATH, type FileStore, type UrlMapper } from '../files.ts';
+import { kindOfStoredName, UPLOADS_PATH, type FileStore, type UrlMapper } from '../files/store.ts';
 import type { GraphqlHandler } from '../graphql/yoga.ts';
 import type { WriteRates } from '../accounts/rates.ts';
-import type { UploadLedger } from '../uploads.ts';
+import type { UploadLedger } from '../files/ledger.ts';
 import { forecastXml } from './weather.ts';
 import { clientAddress, type TrustedProxies } from './address.ts';
 import { BodyTooLarge, readBody } from './body.ts';
 import { sendBody } from './compress.ts';
 import { sendJson, sendText } from './respond.ts';
-import { handleUpload, serveUpload, uploadPolicy } from './upload.ts';
+import { handleUpload, serveUpload, uploadPolicy } from '../files/endpoints.ts';
 
 // Headers the web client may send: JSON bodies plus Apollo's own.
 const ALLOWED_HEADERS =

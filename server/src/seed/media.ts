@@ -1,4 +1,4 @@
-import type { FileStore } from '../files.ts';
+import type { FileStore } from '../files/store.ts';
 import type { Attachment } from '../forum/records.ts';
 import { drawAvatar, drawReportPdf, drawScene, SCENES } from './pictures.ts';
 import { saveClip } from './showcase.ts';

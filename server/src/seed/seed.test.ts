@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
-import { sniff } from '../files.ts';
+import { sniff } from '../files/store.ts';
 import type { DiscussionDetail } from '../forum/records.ts';
 import { FORUM, NEWS_TOPIC_ID, TAG } from '../forum/ids.ts';
 import { ID_PATTERN } from '../ids.ts';

@@ -1,7 +1,7 @@
 import type { Accounts } from '../accounts/accounts.ts';
 import { hashPassword } from '../accounts/passwords.ts';
 import type { DB } from '../db/database.ts';
-import type { FileStore } from '../files.ts';
+import type { FileStore } from '../files/store.ts';
 import type { Forum } from '../forum/forum.ts';
 import { FORUM, NEWS_TOPIC_ID, TAG } from '../forum/ids.ts';
 import { idSequence } from '../ids.ts';
