@@ -72,25 +72,9 @@ export function clearAll(db: DB): void {
   })();
 }
 
-/**
- * Loads the demo world: cooperatives, members in every role, the app's forum categories and
- * tags, and posts of every kind, dated around now. Replaces whatever the database held.
- */
-export async function seedDemo(deps: SeedDeps): Promise<string> {
-  const { db, forum, files, now } = deps;
-  const t0 = now().getTime();
-  const at = (offsetMs: number) => new Date(t0 + offsetMs).toISOString();
-  const id = idSequence(20240517);
-  // What came later takes ids from its own sequence, so the world's ids stay as they were.
-  const more = idSequence(SHOWCASE_ID_SEED);
-  const media = writeFiles(files);
-  const hashes = new Map(
-    await Promise.all(
-      DEMO_ACCOUNTS.map(async (a) => [a.key, await hashPassword(deps.password)] as const),
-    ),
-  );
-
-  const insert = {
+/** The rows the seed writes itself; posts and comments go through the forum. */
+function prepareInserts(db: DB) {
+  return {
     coop: db.prepare('INSERT INTO cooperatives (id, name, type, position) VALUES (?, ?, ?, ?)'),
     customer: db.prepare(
       `INSERT INTO customers (id, first_name, last_name, avatar, primary_phone)
@@ -117,6 +101,105 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
        VALUES (?, 'comment', ?, 'like', ?, ?)`,
     ),
   };
+}
+
+type Inserts = ReturnType<typeof prepareInserts>;
+
+/** Categories and tags under their fixed ids; answers the ids given to finance and place tags. */
+function writeCategories(
+  insert: Inserts,
+  id: () => string,
+): { financeTags: string[]; locations: string[] } {
+  Object.entries(FORUM).forEach(([key, forumId], i) =>
+    insert.forum.run(forumId, FORUM_NAMES[key as keyof typeof FORUM], i),
+  );
+  insert.forum.run(NEWS_FORUM_ID, 'Мэдээ мэдээлэл', 99);
+  insert.tag.run(TAG.member, 'Гишүүд', null, 0);
+  insert.tag.run(TAG.finance, 'Санхүү', null, 1);
+  insert.tag.run(TAG.location, 'Байршил', null, 2);
+  MEMBER_TAGS.forEach(([tagId, name], i) => insert.tag.run(tagId, name, TAG.member, i));
+  const financeTags = FINANCE_TAGS.map((name, i) => {
+    const tagId = id();
+    insert.tag.run(tagId, name, TAG.finance, i);
+    return tagId;
+  });
+  const locations = LOCATION_TAGS.map((name, i) => {
+    const tagId = id();
+    insert.tag.run(tagId, name, TAG.location, i);
+    return tagId;
+  });
+  return { financeTags, locations };
+}
+
+/** Topics: one per cooperative and category, plus the shared news feed; keyed coop/category. */
+function writeTopics(
+  insert: Inserts,
+  coops: ReadonlyArray<{ id: string; key: string; name: string }>,
+  at: (offsetMs: number) => string,
+  id: () => string,
+): Map<string, string> {
+  const topics = new Map<string, string>();
+  insert.topic.run(NEWS_TOPIC_ID, null, NEWS_FORUM_ID, 'Мэдээ мэдээлэл', at(-365 * DAY));
+  for (const coop of coops) {
+    for (const [key, forumId] of Object.entries(FORUM)) {
+      const topicId = id();
+      insert.topic.run(
+        topicId,
+        coop.id,
+        forumId,
+        `${coop.name}: ${FORUM_NAMES[key as keyof typeof FORUM]}`,
+        at(-365 * DAY),
+      );
+      topics.set(`${coop.key}/${forumId}`, topicId);
+    }
+  }
+  return topics;
+}
+
+/** The shared news feed, by the primary cooperative's employee, some linking to its open offer. */
+function writeNews(
+  w: {
+    post(coop: null, forumId: string, ageMs: number, fields: PostFields): string;
+    discuss: CoopWriter['discuss'];
+    media: CoopWriter['media'];
+  },
+  author: string,
+  offerId: string,
+  everyone: string[],
+): void {
+  NEWS.forEach((n, i) => {
+    const newsId = w.post(null, NEWS_FORUM_ID, i * DAY + 2 * HOUR, {
+      title: n.title,
+      description: n.summary,
+      content: n.body + (n.linksOffer ? `<p>${link(offerId, 'Санал хураалтад оролцох')}</p>` : ''),
+      type: 'news',
+      createdBy: author,
+      watch: 40 + ((i * 37) % 120),
+      attachments: n.pictures.map((p) => w.media.pictures[p]!),
+    });
+    if (i < 3) w.discuss(newsId, everyone, 3 - i, i + 4);
+  });
+}
+
+/**
+ * Loads the demo world: cooperatives, members in every role, the app's forum categories and
+ * tags, and posts of every kind, dated around now. Replaces whatever the database held.
+ */
+export async function seedDemo(deps: SeedDeps): Promise<string> {
+  const { db, forum, files, now } = deps;
+  const t0 = now().getTime();
+  const at = (offsetMs: number) => new Date(t0 + offsetMs).toISOString();
+  const id = idSequence(20240517);
+  // What came later takes ids from its own sequence, so the world's ids stay as they were.
+  const more = idSequence(SHOWCASE_ID_SEED);
+  const media = writeFiles(files);
+  const hashes = new Map(
+    await Promise.all(
+      DEMO_ACCOUNTS.map(async (a) => [a.key, await hashPassword(deps.password)] as const),
+    ),
+  );
+
+  const insert = prepareInserts(db);
 
   let discussions = 0;
   let comments = 0;
@@ -124,25 +207,7 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
   db.transaction(() => {
     clearAll(db);
 
-    // Categories and tags under their fixed ids.
-    Object.entries(FORUM).forEach(([key, forumId], i) =>
-      insert.forum.run(forumId, FORUM_NAMES[key as keyof typeof FORUM], i),
-    );
-    insert.forum.run(NEWS_FORUM_ID, 'Мэдээ мэдээлэл', 99);
-    insert.tag.run(TAG.member, 'Гишүүд', null, 0);
-    insert.tag.run(TAG.finance, 'Санхүү', null, 1);
-    insert.tag.run(TAG.location, 'Байршил', null, 2);
-    MEMBER_TAGS.forEach(([tagId, name], i) => insert.tag.run(tagId, name, TAG.member, i));
-    const financeTags = FINANCE_TAGS.map((name, i) => {
-      const tagId = id();
-      insert.tag.run(tagId, name, TAG.finance, i);
-      return tagId;
-    });
-    const locations = LOCATION_TAGS.map((name, i) => {
-      const tagId = id();
-      insert.tag.run(tagId, name, TAG.location, i);
-      return tagId;
-    });
+    const { financeTags, locations } = writeCategories(insert, id);
 
     // Cooperatives with their herders; the coop's own posts are signed by its employee.
     const coops = COOPERATIVES.map((info, i) => {
@@ -197,22 +262,7 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
       });
     });
 
-    // Topics: one per cooperative and category, plus the shared news feed.
-    const topics = new Map<string, string>();
-    insert.topic.run(NEWS_TOPIC_ID, null, NEWS_FORUM_ID, 'Мэдээ мэдээлэл', at(-365 * DAY));
-    for (const coop of coops) {
-      for (const [key, forumId] of Object.entries(FORUM)) {
-        const topicId = id();
-        insert.topic.run(
-          topicId,
-          coop.id,
-          forumId,
-          `${coop.name}: ${FORUM_NAMES[key as keyof typeof FORUM]}`,
-          at(-365 * DAY),
-        );
-        topics.set(`${coop.key}/${forumId}`, topicId);
-      }
-    }
+    const topics = writeTopics(insert, coops, at, id);
 
     let minute = 0;
     // Posts are dated a few minutes apart, so lists keep the order they are written in.
@@ -275,19 +325,7 @@ export async function seedDemo(deps: SeedDeps): Promise<string> {
        ORDER BY created_date DESC LIMIT 1`,
     );
     const khangaiOffer = latestOffer.get(khangai.id, FORUM.offer, 'open')!.id;
-    NEWS.forEach((n, i) => {
-      const newsId = post(null, NEWS_FORUM_ID, i * DAY + 2 * HOUR, {
-        title: n.title,
-        description: n.summary,
-        content:
-          n.body + (n.linksOffer ? `<p>${link(khangaiOffer, 'Санал хураалтад оролцох')}</p>` : ''),
-        type: 'news',
-        createdBy: khangai.employee,
-        watch: 40 + ((i * 37) % 120),
-        attachments: n.pictures.map((p) => media.pictures[p]!),
-      });
-      if (i < 3) discuss(newsId, everyone, 3 - i, i + 4);
-    });
+    writeNews({ post, discuss, media }, khangai.employee, khangaiOffer, everyone);
 
     // The rarer cases each screen can show, on top of the world.
     SHOWCASE_ACCOUNTS.forEach((a, j) => addAccount(a, WORLD_ACCOUNTS.length + j, more));
