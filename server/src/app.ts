@@ -1,35 +1,26 @@
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { GraphQLSchema } from 'graphql';
-import { Response as FetchResponse } from '@whatwg-node/fetch';
-import { createYoga, type YogaInitialContext } from 'graphql-yoga';
-import { Accounts, SESSION_TTL_MS, type UserRecord } from './accounts/accounts.ts';
+import { Accounts } from './accounts/accounts.ts';
 import { setHashThreads } from './accounts/hashPool.ts';
 import { HttpSmsSender, LogSmsSender, type SmsSender } from './accounts/sms.ts';
 import { DEFAULT_DEMO_PASSWORD, type Config } from './config.ts';
 import { openDatabase, type DB } from './db/database.ts';
-import { FileStore, kindOfStoredName, UPLOADS_PATH, UrlMapper } from './files.ts';
+import { FileStore, UrlMapper } from './files/store.ts';
 import { Forum } from './forum/forum.ts';
-import { mutations, queries, type Operation } from './gateway.ts';
-import { buildSchema, type GraphQLContext, type Session } from './graphql.ts';
-import { protectionPlugins } from './protection.ts';
+import type { Operation } from './graphql/gateway.ts';
+import { Idempotency, type IdempotencyOptions } from './graphql/idempotency.ts';
+import { userOfRequest } from './graphql/session.ts';
+import { createGraphql } from './graphql/yoga.ts';
+import { clientAddress, TrustedProxies } from './http/address.ts';
+import { sendText } from './http/respond.ts';
+import { createRouter } from './http/router.ts';
 import { Notifier } from './push/notifier.ts';
 import { sendersFor, type PushNet, type Senders } from './push/senders.ts';
 import { PushTokens } from './push/tokens.ts';
-import { clientAddress, TrustedProxies } from './http/address.ts';
-import { sendBody, sendResponse } from './http/compress.ts';
-import { readCookie, sendJson, sendText } from './http/respond.ts';
-import { BodyTooLarge, readBody } from './http/body.ts';
-import { rawJsonPlugin } from './rawJson.ts';
-import { handleUpload, serveUpload, uploadPolicy } from './http/upload.ts';
-import { WriteRates } from './rates.ts';
-import { UploadLedger } from './uploads.ts';
+import { WriteRates } from './accounts/rates.ts';
 import { isEmpty, seedDemo } from './seed/seed.ts';
 import { DEMO_ACCOUNTS } from './seed/world.ts';
-import { forecastXml } from './weather.ts';
-import { Idempotency, type IdempotencyOptions } from './idempotency.ts';
-
-export const SESSION_COOKIE = 'zulmar_sid';
+import { UploadLedger } from './files/ledger.ts';
 
 export interface AppOptions {
   now?: () => Date;
@@ -71,26 +62,6 @@ export interface App {
   close(): Promise<void>;
 }
 
-/**
- * A JSON text body is turned into UTF-8 once, here; left a string, it would be measured for
- * Content-Length and then encoded again for the socket, twice the work on Cyrillic text.
- */
-class EncodedResponse extends FetchResponse {
-  constructor(body?: ConstructorParameters<typeof FetchResponse>[0], init?: ResponseInit) {
-    super(typeof body === 'string' ? Buffer.from(body) : body, init);
-  }
-}
-
-interface NodeContext {
-  req: IncomingMessage;
-  res: ServerResponse;
-}
-
-// Headers the web client may send: JSON bodies plus Apollo's own.
-const ALLOWED_HEADERS =
-  'content-type, apollo-require-preflight, x-apollo-operation-name, ' +
-  'apollographql-client-name, apollographql-client-version';
-
 const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 /** Codes go to the gateway; to the log only where the settings allow it (never by default in production). */
@@ -129,15 +100,8 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     sessionsPerAccount: config.limits.sessionsPerAccount,
   });
   const { limits } = config;
-  const forum = new Forum(db, urls, now, {
-    listPosts: limits.listPosts,
-    listContentChars: limits.listContentChars,
-    postComments: limits.postComments,
-    postCommentBytes: limits.postCommentBytes,
-    bodyChars: limits.bodyChars,
-    commentChars: limits.commentChars,
-    htmlDepth: limits.htmlDepth,
-  });
+  // A copy: the forum's bounds are fixed when it starts, as its statements are prepared then.
+  const forum = new Forum(db, urls, now, { ...limits });
   const rates = new WriteRates(db, config.rates);
   const ledger = new UploadLedger(db, files);
   const pushTokens = new PushTokens(db, now, limits.pushTokensPerAccount);
@@ -168,7 +132,6 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     );
   sweep();
   const sweeping = setInterval(sweep, config.uploads.sweepMinutes * 60_000).unref();
-  const filePolicy = uploadPolicy(config.corsOrigins);
   const trusted = new TrustedProxies(config.trustedProxies);
 
   if (options.refuseDefaultDemo ?? config.production) await refuseDefaultDemoPassword(accounts);
@@ -184,167 +147,29 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     log(`[seed] empty database: loaded the demo (${summary})`);
   }
 
-  const sessionCookie = (token: string, maxAgeSeconds = Math.floor(SESSION_TTL_MS / 1000)) =>
-    [
-      `${SESSION_COOKIE}=${token}`,
-      'Path=/',
-      'HttpOnly',
-      `SameSite=${config.cookieSameSite}`,
-      `Max-Age=${maxAgeSeconds}`,
-      ...(config.cookieSecure ? ['Secure'] : []),
-    ].join('; ');
-
-  const userOf = (req: IncomingMessage): UserRecord | null =>
-    accounts.userForSession(readCookie(req.headers.cookie, SESSION_COOKIE));
-
-  // The schema's resolvers read GraphQLContext, which the context function below builds.
-  const schema: GraphQLSchema = buildSchema({
-    queries: { ...queries, ...options.extraQueries },
-    mutations,
+  const handle = createRouter({
+    config,
+    db,
+    files,
+    urls,
+    rates,
+    ledger,
+    trusted,
+    now,
+    graphql: createGraphql({
+      config,
+      accounts,
+      forum,
+      pushTokens,
+      notifier,
+      rates,
+      ledger,
+      idempotency,
+      trusted,
+      extraQueries: options.extraQueries,
+    }),
+    userOf: (req) => userOfRequest(accounts, req)?._id ?? null,
   });
-  const yoga = createYoga<NodeContext, GraphQLContext>({
-    schema,
-    graphqlEndpoint: '/api/graphql',
-    cors: false, // answered below, for every route alike
-    graphiql: false,
-    landingPage: false,
-    // Uploads have their own endpoint; a multipart body here would dodge the CORS preflight.
-    multipart: false,
-    maskedErrors: { isDev: false },
-    plugins: [
-      ...protectionPlugins(config.limits, config.introspection),
-      rawJsonPlugin,
-      idempotency.plugin,
-    ],
-    fetchAPI: { Response: EncodedResponse },
-    logging: {
-      debug: () => {},
-      info: () => {},
-      warn: (...args: unknown[]) => console.warn('[graphql]', ...args),
-      error: (...args: unknown[]) => console.error('[graphql]', ...args),
-    },
-    context: ({ req, res }: YogaInitialContext & NodeContext): GraphQLContext => {
-      const token = readCookie(req.headers.cookie, SESSION_COOKIE);
-      let user: UserRecord | null | undefined;
-      const session: Session = {
-        token,
-        user: () => (user === undefined ? (user = accounts.userForSession(token)) : user),
-        begin: (signedIn, newToken) => {
-          user = signedIn;
-          // Written before yoga writes its own headers, which keep this one.
-          res.setHeader('Set-Cookie', sessionCookie(newToken));
-        },
-        end: () => {
-          if (token) accounts.endSession(token);
-          user = null;
-          res.setHeader('Set-Cookie', sessionCookie('', 0));
-        },
-      };
-      return {
-        accounts,
-        forum,
-        pushTokens,
-        webPushKey: config.push.vapid?.publicKey ?? null,
-        postCreated: (post) => notifier.postCreated(post),
-        session,
-        user: session.user,
-        limits: config.limits,
-        address: clientAddress(req, trusted),
-        rates,
-        uploads: ledger,
-      };
-    },
-  });
-
-  // Yoga's answer is written here rather than by yoga, so that it can go compressed.
-  const serveGraphql = async (req: IncomingMessage, res: ServerResponse): Promise<void> =>
-    sendResponse(req, res, await yoga.handleNodeRequestAndResponse(req, res, { req, res }));
-
-  const allowedOrigin = (origin: string | undefined): boolean =>
-    origin !== undefined && config.corsOrigins.includes(origin);
-
-  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const origin = req.headers.origin;
-    if (allowedOrigin(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin!);
-      res.setHeader('Access-Control-Allow-Credentials', 'true');
-    }
-    res.setHeader('Vary', 'Origin');
-    if (req.method === 'OPTIONS') {
-      if (origin !== undefined && !allowedOrigin(origin)) {
-        return sendText(res, 403, 'Origin not allowed');
-      }
-      res.writeHead(204, {
-        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-        'Access-Control-Allow-Headers': ALLOWED_HEADERS,
-        'Access-Control-Max-Age': '600',
-      });
-      return void res.end();
-    }
-    // Cookies ride along on simple cross-origin posts, so foreign pages may not write at all.
-    if (
-      req.method !== 'GET' &&
-      req.method !== 'HEAD' &&
-      origin !== undefined &&
-      !allowedOrigin(origin) &&
-      origin !== config.publicUrl
-    ) {
-      return sendText(res, 403, 'Origin not allowed');
-    }
-
-    const path = url.pathname;
-    if (path === '/api/graphql') {
-      if (req.method !== 'POST') return serveGraphql(req, res);
-      // Read here, within the limit, and handed to yoga as a parsed body.
-      return readBody(req, config.limits.graphqlBodyBytes).then(
-        (body) => {
-          (req as IncomingMessage & { body?: Buffer }).body = body;
-          return serveGraphql(req, res);
-        },
-        (error: unknown) => {
-          if (error instanceof BodyTooLarge) {
-            return sendJson(res, 413, { errors: [{ message: error.message }] });
-          }
-          return sendText(res, 400, 'Bad request');
-        },
-      );
-    }
-    if (path === '/api/upload-file') {
-      return handleUpload(req, res, url, {
-        files,
-        urls,
-        maxBytes: config.uploadMaxBytes,
-        userOf: (r) => userOf(r)?._id ?? null,
-        address: clientAddress(req, trusted),
-        rates,
-        ledger,
-        rules: config.uploads,
-        now,
-      });
-    }
-    if (path.startsWith(UPLOADS_PATH)) {
-      const name = path.slice(UPLOADS_PATH.length);
-      return serveUpload(req, res, name, files, kindOfStoredName(name)?.mime, filePolicy);
-    }
-    if (path === '/forecast_xml' && (req.method === 'GET' || req.method === 'HEAD')) {
-      return sendBody(
-        req,
-        res,
-        200,
-        {
-          'Content-Type': 'application/xml; charset=utf-8',
-          'Cache-Control': 'public, max-age=600',
-        },
-        Buffer.from(forecastXml(now())),
-      );
-    }
-    if (path === '/healthz') {
-      db.prepare('SELECT 1').get();
-      return sendJson(res, 200, { status: 'ok' });
-    }
-    return sendText(res, 404, 'Not found');
-  };
 
   const server = http.createServer((req, res) => {
     const started = process.hrtime.bigint();

@@ -2,7 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultWorkers } from './cluster.ts';
-import type { Rates } from './rates.ts';
+import type { Rates } from './accounts/rates.ts';
 
 export type SameSite = 'Lax' | 'Strict' | 'None';
 
@@ -227,26 +227,51 @@ export interface ConfigOverrides extends Partial<
   uploads?: Partial<UploadRules>;
 }
 
+/**
+ * Every limit's default, in one place: the settings read over these, and a Forum built without
+ * bounds (tests, tools) keeps the same ones the server does.
+ */
+export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
+  graphqlBodyBytes: 256 * 1024,
+  graphqlAliases: 10,
+  graphqlDepth: 8,
+  graphqlTokens: 1000,
+  textChars: 300,
+  bodyChars: 20_000,
+  pollOptions: 20,
+  postTags: 5,
+  attachments: 3,
+  sessionsPerAccount: 10,
+  commentChars: 20_000,
+  listPosts: 500,
+  listContentChars: 1000,
+  postComments: 500,
+  postCommentBytes: 1024 * 1024,
+  pushTokensPerAccount: 10,
+  htmlDepth: 32,
+});
+
 function loadLimits(env: NodeJS.ProcessEnv, overrides: Partial<Limits> = {}): Limits {
-  const int = (name: string, fallback: number) => parsePositiveInt(name, env[name], fallback);
+  const int = (name: string, key: keyof Limits) =>
+    parsePositiveInt(name, env[name], DEFAULT_LIMITS[key]);
   return {
-    graphqlBodyBytes: int('GRAPHQL_MAX_BODY_BYTES', 256 * 1024),
-    graphqlAliases: int('GRAPHQL_MAX_ALIASES', 10),
-    graphqlDepth: int('GRAPHQL_MAX_DEPTH', 8),
-    graphqlTokens: int('GRAPHQL_MAX_TOKENS', 1000),
-    textChars: int('MAX_TEXT_CHARS', 300),
-    bodyChars: int('MAX_BODY_CHARS', 20_000),
-    pollOptions: int('MAX_POLL_OPTIONS', 20),
-    postTags: int('MAX_POST_TAGS', 5),
-    attachments: int('MAX_ATTACHMENTS', 3),
-    sessionsPerAccount: int('MAX_SESSIONS_PER_ACCOUNT', 10),
-    commentChars: int('MAX_COMMENT_CHARS', 20000),
-    listPosts: int('LIST_MAX_POSTS', 500),
-    listContentChars: int('LIST_CONTENT_CHARS', 1000),
-    postComments: int('POST_MAX_COMMENTS', 500),
-    postCommentBytes: int('POST_MAX_COMMENT_BYTES', 1024 * 1024),
-    pushTokensPerAccount: int('MAX_PUSH_TOKENS_PER_ACCOUNT', 10),
-    htmlDepth: Math.max(1, int('MAX_HTML_DEPTH', 32)),
+    graphqlBodyBytes: int('GRAPHQL_MAX_BODY_BYTES', 'graphqlBodyBytes'),
+    graphqlAliases: int('GRAPHQL_MAX_ALIASES', 'graphqlAliases'),
+    graphqlDepth: int('GRAPHQL_MAX_DEPTH', 'graphqlDepth'),
+    graphqlTokens: int('GRAPHQL_MAX_TOKENS', 'graphqlTokens'),
+    textChars: int('MAX_TEXT_CHARS', 'textChars'),
+    bodyChars: int('MAX_BODY_CHARS', 'bodyChars'),
+    pollOptions: int('MAX_POLL_OPTIONS', 'pollOptions'),
+    postTags: int('MAX_POST_TAGS', 'postTags'),
+    attachments: int('MAX_ATTACHMENTS', 'attachments'),
+    sessionsPerAccount: int('MAX_SESSIONS_PER_ACCOUNT', 'sessionsPerAccount'),
+    commentChars: int('MAX_COMMENT_CHARS', 'commentChars'),
+    listPosts: int('LIST_MAX_POSTS', 'listPosts'),
+    listContentChars: int('LIST_CONTENT_CHARS', 'listContentChars'),
+    postComments: int('POST_MAX_COMMENTS', 'postComments'),
+    postCommentBytes: int('POST_MAX_COMMENT_BYTES', 'postCommentBytes'),
+    pushTokensPerAccount: int('MAX_PUSH_TOKENS_PER_ACCOUNT', 'pushTokensPerAccount'),
+    htmlDepth: Math.max(1, int('MAX_HTML_DEPTH', 'htmlDepth')),
     ...overrides,
   };
 }

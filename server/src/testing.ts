@@ -5,7 +5,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { SmsSender } from './accounts/sms.ts';
-import { createApp, SESSION_COOKIE, type App, type AppOptions } from './app.ts';
+import { createApp, type App, type AppOptions } from './app.ts';
+import { SESSION_COOKIE } from './graphql/session.ts';
 import { loadConfig, type ConfigOverrides } from './config.ts';
 
 export const DEMO_PASSWORD = 'test-demo-pass';

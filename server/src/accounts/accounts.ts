@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Throttles } from '../config.ts';
 import type { DB } from '../db/database.ts';
 import { AppError, badInput, forbidden, notFound } from '../errors.ts';
-import type { UrlMapper } from '../files.ts';
+import type { UrlMapper } from '../files/store.ts';
 import { newId } from '../ids.ts';
 import { plainLine } from '../forum/html.ts';
 import { isWebAddress } from '../limits.ts';

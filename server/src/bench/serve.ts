@@ -14,7 +14,7 @@ import { runCluster } from '../cluster.ts';
 import { loadConfig } from '../config.ts';
 import { FORUM, TAG } from '../forum/ids.ts';
 import { idSequence } from '../ids.ts';
-import type { RawJson } from '../rawJson.ts';
+import type { RawJson } from '../graphql/rawJson.ts';
 import { BENCH_PHONE, signInPhones } from './shared.ts';
 
 const POSTS = 10_000;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it, mock } from 'node:test';
 import Database from 'better-sqlite3';
-import { UrlMapper } from '../files.ts';
+import { UrlMapper } from '../files/store.ts';
 import { Forum } from '../forum/forum.ts';
 import { migrations } from './migrations.ts';
 import { openDatabase } from './database.ts';

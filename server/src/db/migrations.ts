@@ -1,5 +1,35 @@
-import { normalizePhone } from '../accounts/phone.ts';
 import type { DB } from './database.ts';
+
+// The phone rule as it stood when the migration below was written (the live one is in
+// accounts/phone.ts). A migration runs once per database, whenever that database is next opened:
+// it must do then what it did on every other database, so it keeps its own copy and a later
+// change to the live rule cannot change it silently. Never edit this copy.
+const PHONE_SEPARATORS_2026 = /[\s\p{Zs}\p{Pd}\p{Cf}]/gu;
+const DECIMAL_DIGIT_2026 = /\p{Nd}/u;
+
+function digitValue2026(char: string): number {
+  const code = char.codePointAt(0)!;
+  let start = code;
+  while (code - start < 60 && DECIMAL_DIGIT_2026.test(String.fromCodePoint(start - 1))) start--;
+  return (code - start) % 10;
+}
+
+/** Eight digits from a Mongolian number with an optional +976 or 976, or null. */
+function normalizePhone2026(text: string | null | undefined): string | null {
+  const compact = (text ?? '').normalize('NFKC').replace(PHONE_SEPARATORS_2026, '');
+  const plus = compact.startsWith('+');
+  const body = plus ? compact.slice(1) : compact;
+  let digits = '';
+  for (const char of body) {
+    if (!DECIMAL_DIGIT_2026.test(char)) return null;
+    digits += String(digitValue2026(char));
+  }
+  if (plus || digits.length === 3 + 8) {
+    if (!digits.startsWith('976')) return null;
+    digits = digits.slice(3);
+  }
+  return digits.length === 8 ? digits : null;
+}
 
 /**
  * Phones were kept as typed, less spaces and dashes, so "+976 9911 2233" and "99112233" could be
@@ -17,7 +47,7 @@ function normalizeStoredPhones(db: DB): void {
   const setCustomer = db.prepare('UPDATE customers SET primary_phone = ? WHERE id = ?');
   const clashes: string[] = [];
   for (const user of users) {
-    const phone = normalizePhone(user.phone);
+    const phone = normalizePhone2026(user.phone);
     if (!phone || phone === user.phone) continue;
     const other = holder.get(phone);
     if (other) {
@@ -34,7 +64,7 @@ function normalizeStoredPhones(db: DB): void {
     )
     .all();
   for (const customer of customers) {
-    const phone = normalizePhone(customer.primary_phone);
+    const phone = normalizePhone2026(customer.primary_phone);
     if (phone && phone !== customer.primary_phone) setCustomer.run(phone, customer.id);
   }
   // Account ids, not numbers: the log carries no phone. Each signs in and recovers with its

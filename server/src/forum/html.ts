@@ -1,4 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
+import { DEFAULT_LIMITS } from '../config.ts';
 
 /**
  * Post bodies and rules are HTML that every reader's app draws: what survives is text layout
@@ -27,14 +28,11 @@ const NO_TAGS: sanitizeHtml.IOptions = {
   disallowedTagsMode: 'discard',
 };
 
-/** Depth of nested tags a body keeps unless told otherwise: far beyond any real layout. */
-export const HTML_DEPTH = 32;
-
 /**
  * The body as every reader's app may draw it. Tags nested deeper than `depth` are dropped
  * (their text stays): the app's HTML view draws each level with a few stack frames.
  */
-export function sanitizePostHtml(html: string, depth = HTML_DEPTH): string {
+export function sanitizePostHtml(html: string, depth = DEFAULT_LIMITS.htmlDepth): string {
   return sanitizeHtml(openRawText(html), { ...POST_HTML, nestingLimit: depth });
 }
 

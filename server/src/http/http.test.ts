@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { XMLParser } from 'fast-xml-parser';
 import { drawReportPdf, drawScene, SCENES } from '../seed/pictures.ts';
-import { mongoliaDate, WEATHER_PLACES } from '../weather.ts';
+import { mongoliaDate, WEATHER_PLACES } from './weather.ts';
 import { DEMO_PASSWORD, startServer, type Client, type TestServer } from '../testing.ts';
 
 const WEB_ORIGIN = 'http://localhost:8081';
@@ -309,7 +309,7 @@ describe('http surface', () => {
     });
 
     it('follows the seasons', async () => {
-      const { forecast } = await import('../weather.ts');
+      const { forecast } = await import('./weather.ts');
       const ub = (iso: string) =>
         forecast(new Date(iso)).find((e) => e.city === 'Улаанбаатар')!.weather[0]!;
       assert.ok(ub('2025-01-15T04:00:00Z').temperatureDay < -5);

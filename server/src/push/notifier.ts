@@ -1,5 +1,5 @@
 import { mayTakePart } from '../forum/access.ts';
-import type { Discussion } from '../forum/forum.ts';
+import type { Discussion } from '../forum/records.ts';
 import { FORUM } from '../forum/ids.ts';
 import type { PushMessage, Senders } from './senders.ts';
 import { deviceOf, type PushTokens } from './tokens.ts';

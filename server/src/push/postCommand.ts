@@ -1,7 +1,8 @@
 import type { Accounts } from '../accounts/accounts.ts';
 import type { DB } from '../db/database.ts';
 import { notFound } from '../errors.ts';
-import type { Discussion, Forum } from '../forum/forum.ts';
+import type { Forum } from '../forum/forum.ts';
+import type { Discussion } from '../forum/records.ts';
 import { FORUM, TAG } from '../forum/ids.ts';
 import type { Notifier } from './notifier.ts';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { kindOfStoredName, type FileStore } from '../files.ts';
-import type { Attachment, NewDiscussion } from '../forum/forum.ts';
+import { kindOfStoredName, type FileStore } from '../files/store.ts';
+import type { Attachment, NewDiscussion } from '../forum/records.ts';
 import { FORUM } from '../forum/ids.ts';
 import { NEWS_FORUM_ID } from './world.ts';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { SmsSender } from './accounts/sms.ts';
-import { FORUM, NEWS_TOPIC_ID } from './forum/ids.ts';
+import type { SmsSender } from '../accounts/sms.ts';
+import { FORUM, NEWS_TOPIC_ID } from '../forum/ids.ts';
 import { DEFAULT_IDEMPOTENCY, KEEP_MS, type IdempotencyOptions } from './idempotency.ts';
 import {
   CapturedSms,
@@ -12,7 +12,7 @@ import {
   startServer,
   type ClusterServer,
   type TestServer,
-} from './testing.ts';
+} from '../testing.ts';
 
 const MUTATE = `mutation qavroMutation($name: String!, $variables: Variables) {
   qavroMutation(name: $name, variables: $variables)

@@ -4,11 +4,11 @@ import busboy from 'busboy';
 import { imageSize } from 'image-size';
 import type { UploadRules } from '../config.ts';
 import { AppError } from '../errors.ts';
-import { sniff, type FileKind, type FileStore, type UrlMapper } from '../files.ts';
-import type { WriteRates } from '../rates.ts';
-import type { UploadLedger } from '../uploads.ts';
+import { sniff, type FileKind, type FileStore, type UrlMapper } from './store.ts';
+import type { WriteRates } from '../accounts/rates.ts';
+import type { UploadLedger } from './ledger.ts';
 import { largestDeclared } from './pixels.ts';
-import { sendText } from './respond.ts';
+import { sendText } from '../http/respond.ts';
 
 export interface UploadDeps {
   files: FileStore;

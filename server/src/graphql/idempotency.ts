@@ -11,9 +11,9 @@ import {
 } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
 import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
-import type { DB } from './db/database.ts';
-import { tooMany, waitText } from './errors.ts';
-import type { GraphQLContext } from './graphql.ts';
+import type { DB } from '../db/database.ts';
+import { tooMany, waitText } from '../errors.ts';
+import type { GraphQLContext } from './schema.ts';
 
 /**
  * Keys the app sends with its writes (`extensions.idempotencyKey`), so that a resend of one

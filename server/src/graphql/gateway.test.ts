@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { FORUM, NEWS_TOPIC_ID, TAG } from './forum/ids.ts';
-import { ID_PATTERN } from './ids.ts';
-import { drawScene, SCENES } from './seed/pictures.ts';
-import { startServer, type Client, type TestServer } from './testing.ts';
+import { FORUM, NEWS_TOPIC_ID, TAG } from '../forum/ids.ts';
+import { ID_PATTERN } from '../ids.ts';
+import { drawScene, SCENES } from '../seed/pictures.ts';
+import { startServer, type Client, type TestServer } from '../testing.ts';
 
 type Rec = Record<string, unknown>;
 interface Discussion extends Rec {

@@ -1,11 +1,11 @@
 import { GraphQLError, GraphQLScalarType, Kind, type ValueNode } from 'graphql';
 import { createSchema } from 'graphql-yoga';
-import type { Accounts, UserRecord } from './accounts/accounts.ts';
-import type { Limits } from './config.ts';
-import type { PushTokens } from './push/tokens.ts';
-import { AppError, unauthenticated } from './errors.ts';
+import type { Accounts, UserRecord } from '../accounts/accounts.ts';
+import type { Limits } from '../config.ts';
+import type { PushTokens } from '../push/tokens.ts';
+import { AppError, unauthenticated } from '../errors.ts';
 import { runOperation, type GatewayContext, type Operation } from './gateway.ts';
-import { checkText, URL_CHARS } from './limits.ts';
+import { checkText, URL_CHARS } from '../limits.ts';
 
 export interface Session {
   /** the cookie's token, when the request carried one */

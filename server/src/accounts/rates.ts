@@ -1,6 +1,6 @@
 import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
-import type { DB } from './db/database.ts';
-import { tooMany, waitText } from './errors.ts';
+import type { DB } from '../db/database.ts';
+import { tooMany, waitText } from '../errors.ts';
 
 const HOUR_SECONDS = 3600;
 

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
-import type { UserRecord } from './accounts/accounts.ts';
-import type { Limits } from './config.ts';
-import { AppError, badInput, forbidden, unauthenticated } from './errors.ts';
-import { NOT_A_MEMBER } from './forum/access.ts';
-import type { Attachment, Discussion, Forum } from './forum/forum.ts';
-import { MEMBER_POST_TYPES } from './forum/ids.ts';
-import { checkCount, checkText, isWebAddress, URL_CHARS } from './limits.ts';
-import type { WriteKind, WriteRates } from './rates.ts';
-import type { UploadLedger } from './uploads.ts';
+import type { UserRecord } from '../accounts/accounts.ts';
+import type { Limits } from '../config.ts';
+import { AppError, badInput, forbidden, unauthenticated } from '../errors.ts';
+import { NOT_A_MEMBER } from '../forum/access.ts';
+import type { Forum } from '../forum/forum.ts';
+import type { Attachment, Discussion } from '../forum/records.ts';
+import { MEMBER_POST_TYPES } from '../forum/ids.ts';
+import { checkCount, checkText, isWebAddress, URL_CHARS } from '../limits.ts';
+import type { WriteKind, WriteRates } from '../accounts/rates.ts';
+import type { UploadLedger } from '../files/ledger.ts';
 
 export interface GatewayContext {
   forum: Forum;

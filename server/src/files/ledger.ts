@@ -1,7 +1,7 @@
 import fs from 'node:fs';
-import type { DB } from './db/database.ts';
-import { AppError } from './errors.ts';
-import { UPLOADS_PATH, type FileStore } from './files.ts';
+import type { DB } from '../db/database.ts';
+import { AppError } from '../errors.ts';
+import { UPLOADS_PATH, type FileStore } from './store.ts';
 
 // A stored file's name wherever a post, an avatar or a rules page refers to it.
 const STORED_REFERENCE = /\/uploads\/([a-z0-9-]{8,64}\.(?:jpg|png|webp|pdf|mp4))/g;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { plainText, sanitizePostHtml } from './forum/html.ts';
-import { FORUM, NEWS_TOPIC_ID } from './forum/ids.ts';
-import { startServer, type Client, type TestServer } from './testing.ts';
+import { plainText, sanitizePostHtml } from './html.ts';
+import { FORUM, NEWS_TOPIC_ID } from './ids.ts';
+import { startServer, type Client, type TestServer } from '../testing.ts';
 
 describe('HTML allow-list', () => {
   const posts: Array<[string, string, string]> = [

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { NOT_A_MEMBER, NOT_FOR_YOUR_ROLE } from './forum/access.ts';
-import { FORUM, NEWS_TOPIC_ID, TAG } from './forum/ids.ts';
-import { startServer, type Client, type TestServer } from './testing.ts';
+import { NOT_A_MEMBER, NOT_FOR_YOUR_ROLE } from './access.ts';
+import { FORUM, NEWS_TOPIC_ID, TAG } from './ids.ts';
+import { startServer, type Client, type TestServer } from '../testing.ts';
 
 interface Post {
   _id: string;

@@ -6,7 +6,7 @@ import {
   type ValidationRule,
 } from 'graphql';
 import type { Plugin } from 'graphql-yoga';
-import type { Limits } from './config.ts';
+import type { Limits } from '../config.ts';
 
 /**
  * Refusals of a document's shape answer 400 whatever the client accepts; GraphQL's own

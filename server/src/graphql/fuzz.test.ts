@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import fc from 'fast-check';
-import { FORUM, NEWS_TOPIC_ID, TAG } from './forum/ids.ts';
+import { FORUM, NEWS_TOPIC_ID, TAG } from '../forum/ids.ts';
 import { mutations, queries } from './gateway.ts';
-import { startServer, type Client, type TestServer } from './testing.ts';
+import { startServer, type Client, type TestServer } from '../testing.ts';
 
 const GATEWAY = {
   query:
