@@ -158,12 +158,41 @@ export function serveBuild(dir, port, { apiUrl, onSend } = {}) {
   });
 }
 
+/**
+ * The backend the build was made for, read from the GraphQL address its page asks at start (the
+ * home's early requests), or null for a page that names none.
+ */
+export function builtBackend(html) {
+  const url = /"url":"(https?:\/\/[^"]+)\/api\/graphql"/.exec(html)?.[1];
+  try {
+    return url ? new URL(url).origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The backend the policy lets frame the PDF reports: the one set, else the build's own. A setting
+ * that is not the build's backend is said out loud, since the reports would show a browser's
+ * English "blocked" page instead.
+ */
+export function policyBackend(html, setting) {
+  const built = builtBackend(html);
+  const apiUrl = setting || built || 'http://localhost:4000';
+  const warning =
+    built && new URL(apiUrl).origin !== built
+      ? `The build talks to ${built}, but EXPO_PUBLIC_API_URL is ${apiUrl}: its PDF reports ` +
+        'would be blocked. Serving with the build’s backend in the policy.'
+      : null;
+  return { apiUrl: warning ? built : apiUrl, warning };
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const dir = process.argv[2] ?? 'dist';
   const port = Number(process.argv[3] ?? 8081);
-  // The same default as the export's.
-  await serveBuild(dir, port, {
-    apiUrl: process.env.EXPO_PUBLIC_API_URL || 'http://localhost:4000',
-  });
-  console.log(`Serving ${dir} on http://localhost:${port}`);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const { apiUrl, warning } = policyBackend(html, process.env.EXPO_PUBLIC_API_URL);
+  if (warning) console.warn(warning);
+  await serveBuild(dir, port, { apiUrl });
+  console.log(`Serving ${dir} on http://localhost:${port} (backend ${apiUrl})`);
 }

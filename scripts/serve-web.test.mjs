@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { contentSecurityPolicy, isHashed, serveBuild } from './serve-web.mjs';
+import { contentSecurityPolicy, isHashed, policyBackend, serveBuild } from './serve-web.mjs';
 
 const bundle = `${'console.log("Сайн байна уу");\n'.repeat(200)}`;
 const hash = 'a'.repeat(32);
@@ -176,4 +176,22 @@ test('allows frames of its own only when it knows no backend', () => {
   const policy = directives(contentSecurityPolicy('<html></html>'));
   assert.deepEqual(policy['frame-src'], ["'self'"]);
   assert.deepEqual(policy['script-src'], ["'self'"]);
+});
+
+test('frames the backend the build talks to, and says so when the setting names another', () => {
+  const page = (url) =>
+    `<script>(function(){[{"key":"news","url":"${url}/api/graphql","init":{}}]})()</script>`;
+  const cases = [
+    // [page, setting, policy's backend, warned]
+    [page('https://api.example.mn'), undefined, 'https://api.example.mn', false],
+    [page('https://api.example.mn'), 'https://api.example.mn/', 'https://api.example.mn/', false],
+    [page('https://api.example.mn'), 'http://localhost:4000', 'https://api.example.mn', true],
+    ['<p>no early requests</p>', 'http://10.0.0.5:4000', 'http://10.0.0.5:4000', false],
+    ['<p>no early requests</p>', undefined, 'http://localhost:4000', false],
+  ];
+  for (const [html, setting, backend, warned] of cases) {
+    const { apiUrl, warning } = policyBackend(html, setting);
+    assert.equal(apiUrl, backend, `${setting} with ${html}`);
+    assert.equal(warning !== null, warned, `${setting} with ${html}`);
+  }
 });
