@@ -19,6 +19,7 @@ import { PushTokens } from './push/tokens.ts';
 import { readCookie, sendJson, sendText } from './http/respond.ts';
 import { BodyTooLarge, readBody } from './http/body.ts';
 import { rawJsonPlugin } from './rawJson.ts';
+import { serveSizedPicture } from './http/sizedPicture.ts';
 import { handleUpload, serveUpload, uploadPolicy } from './http/upload.ts';
 import { WriteRates } from './rates.ts';
 import { UploadLedger } from './uploads.ts';
@@ -301,7 +302,13 @@ export async function createApp(config: Config, options: AppOptions = {}): Promi
     }
     if (path.startsWith(UPLOADS_PATH)) {
       const name = path.slice(UPLOADS_PATH.length);
-      return serveUpload(req, res, name, files, kindOfStoredName(name)?.mime, filePolicy);
+      const kind = kindOfStoredName(name);
+      const original = () => serveUpload(req, res, name, files, kind?.mime, filePolicy);
+      const width = url.searchParams.get('w');
+      if (kind && width !== null) {
+        return serveSizedPicture(req, res, name, width, kind, files, filePolicy, original);
+      }
+      return original();
     }
     if (path === '/forecast_xml' && (req.method === 'GET' || req.method === 'HEAD')) {
       const body = Buffer.from(forecastXml(now()));
