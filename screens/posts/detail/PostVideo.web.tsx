@@ -1,15 +1,28 @@
-import { lazy, Suspense } from 'react';
-import { View } from 'react-native';
+import { colors } from '../../../components';
 
 import type { VideoPlayerProps } from './VideoPlayer';
 
-// The player is fetched when a post with a video is opened, not with the first screen.
-const VideoPlayer = lazy(() => import('./VideoPlayer'));
-
-export function PostVideo(props: VideoPlayerProps) {
+/**
+ * The post's first video as the browser's own player. Nothing of the clip is fetched until it is
+ * played (a member may never press play, and pays for each byte); until then the player shows
+ * the poster, the post's first picture at the size the slider above already loaded.
+ */
+export function PostVideo({ url, width, height, poster }: VideoPlayerProps) {
   return (
-    <Suspense fallback={<View style={{ width: props.width, height: props.height }} />}>
-      <VideoPlayer {...props} />
-    </Suspense>
+    <video
+      src={url}
+      poster={poster}
+      controls
+      preload="none"
+      playsInline
+      style={{
+        width,
+        height,
+        display: 'block',
+        backgroundColor: colors.colorBlack,
+        objectFit: 'contain',
+      }}
+      data-testid="detail.video"
+    />
   );
 }
