@@ -9,6 +9,7 @@ import {
   ClientProvider,
   createClient,
   EARLY_ANSWER_MS,
+  LEAN_REQUEST,
   REQUEST_TIMEOUT_MS,
   TimeoutError,
 } from './client';
@@ -99,6 +100,37 @@ describe('HTTP stage', () => {
       variables: { email: 'bolormaa@example.mn', password: PASSWORD, deviceToken: null },
     });
     expect(body.query).toContain('mutation login');
+  });
+
+  it('sends a lean query as a GET with the cookies and no body or JSON headers', async () => {
+    const user = { _id: 'u1', qavroCustomerId: 'c1' };
+    server = await startServer((_request, response) =>
+      sendJson(response, 200, { data: { currentUser: user } }),
+    );
+    const fetch = spyFetch();
+    const client = createClient({ uri: `${server.url}/api/graphql`, timeoutMs: 5000, fetch });
+
+    const lean = await client.query({
+      query: currentUser,
+      fetchPolicy: 'network-only',
+      context: LEAN_REQUEST,
+    });
+    await client.query({ query: currentUser, fetchPolicy: 'network-only' });
+
+    expect(lean.data).toEqual({ currentUser: user });
+    const [get, post] = server.requests;
+    expect(get.method).toBe('GET');
+    expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'GET', credentials: 'include' });
+    const address = new URL(get.url, server.url);
+    expect(address.pathname).toBe('/api/graphql');
+    expect(address.searchParams.get('operationName')).toBe('currentUser');
+    expect(address.searchParams.get('query')).toContain('currentUser');
+    expect(get.body.length).toBe(0);
+    expect(get.headers['content-type']).toBeUndefined();
+    expect(get.headers.accept ?? '*/*').toBe('*/*');
+    // Every other request is as it was.
+    expect(post.method).toBe('POST');
+    expect(post.headers['content-type']).toContain('application/json');
   });
 });
 

@@ -181,6 +181,24 @@ function createEarlyAnswerLink(now: () => number): ApolloLink {
   });
 }
 
+/**
+ * The context of a query sent as a bare GET (`useQuery(doc, { context: LEAN_REQUEST })`), for
+ * the current-user poll: every 10 s for as long as the app is open, so each byte counts. The
+ * request carries the operation in its address and the cookies, nothing else: no body, no
+ * content type (which would also cost a cross-origin preflight on the web), no accept list.
+ */
+export const LEAN_REQUEST = { fetchOptions: { method: 'GET' } } as const;
+
+/** Sends GETs without the JSON headers the HTTP stage adds to every request. */
+function leanGets(fetchWith: typeof fetch | undefined): typeof fetch {
+  return (input, init) => {
+    // Looked up at request time, so a test or a polyfill that replaces it later is used.
+    const send = fetchWith ?? globalThis.fetch;
+    if (init?.method !== 'GET') return send(input, init);
+    return send(input, { ...init, headers: {} });
+  };
+}
+
 export interface ClientOptions {
   uri: string;
   timeoutMs: number;
@@ -200,7 +218,7 @@ export function createClient({
   now = Date.now,
 }: ClientOptions): ApolloClient {
   // The backend knows the user only by its cookies, also across origins on the web.
-  const http = new HttpLink({ uri, credentials: 'include', ...(fetch ? { fetch } : {}) });
+  const http = new HttpLink({ uri, credentials: 'include', fetch: leanGets(fetch) });
   const stages = [createTimeoutLink(timeoutMs), createErrorLoggingLink(), http];
   if (snapshot) stages.unshift(createSnapshotLink(snapshot.store, snapshot.notice));
   stages.unshift(createEarlyAnswerLink(now));
