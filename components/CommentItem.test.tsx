@@ -62,7 +62,8 @@ describe('CommentItem', () => {
     expect(heart()).toMatchObject({ name: 'heart-outline', size: 20, color: colors.colorBlack });
     expect(announced()).toEqual({ name: 'Таалагдлаа, 3', selected: false, pressed: false });
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
-      source: { uri: 'https://example.mn/avatars/ganbat.jpg' },
+      // asked at its drawn width on the test's 2x screen
+      source: { uri: 'https://example.mn/avatars/ganbat.jpg?w=160' },
       // The name beside it says who: the avatar is skipped by screen readers.
       accessibilityLabel: '',
       accessible: false,
