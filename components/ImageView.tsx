@@ -79,12 +79,11 @@ export function ImageView({
     typeof placeHolder === 'string' ? images[placeHolder] : (placeHolder ?? images.logo);
   const remote = isRemoteUri(uri);
   // Asked at the width it is drawn, in the screen's pixels: a 60-point card picture needs a
-  // tenth of the bytes of the picture as uploaded.
+  // tenth of the bytes of the picture as uploaded. Once refused, the plain address is asked.
   const sized = remote
     ? sizedPictureUri(uri, StyleSheet.flatten(style)?.width, PixelRatio.get())
-    : undefined;
-  const address = sized !== undefined && sized !== refused ? sized : undefined;
-  const drawn = remote ? (address ?? uri) : '';
+    : '';
+  const drawn = remote ? (sized !== refused ? sized : uri) : '';
   const loading = endedFor !== drawn;
   // While loading, the stand-in is fitted whole; afterwards the caller's fit applies.
   const fit = loading ? 'contain' : resizeMode ? fits[resizeMode] : undefined;
@@ -94,7 +93,7 @@ export function ImageView({
 
   const picture = (
     <Image
-      source={remote ? { uri: address ?? uri } : fallback}
+      source={remote ? { uri: drawn } : fallback}
       // Kept on disk, so the pictures of posts seen before still show without a network.
       cachePolicy="disk"
       placeholder={fallback}
@@ -104,8 +103,8 @@ export function ImageView({
       onLoad={onLoadEvent}
       onLoadEnd={() => setEndedFor(drawn)}
       onError={() => {
-        if (address !== undefined && address !== uri) {
-          setRefused(address);
+        if (remote && drawn !== uri) {
+          setRefused(drawn);
           return;
         }
         setFailed(true);
