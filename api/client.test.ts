@@ -132,6 +132,30 @@ describe('HTTP stage', () => {
     expect(post.method).toBe('POST');
     expect(post.headers['content-type']).toContain('application/json');
   });
+
+  it('posts a lean query to a backend that takes no GETs, from then on without asking', async () => {
+    const user = { _id: 'u1', qavroCustomerId: 'c1' };
+    server = await startServer((request, response) =>
+      request.method === 'GET'
+        ? sendJson(response, 405, { errors: [{ message: 'GET not allowed' }] })
+        : sendJson(response, 200, { data: { currentUser: user } }),
+    );
+    const client = createClient({ uri: `${server.url}/api/graphql`, timeoutMs: 5000 });
+    const poll = () =>
+      client.query({ query: currentUser, fetchPolicy: 'network-only', context: LEAN_REQUEST });
+
+    expect((await poll()).data).toEqual({ currentUser: user });
+    expect((await poll()).data).toEqual({ currentUser: user });
+
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'POST']);
+    for (const request of server.requests.slice(1)) {
+      expect(request.url).toBe('/api/graphql');
+      expect(request.headers['content-type']).toContain('application/json');
+      const body = JSON.parse(request.body.toString('utf8'));
+      expect(body).toMatchObject({ operationName: 'currentUser', variables: {} });
+      expect(body.query).toContain('currentUser');
+    }
+  });
 });
 
 describe('error-logging stage', () => {

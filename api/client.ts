@@ -189,13 +189,44 @@ function createEarlyAnswerLink(now: () => number): ApolloLink {
  */
 export const LEAN_REQUEST = { fetchOptions: { method: 'GET' } } as const;
 
-/** Sends GETs without the JSON headers the HTTP stage adds to every request. */
+/** Answers by which a backend says it takes no GETs: the query is posted instead from then on. */
+const GET_REFUSED = new Set([400, 404, 405, 406, 415]);
+
+/** The POST of a query the HTTP stage put in a GET's address. */
+function asPost(address: string, init: RequestInit): [string, RequestInit] {
+  const url = new URL(address);
+  const body: Record<string, unknown> = {};
+  for (const key of ['operationName', 'query']) {
+    const value = url.searchParams.get(key);
+    if (value !== null) body[key] = value;
+  }
+  for (const key of ['variables', 'extensions']) {
+    const value = url.searchParams.get(key);
+    if (value !== null) body[key] = JSON.parse(value);
+  }
+  for (const key of ['operationName', 'query', 'variables', 'extensions']) {
+    url.searchParams.delete(key);
+  }
+  return [url.toString(), { ...init, method: 'POST', body: JSON.stringify(body) }];
+}
+
+/**
+ * Sends GETs without the JSON headers the HTTP stage adds to every request. A backend that
+ * refuses the GET gets the query posted, this time and every time after.
+ */
 function leanGets(fetchWith: typeof fetch | undefined): typeof fetch {
-  return (input, init) => {
+  let refused = false;
+  return async (input, init) => {
     // Looked up at request time, so a test or a polyfill that replaces it later is used.
     const send = fetchWith ?? globalThis.fetch;
     if (init?.method !== 'GET') return send(input, init);
-    return send(input, { ...init, headers: {} });
+    const address = String(input);
+    if (!refused) {
+      const answer = await send(input, { ...init, headers: {} });
+      if (!GET_REFUSED.has(answer.status)) return answer;
+      refused = true;
+    }
+    return send(...asPost(address, init));
   };
 }
 
