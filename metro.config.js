@@ -17,9 +17,10 @@ if (process.env.METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
 
-// Production web builds made by scripts/exportWeb.mjs draw icons with fonts cut down to the glyphs
-// the code names (scripts/icon-subset.mjs writes them just before the export and names the
-// folder here). Development servers and phones keep the full fonts, so a new icon always draws.
+// Production builds draw icons with fonts cut down to the glyphs the code names: the web's
+// (scripts/exportWeb.mjs) and the phones' (scripts/exportBundles.mjs) run scripts/icon-subset.mjs
+// just before the export and name its folder here; a phone build on a build service does the same
+// (see README). Development servers keep the full fonts, so a new icon always draws.
 const iconSubsetDir = process.env.ICON_SUBSET_DIR;
 if (iconSubsetDir) {
   const fs = require('fs');
@@ -28,7 +29,7 @@ if (iconSubsetDir) {
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolution = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-    if (platform !== 'web' || context.dev) return resolution;
+    if (context.dev) return resolution;
     const swap = (file) => {
       const match = vendor.exec(file);
       if (!match) return file;
@@ -87,11 +88,14 @@ if (iconSubsetDir) {
     ),
     '@expo/vector-icons/Ionicons': path.join(__dirname, 'web/ionicons.ts'),
   };
+  // The phones' production bundles take the same cut of GraphQL and rxjs's ES2015 build (their
+  // code is the same on every platform); the rest stands in for web-only drawing.
+  const phoneEntries = new Set(['graphql', 'rxjs']);
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (
       Object.hasOwn(webEntries, moduleName) &&
-      platform === 'web' &&
+      (platform === 'web' || phoneEntries.has(moduleName)) &&
       !context.dev &&
       context.customResolverOptions?.environment !== 'node'
     ) {

@@ -9,6 +9,7 @@ import {
   ClientProvider,
   createClient,
   EARLY_ANSWER_MS,
+  LEAN_REQUEST,
   REQUEST_TIMEOUT_MS,
   TimeoutError,
 } from './client';
@@ -100,6 +101,61 @@ describe('HTTP stage', () => {
       variables: { email: 'bolormaa@example.mn', password: PASSWORD, deviceToken: null },
     });
     expect(body.query).toContain('mutation login');
+  });
+
+  it('sends a lean query as a GET with the cookies and no body or JSON headers', async () => {
+    const user = { _id: 'u1', qavroCustomerId: 'c1' };
+    server = await startServer((_request, response) =>
+      sendJson(response, 200, { data: { currentUser: user } }),
+    );
+    const fetch = spyFetch();
+    const client = createClient({ uri: `${server.url}/api/graphql`, timeoutMs: 5000, fetch });
+
+    const lean = await client.query({
+      query: currentUser,
+      fetchPolicy: 'network-only',
+      context: LEAN_REQUEST,
+    });
+    await client.query({ query: currentUser, fetchPolicy: 'network-only' });
+
+    expect(lean.data).toEqual({ currentUser: user });
+    const [get, post] = server.requests;
+    expect(get.method).toBe('GET');
+    expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'GET', credentials: 'include' });
+    const address = new URL(get.url, server.url);
+    expect(address.pathname).toBe('/api/graphql');
+    expect(address.searchParams.get('operationName')).toBe('currentUser');
+    expect(address.searchParams.get('query')).toContain('currentUser');
+    expect(get.body.length).toBe(0);
+    expect(get.headers['content-type']).toBeUndefined();
+    expect(get.headers.accept ?? '*/*').toBe('*/*');
+    // Every other request is as it was.
+    expect(post.method).toBe('POST');
+    expect(post.headers['content-type']).toContain('application/json');
+  });
+
+  it('posts a lean query to a backend that takes no GETs, from then on without asking', async () => {
+    const user = { _id: 'u1', qavroCustomerId: 'c1' };
+    server = await startServer((request, response) =>
+      request.method === 'GET'
+        ? sendJson(response, 405, { errors: [{ message: 'GET not allowed' }] })
+        : sendJson(response, 200, { data: { currentUser: user } }),
+    );
+    const client = createClient({ uri: `${server.url}/api/graphql`, timeoutMs: 5000 });
+    const poll = () =>
+      client.query({ query: currentUser, fetchPolicy: 'network-only', context: LEAN_REQUEST });
+
+    expect((await poll()).data).toEqual({ currentUser: user });
+    expect((await poll()).data).toEqual({ currentUser: user });
+
+    expect(server.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'POST']);
+    for (const request of server.requests.slice(1)) {
+      expect(request.url).toBe('/api/graphql');
+      expect(request.headers['content-type']).toContain('application/json');
+      const body = JSON.parse(request.body.toString('utf8'));
+      expect(body).toMatchObject({ operationName: 'currentUser', variables: {} });
+      expect(body.query).toContain('currentUser');
+    }
   });
 });
 

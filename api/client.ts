@@ -199,6 +199,55 @@ function createEarlyAnswerLink(now: () => number): ApolloLink {
   });
 }
 
+/**
+ * The context of a query sent as a bare GET (`useQuery(doc, { context: LEAN_REQUEST })`), for
+ * the current-user poll: every 10 s for as long as the app is open, so each byte counts. The
+ * request carries the operation in its address and the cookies, nothing else: no body, no
+ * content type (which would also cost a cross-origin preflight on the web), no accept list.
+ */
+export const LEAN_REQUEST = { fetchOptions: { method: 'GET' } } as const;
+
+/** Answers by which a backend says it takes no GETs: the query is posted instead from then on. */
+const GET_REFUSED = new Set([400, 404, 405, 406, 415]);
+
+/** The POST of a query the HTTP stage put in a GET's address. */
+function asPost(address: string, init: RequestInit): [string, RequestInit] {
+  const url = new URL(address);
+  const body: Record<string, unknown> = {};
+  for (const key of ['operationName', 'query']) {
+    const value = url.searchParams.get(key);
+    if (value !== null) body[key] = value;
+  }
+  for (const key of ['variables', 'extensions']) {
+    const value = url.searchParams.get(key);
+    if (value !== null) body[key] = JSON.parse(value);
+  }
+  for (const key of ['operationName', 'query', 'variables', 'extensions']) {
+    url.searchParams.delete(key);
+  }
+  return [url.toString(), { ...init, method: 'POST', body: JSON.stringify(body) }];
+}
+
+/**
+ * Sends GETs without the JSON headers the HTTP stage adds to every request. A backend that
+ * refuses the GET gets the query posted, this time and every time after.
+ */
+function leanGets(fetchWith: typeof fetch | undefined): typeof fetch {
+  let refused = false;
+  return async (input, init) => {
+    // Looked up at request time, so a test or a polyfill that replaces it later is used.
+    const send = fetchWith ?? globalThis.fetch;
+    if (init?.method !== 'GET') return send(input, init);
+    const address = String(input);
+    if (!refused) {
+      const answer = await send(input, { ...init, headers: {} });
+      if (!GET_REFUSED.has(answer.status)) return answer;
+      refused = true;
+    }
+    return send(...asPost(address, init));
+  };
+}
+
 export interface ClientOptions {
   uri: string;
   timeoutMs: number;
@@ -222,7 +271,7 @@ export function createClient({
     uri,
     credentials: 'include',
     includeExtensions: true,
-    ...(fetch ? { fetch } : {}),
+    fetch: leanGets(fetch),
   });
   const stages = [createTimeoutLink(timeoutMs), createErrorLoggingLink(), createKeyLink(), http];
   if (snapshot) stages.unshift(createSnapshotLink(snapshot.store, snapshot.notice));

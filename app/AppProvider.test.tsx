@@ -8,7 +8,7 @@ import { TAG } from '../api/config';
 import { FAILURE_TEXT } from '../api/failure';
 import { readCurrentUser } from '../api/records';
 import { makeCooperative, makeCurrentUser, makeTag } from '../test/fixtures';
-import { makeAuth, makeTestClient, type Answer, type Operation } from '../test/render';
+import { contextOf, makeAuth, makeTestClient, type Answer, type Operation } from '../test/render';
 import { alertContext } from './alerts';
 import { AppProvider, CURRENT_USER_POLL_MS, useApp, useCurrentUserCheck } from './AppProvider';
 import { AuthContext } from './auth';
@@ -97,6 +97,19 @@ describe('AppProvider', () => {
       name: 'customerCoops',
       variables: { customerId: 'customer1' },
     });
+  });
+
+  it('polls the current user with the lean GET, and nothing else with it', async () => {
+    jest.useFakeTimers();
+    const { sent } = mount(backend({}));
+    await act(() => jest.advanceTimersByTimeAsync(CURRENT_USER_POLL_MS * 2 + 100));
+    const polls = sent.filter((op) => op.operationName === 'currentUser');
+    expect(polls.length).toBeGreaterThanOrEqual(3);
+    for (const op of polls) expect(contextOf(op).fetchOptions).toEqual({ method: 'GET' });
+    const others = sent.filter((op) => op.operationName !== 'currentUser');
+    expect(others.length).toBeGreaterThan(0);
+    for (const op of others) expect(contextOf(op).fetchOptions).toBeUndefined();
+    jest.useRealTimers();
   });
 
   it('gives an empty single when the user has no primary cooperative', async () => {

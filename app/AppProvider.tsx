@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { LEAN_REQUEST } from '../api/client';
 import { TAG } from '../api/config';
 import { currentUser as currentUserDocument } from '../api/documents';
 import { describeFailure, type Failure, failureText, isUnreachable } from '../api/failure';
@@ -81,7 +82,11 @@ export function useCoopsLoad(): CoopsLoad {
 }
 
 /** The signed-in user as the backend knows it, read defensively. */
-function useCurrentUserQuery(options?: { fetchPolicy?: 'network-only'; pollInterval?: number }) {
+function useCurrentUserQuery(options?: {
+  fetchPolicy?: 'network-only';
+  pollInterval?: number;
+  context?: typeof LEAN_REQUEST;
+}) {
   const result = useQuery(currentUserDocument, options);
   const latest = result.data ?? result.previousData;
   const user = useMemo(() => (latest ? readCurrentUser(latest.currentUser) : undefined), [latest]);
@@ -119,6 +124,7 @@ export function AppProvider({ children }: { children: ReactNode }) {
   const { user, error } = useCurrentUserQuery({
     fetchPolicy: 'network-only',
     pollInterval: CURRENT_USER_POLL_MS,
+    context: LEAN_REQUEST,
   });
   const member = useQavroQuery('cpForumTagsWithParent', { parentId: TAG.member });
   const finance = useQavroQuery('cpForumTagsWithParent', { parentId: TAG.finance });

@@ -66,7 +66,8 @@ describe('CommentItem', () => {
       pressed: false,
     });
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({
-      source: { uri: 'https://example.mn/avatars/ganbat.jpg' },
+      // asked at its drawn width on the test's 2x screen
+      source: { uri: 'https://example.mn/avatars/ganbat.jpg?w=160' },
       // The name beside it says who: the avatar is skipped by screen readers.
       accessibilityLabel: '',
       accessible: false,

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { PixelRatio, Text } from 'react-native';
 
 import { images } from './images';
 import { ImageView } from './ImageView';
@@ -118,5 +118,41 @@ describe('ImageView', () => {
     render(<ImageView uri="https://cdn.example/missing.jpg" />);
     fail();
     expect(screen.queryByTestId('imageView.error')).toBeNull();
+  });
+
+  describe('at the width it is drawn', () => {
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each([
+      [2, { width: 60, height: 60 }, 'https://cdn.example/a.jpg?w=160'],
+      [2.625, { width: 60, height: 60 }, 'https://cdn.example/a.jpg?w=160'],
+      [3, [{ height: 60 }, { width: 60 }], 'https://cdn.example/a.jpg?w=240'],
+      [2.625, { width: 412, height: 200 }, 'https://cdn.example/a.jpg?w=1280'],
+      [1, { width: 412, height: 200 }, 'https://cdn.example/a.jpg?w=480'],
+      // a width the view cannot know in points: the picture as it is
+      [2, { width: '100%' as const, height: 60 }, 'https://cdn.example/a.jpg'],
+      [2, undefined, 'https://cdn.example/a.jpg'],
+    ])('at %p pixels a point, %j asks %s', (ratio, style, address) => {
+      jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+      render(<ImageView uri="https://cdn.example/a.jpg" style={style} />);
+      expect(picture().props.source).toEqual([{ uri: address }]);
+    });
+
+    it('asks the plain address when the sized one fails, and shows the error only after it', () => {
+      render(
+        <ImageView
+          uri="https://cdn.example/a.jpg"
+          style={{ width: 60, height: 60 }}
+          onErrorComponent={<Text>Зураг олдсонгүй</Text>}
+        />,
+      );
+      expect(picture().props.source).toEqual([{ uri: 'https://cdn.example/a.jpg?w=160' }]);
+      fail();
+      expect(picture().props.source).toEqual([{ uri: 'https://cdn.example/a.jpg' }]);
+      expect(screen.queryByText('Зураг олдсонгүй')).toBeNull();
+      expect(screen.getByTestId('imageView.loader')).toBeTruthy();
+      fail();
+      expect(screen.getByText('Зураг олдсонгүй')).toBeTruthy();
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { Image, type ImageContentFit, type ImageLoadEventData } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import {
+  PixelRatio,
   Platform,
   Pressable,
   StyleSheet,
@@ -14,6 +15,7 @@ import {
 import { colors } from './colors';
 import { images, type ImageAsset } from './images';
 import { Loader } from './Loader';
+import { sizedPictureUri } from './pictureAddress';
 
 /** The image view's fits, plus React Native's `stretch` and `center` names for them. */
 export type ImageFit = ImageContentFit | 'stretch' | 'center';
@@ -67,12 +69,22 @@ export function ImageView({
   testID = 'imageView',
   accessibilityLabel,
 }: ImageViewProps) {
-  const [loading, setLoading] = useState(true);
+  // The address whose loading has ended: a retry at another address loads again.
+  const [endedFor, setEndedFor] = useState<string | null>(null);
   const [failed, setFailed] = useState(false);
+  // A sized address the backend refused: the plain one is asked instead.
+  const [refused, setRefused] = useState<string | null>(null);
 
   const fallback =
     typeof placeHolder === 'string' ? images[placeHolder] : (placeHolder ?? images.logo);
   const remote = isRemoteUri(uri);
+  // Asked at the width it is drawn, in the screen's pixels: a 60-point card picture needs a
+  // tenth of the bytes of the picture as uploaded. Once refused, the plain address is asked.
+  const sized = remote
+    ? sizedPictureUri(uri, StyleSheet.flatten(style)?.width, PixelRatio.get())
+    : '';
+  const drawn = remote ? (sized !== refused ? sized : uri) : '';
+  const loading = endedFor !== drawn;
   // While loading, the stand-in is fitted whole; afterwards the caller's fit applies.
   const fit = loading ? 'contain' : resizeMode ? fits[resizeMode] : undefined;
   // A pressable picture is named by its button; an unnamed one only decorates (an avatar beside
@@ -81,7 +93,7 @@ export function ImageView({
 
   const picture = (
     <Image
-      source={remote ? { uri } : fallback}
+      source={remote ? { uri: drawn } : fallback}
       // Kept on disk, so the pictures of posts seen before still show without a network.
       cachePolicy="disk"
       placeholder={fallback}
@@ -89,10 +101,14 @@ export function ImageView({
       contentFit={fit}
       style={[styles.image, style]}
       onLoad={onLoadEvent}
-      onLoadEnd={() => setLoading(false)}
+      onLoadEnd={() => setEndedFor(drawn)}
       onError={() => {
+        if (remote && drawn !== uri) {
+          setRefused(drawn);
+          return;
+        }
         setFailed(true);
-        setLoading(false);
+        setEndedFor(drawn);
       }}
       accessibilityLabel={alt}
       accessible={alt !== ''}

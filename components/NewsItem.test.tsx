@@ -105,7 +105,8 @@ describe('NewsItem', () => {
     const item = makeDiscussion({ _id: 'n3', attachments: [first, makeAttachment()] });
     renderWithProviders(<NewsItem item={item} navigation={navigation()} />);
     const image = screen.getByTestId('newsItem.n3.picture.image');
-    expect(image.props.source).toEqual([{ uri: first.url }]);
+    // 60 points at the test screen's 2 pixels a point
+    expect(image.props.source).toEqual([{ uri: `${first.url}?w=160` }]);
   });
 
   it('survives a record with malformed fields', () => {

@@ -25,6 +25,7 @@ export { SurveyView } from './SurveyView';
 export { NewsItem } from './NewsItem';
 export { OfferItem } from './OfferItem';
 export { formatPostDate, parseDate } from './postDate';
+export { sizedPictureUri } from './pictureAddress';
 export { setNavigation } from './setNavigation';
 export { colors } from './colors';
 export { commonStyles } from './commonStyles';

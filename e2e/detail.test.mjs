@@ -124,6 +124,11 @@ test('a member opens every kind of post, follows a link to an offer and a hostil
   await signIn(page);
 
   // News with two pictures and a video: the slider, the video, then the HTML body.
+  const clipRequests = [];
+  const onRequest = (request) => {
+    if (/\.mp4(\?|$)/.test(request.url())) clipRequests.push(request.url());
+  };
+  page.on('request', onRequest);
   await page.getByRole('tab', { name: 'Нүүр' }).click();
   await page.getByRole('button', { name: videoNews }).click({ timeout: 15_000 });
   await shown(page, 'detail.title').filter({ hasText: videoNews }).waitFor({ timeout: 15_000 });
@@ -138,6 +143,12 @@ test('a member opens every kind of post, follows a link to an offer and a hostil
   const controls = page.getByTestId('detail.video.controls').last();
   await controls.getByRole('button', { name: 'Тоглуулах' }).waitFor();
   await controls.getByRole('slider', { name: 'Бичлэгийн байрлал' }).waitFor();
+  // Nothing of the clip is fetched before it is played; its poster is the slider's first picture.
+  assert.equal(await video.getAttribute('preload'), 'none');
+  const firstPicture = shown(page, 'detail.slider.0').locator('img[src*="/uploads/"]').first();
+  await firstPicture.waitFor({ state: 'attached' });
+  assert.equal(await video.getAttribute('poster'), await firstPicture.getAttribute('src'));
+  assert.match(await video.getAttribute('poster'), /\/uploads\/[^?]+\?w=\d+$/);
   const [sliderBox, videoBox, panelBox] = await Promise.all([
     slider.boundingBox(),
     video.boundingBox(),
@@ -147,6 +158,8 @@ test('a member opens every kind of post, follows a link to an offer and a hostil
   await shown(page, 'detail.body').getByText('Отрын үеэр анхаарах зүйл').waitFor();
   await shown(page, 'detail.comments').waitFor();
   await page.screenshot({ path: join(artifacts, 'detail-news.png') });
+  page.off('request', onRequest);
+  assert.deepEqual(clipRequests, [], 'the clip was fetched before it was played');
 
   // The full-screen viewer opens on a picture and closes on its backdrop.
   await page.getByTestId('detail.slider.0').last().click();

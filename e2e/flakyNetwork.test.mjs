@@ -43,9 +43,13 @@ afterEach(async () => {
 /** The app, signed in, with every GraphQL request going through the proxy. */
 async function start() {
   app = await openApp({
+    // With its query, if any: the current-user poll is a GET.
     route: [
-      `${apiUrl}/api/graphql`,
-      (route) => route.continue({ url: `${proxy.url}/api/graphql` }),
+      `${apiUrl}/api/graphql**`,
+      (route) =>
+        route.continue({
+          url: `${proxy.url}/api/graphql${new URL(route.request().url()).search}`,
+        }),
     ],
   });
   await app.page.setViewportSize({ width: 412, height: 915 });

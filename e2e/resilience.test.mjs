@@ -29,7 +29,8 @@ const faults = [
 
 for (const [name, fault] of faults) {
   test(`the app keeps working when the backend ${name}`, async () => {
-    app = await openApp({ route: ['**/api/graphql', fault] });
+    // With and without a query: the current-user poll is a GET.
+    app = await openApp({ route: ['**/api/graphql**', fault] });
     const { page, errors } = app;
     await page.getByRole('tab', { name: 'Нүүр' }).waitFor({ timeout: 30_000 });
 
@@ -47,7 +48,7 @@ for (const [name, fault] of faults) {
 test('a stored sign-in with the network away stays signed in and says so once', async () => {
   app = await openApp({
     init: () => window.localStorage.setItem('loginToken', 'loggedIn'),
-    route: ['**/api/graphql', (route) => route.abort('connectionrefused')],
+    route: ['**/api/graphql**', (route) => route.abort('connectionrefused')],
   });
   const { page, errors } = app;
   await page.getByRole('tab', { name: 'Бусад' }).waitFor({ timeout: 30_000 });
@@ -59,7 +60,7 @@ test('a stored sign-in with the network away stays signed in and says so once', 
 test('a stored sign-in whose backend fails the poll ends on the signed-out tree', async () => {
   app = await openApp({
     init: () => window.localStorage.setItem('loginToken', 'loggedIn'),
-    route: ['**/api/graphql', (route) => route.fulfill({ status: 500, body: 'Internal error' })],
+    route: ['**/api/graphql**', (route) => route.fulfill({ status: 500, body: 'Internal error' })],
   });
   const { page, errors } = app;
   await page.getByRole('tab', { name: 'Нэвтрэх' }).waitFor({ timeout: 30_000 });
@@ -70,7 +71,7 @@ test('a stored sign-in whose backend fails the poll ends on the signed-out tree'
 });
 
 test('a backend that never answers fails the sign-in after the time limit', async () => {
-  app = await openApp({ route: ['**/api/graphql', () => new Promise(() => undefined)] });
+  app = await openApp({ route: ['**/api/graphql**', () => new Promise(() => undefined)] });
   const { page, errors } = app;
   await page.getByRole('tab', { name: 'Нэвтрэх' }).click();
   await page.getByTestId('intro.signIn').click();

@@ -155,7 +155,11 @@ test('a secondary cooperative’s pages list its own meetings, offers and report
     .getByTestId('single.meeting.tags')
     .getByRole('button', { name: 'Тэргүүлэгчид', exact: true })
     .click();
-  await inList.first().waitFor({ state: 'detached', timeout: 15_000 });
+  await page
+    .getByTestId('single.meeting.list')
+    .getByText('Гишүүдийн Ээлжит Хурал')
+    .first()
+    .waitFor({ state: 'detached', timeout: 15_000 });
   assert.deepEqual(await titles(page, 'single.meeting.list'), ['Тэргүүлэгчдийн Хурал']);
 
   await openTab(page, 'Санал', 'section.offer.list');

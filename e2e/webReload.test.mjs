@@ -24,9 +24,13 @@ async function cutOffNextPoll(page, beforeCut) {
   let cut;
   let taken = false;
   const done = new Promise((resolve) => (cut = resolve));
-  await page.route(`${apiUrl}/api/graphql`, async (route) => {
-    const body = route.request().postDataJSON();
-    if (taken || body?.operationName !== 'currentUser') return route.continue();
+  // The poll is a GET naming its operation in the address; other requests post it.
+  await page.route(`${apiUrl}/api/graphql**`, async (route) => {
+    const request = route.request();
+    const name =
+      new URL(request.url()).searchParams.get('operationName') ??
+      (request.method() === 'POST' ? request.postDataJSON()?.operationName : undefined);
+    if (taken || name !== 'currentUser') return route.continue();
     taken = true;
     await page.evaluate(beforeCut);
     await route.abort('aborted');

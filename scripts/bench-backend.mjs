@@ -136,6 +136,18 @@ export function startScriptedBackend({ port, webOrigins }) {
     if (pathname === '/healthz') return send(req, res, 200, 'application/json', '{"status":"ok"}');
     if (pathname === '/forecast_xml') return send(req, res, 200, 'application/xml', forecast());
     if (pathname.startsWith('/picture/')) return send(req, res, 200, 'image/jpeg', picture);
+    // Queries come as GETs too (the current-user poll), as GraphQL over HTTP allows.
+    if (pathname === '/api/graphql' && req.method === 'GET') {
+      const params = new URL(req.url ?? '/', origin).searchParams;
+      let variables;
+      try {
+        variables = JSON.parse(params.get('variables') || '{}');
+      } catch {
+        return send(req, res, 400, 'application/json', '{"errors":[{"message":"bad request"}]}');
+      }
+      const body = { operationName: params.get('operationName'), variables };
+      return send(req, res, 200, 'application/json', JSON.stringify({ data: answer(body) }));
+    }
     if (pathname !== '/api/graphql' || req.method !== 'POST') {
       return send(req, res, 404, 'text/plain', 'not found');
     }

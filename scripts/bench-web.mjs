@@ -20,6 +20,10 @@
 // chromium by default). BENCH_NEWS_REF (7300d15, the build before the news came at once; its
 // build beside the others with "-news"), BENCH_NEWS_RUNS (5), BENCH_NEWS_ONLY=1 (that section
 // alone).
+//
+// Then the data budget (scripts/bench-data.mjs): bytes of three sessions against the demo
+// backend and the Android export's size, for this tree and BENCH_DATA_BEFORE_REF (the commit
+// before the data work); BENCH_DATA_ONLY=1 measures only these, BENCH_SKIP_DATA=1 skips them.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +34,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
 import { postBodyText, postTitle, startScriptedBackend } from './bench-backend.mjs';
+import { runDataBench } from './bench-data.mjs';
 import { exportWeb } from './exportWeb.mjs';
 import { serveBuild } from './serve-web.mjs';
 
@@ -422,10 +427,39 @@ async function newsAtOnce(browser, backend, before, now) {
   }
 }
 
+// The build before the service worker, pictures, validators and phone fonts were reworked.
+const dataBeforeRef =
+  process.env.BENCH_DATA_BEFORE_REF ?? 'cdb895bdb477db5b269bff97864fd55cf5aa9909';
+
+/** The data budget section, with a browser of its own. */
+async function dataSection() {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', ...sandboxFlags],
+  });
+  try {
+    await runDataBench({
+      browser,
+      nowDist: join(root, dist),
+      apiPort,
+      apiUrl,
+      // Past the news section's ports.
+      webPort: webPort + 3,
+      ref: dataBeforeRef,
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
 async function main() {
   const [before, now] = variants;
   if (!process.env.BENCH_SKIP_BUILD || !existsSync(join(root, now.dist))) {
     await exportWeb({ dist: now.dist, apiUrl });
+  }
+  if (process.env.BENCH_DATA_ONLY) {
+    await dataSection();
+    return;
   }
   if (!newsOnly && (!process.env.BENCH_SKIP_BUILD || !existsSync(join(root, before.dist)))) {
     exportBefore(join(root, before.dist));
@@ -592,3 +626,4 @@ async function main() {
 }
 
 await main();
+if (!process.env.BENCH_DATA_ONLY && !process.env.BENCH_SKIP_DATA) await dataSection();

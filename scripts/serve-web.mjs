@@ -1,5 +1,6 @@
 // Serves an exported web build the way a deployment should: compressed (brotli or gzip, as the
-// browser accepts), hashed files cached for a year, the page itself revalidated on every visit,
+// browser accepts), hashed files cached for a year, the page itself revalidated on every visit
+// (an ETag, so an unchanged file costs a 304 and no body),
 // unknown paths answered with the page so addresses such as /post/<id> open the app, and a
 // content security policy on every answer.
 //
@@ -31,9 +32,31 @@ const types = {
 // Already compressed formats gain nothing from a second pass.
 const compressible = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.ttf', '.txt']);
 
-/** Metro names bundles `name-<32 hex>.js` and assets `name.<32 hex>.ext`: safe to keep forever. */
+/**
+ * A name carrying its content's hash, safe to keep forever: Metro's bundles `name-<32 hex>.js`
+ * and assets `name.<32 hex>@2x.png`, workbox's runtime `workbox-<8 hex>.js`. Any length from 8
+ * hex digits, as each tool picks its own.
+ */
+export const HASHED_NAME = /[.-][0-9a-f]{8,}(@\d+x)?\.[a-z0-9]+$/i;
+
 export function isHashed(path) {
-  return /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i.test(path);
+  return HASHED_NAME.test(path);
+}
+
+/** A strong validator per file and encoding: the body's digest, then how it is compressed. */
+function etagOf(body, encoding) {
+  const digest = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+  return `"${digest}${encoding ? `-${encoding}` : ''}"`;
+}
+
+/**
+ * Whether the browser's copy (If-None-Match) is this file: any of its encodings counts, as the
+ * content is the same. `*` matches any file that exists.
+ */
+export function isFresh(ifNoneMatch, entry) {
+  if (!ifNoneMatch) return false;
+  const tags = ifNoneMatch.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+  return tags.some((tag) => tag === '*' || entry.etags.has(tag));
 }
 
 function walk(dir) {
@@ -63,6 +86,9 @@ export function loadBuild(dir) {
         },
       });
     }
+    entry.etags = new Map([[etagOf(body), undefined]]);
+    if (entry.gzip) entry.etags.set(etagOf(body, 'gzip'), 'gzip');
+    if (entry.br) entry.etags.set(etagOf(body, 'br'), 'br');
     files.set(url, entry);
   }
   return files;
@@ -131,22 +157,31 @@ export function serveBuild(dir, port, { apiUrl, onSend } = {}) {
       return;
     }
     const [encoding, body] = pickEncoding(entry, String(req.headers['accept-encoding'] ?? ''));
+    const etag = [...entry.etags].find(([, of]) => of === encoding)[0];
     const headers = {
       'content-type': entry.type,
-      'content-length': body.length,
       'cache-control': entry.hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag,
       vary: 'accept-encoding',
       'x-content-type-options': 'nosniff',
       'content-security-policy': policy,
     };
-    if (encoding) headers['content-encoding'] = encoding;
-    res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    // The page, sw.js and the rest are rechecked on every start: unchanged, they cost no body.
+    const fresh = isFresh(req.headers['if-none-match'], entry);
+    if (fresh) {
+      res.writeHead(304, headers).end();
+    } else {
+      headers['content-length'] = body.length;
+      if (encoding) headers['content-encoding'] = encoding;
+      res.writeHead(200, headers);
+      res.end(req.method === 'HEAD' ? undefined : body);
+    }
     onSend?.({
       path: entry === page ? '/index.html' : path,
       type: entry.type,
-      bytes: body.length,
-      encoding,
+      status: fresh ? 304 : 200,
+      bytes: fresh ? 0 : body.length,
+      encoding: fresh ? undefined : encoding,
       // What the browser fetched it as: "script", "font", "image", "document"; "empty" for a
       // prefetch or a service worker's fetch, "serviceworker" for the worker itself.
       dest: req.headers['sec-fetch-dest'],

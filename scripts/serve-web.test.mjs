@@ -120,12 +120,73 @@ test('tells the listener what it sent', async () => {
   );
 });
 
-test('tells hashed names from plain ones', () => {
-  assert.equal(isHashed(`/_expo/static/js/web/index-${hash}.js`), true);
-  assert.equal(isHashed(`/assets/assets/images/sample1.${hash}.jpg`), true);
-  assert.equal(isHashed(`/assets/close-icon.${hash}@2x.png`), true);
-  assert.equal(isHashed('/index.html'), false);
-  assert.equal(isHashed('/sw.js'), false);
+test('tells hashed names from plain ones, whatever the length of the hash', () => {
+  const cases = [
+    [`/_expo/static/js/web/index-${hash}.js`, true],
+    [`/assets/assets/images/sample1.${hash}.jpg`, true],
+    [`/assets/close-icon.${hash}@2x.png`, true],
+    // workbox's runtime, named by 8 hex digits of its own
+    ['/workbox-6b95745d.js', true],
+    ['workbox-6b95745d.js', true],
+    ['/index.html', false],
+    ['/sw.js', false],
+    ['/push-worker.js', false],
+    ['/metadata.json', false],
+    // too short to be a content hash
+    ['/icon-abc123.png', false],
+  ];
+  for (const [path, hashed] of cases) assert.equal(isHashed(path), hashed, path);
+});
+
+test('answers a recheck of an unchanged file with 304 and no body, a changed one in full', async () => {
+  for (const [path, encoding] of [
+    ['/', 'br'],
+    ['/meetings', 'gzip'],
+    ['/metadata.json', undefined],
+    [`/_expo/static/js/web/index-${hash}.js`, 'br'],
+  ]) {
+    const accept = encoding ? { 'accept-encoding': encoding } : {};
+    const first = await get(path, accept);
+    assert.equal(first.status, 200, path);
+    const { etag } = first.headers;
+    assert.match(etag ?? '', /^"[^"]+"$/, path);
+    const again = await get(path, { ...accept, 'if-none-match': etag });
+    assert.equal(again.status, 304, path);
+    assert.equal(again.body.length, 0, path);
+    assert.equal(again.headers.etag, etag, path);
+    // The same content fetched with another encoding is still the browser's copy.
+    const other = await get(path, { 'if-none-match': `W/${etag}, "x"` });
+    assert.equal(other.status, 304, path);
+    const stale = await get(path, { ...accept, 'if-none-match': '"something-else"' });
+    assert.equal(stale.status, 200, path);
+    assert.ok(stale.body.length > 0, `${path} sent no body for a stale copy`);
+  }
+  // Another file's validator is not this file's.
+  const page = await get('/');
+  const meta = await get('/metadata.json', { 'if-none-match': page.headers.etag });
+  assert.equal(meta.status, 200);
+});
+
+test("the browser tests' server answers rechecks with 304 too", async () => {
+  const { serveStatic } = await import('../e2e/serve.mjs');
+  const own = await serveStatic(dir, 0);
+  const ownPort = own.address().port;
+  const fetchIt = (path, headers = {}) => fetch(`http://127.0.0.1:${ownPort}${path}`, { headers });
+  try {
+    for (const path of ['/', '/metadata.json', '/post/p1']) {
+      const first = await fetchIt(path);
+      await first.arrayBuffer();
+      const etag = first.headers.get('etag');
+      assert.ok(etag, `${path} has no etag`);
+      const again = await fetchIt(path, { 'if-none-match': etag });
+      assert.equal(again.status, 304, path);
+      const stale = await fetchIt(path, { 'if-none-match': '"old"' });
+      assert.equal(stale.status, 200, path);
+      await stale.arrayBuffer();
+    }
+  } finally {
+    own.close();
+  }
 });
 
 /** The policy's directives by name: `{ 'frame-src': ["'self'", ...] }`. */

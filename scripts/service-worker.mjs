@@ -7,6 +7,8 @@ import { join, resolve } from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
+import { HASHED_NAME } from './serve-web.mjs';
+
 const PUSH_WORKER = 'push-worker.js';
 
 /** Generates `<dist>/sw.js` over the exported files. Returns the precache's count and size. */
@@ -21,8 +23,10 @@ export async function generateServiceWorker(dist) {
     globPatterns: ['**/*.{html,js,css,ttf,woff,woff2,png,jpg,jpeg,svg,ico,json}'],
     // The browser keeps the scripts a worker imports with the worker itself.
     globIgnores: [PUSH_WORKER],
-    // Hashed bundle names change with each build; the page itself is checked for a new one.
-    dontCacheBustURLsMatching: /\/_expo\/static\/.+-[0-9a-f]{16,}\./,
+    // Files named by their content's hash need no revision: the worker then fetches them through
+    // the browser's cache, so what the page has just loaded is not downloaded a second time. The
+    // page and the other unhashed files carry a revision and are fetched afresh.
+    dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     swDest: join(dir, 'sw.js'),
     importScripts: [PUSH_WORKER],

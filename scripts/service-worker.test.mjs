@@ -1,7 +1,7 @@
 // The web build's worker over a small stand-in export: it imports the notifications worker that
 // the export copies from public/, keeps it out of the precache, and refuses an export without it.
 import assert from 'node:assert/strict';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
@@ -16,6 +16,10 @@ function stand(withPushWorker) {
   dirs.push(dir);
   writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(join(dir, 'app.js'), 'console.log(1);');
+  mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(dir, `_expo/static/js/web/index-${'a1'.repeat(16)}.js`), 'console.log(2);');
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  writeFileSync(join(dir, `assets/logo.${'b2'.repeat(16)}@2x.png`), 'png');
   if (withPushWorker) {
     copyFileSync(
       join(import.meta.dirname, '../public/push-worker.js'),
@@ -33,7 +37,23 @@ test('the worker imports the notifications worker and precaches the rest', async
   assert.match(sw, /url:"index\.html"/);
   assert.match(sw, /url:"app\.js"/);
   assert.doesNotMatch(sw, /url:"push-worker\.js"/);
-  assert.equal(count, 2);
+  assert.equal(count, 4);
+});
+
+test('hashed files are precached from the browser cache: no revision; the rest with one', async () => {
+  const dir = stand(true);
+  await generateServiceWorker(dir);
+  const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
+  const entries = Object.fromEntries(
+    [...sw.matchAll(/\{url:"([^"]+)"(?:,revision:("[^"]*"|null))?\}/g)].map(([, url, rev]) => [
+      url,
+      rev && rev !== 'null' ? rev : null,
+    ]),
+  );
+  assert.equal(entries[`_expo/static/js/web/index-${'a1'.repeat(16)}.js`], null);
+  assert.equal(entries[`assets/logo.${'b2'.repeat(16)}@2x.png`], null);
+  assert.match(entries['index.html'] ?? '', /^"[0-9a-f]+"$/);
+  assert.match(entries['app.js'] ?? '', /^"[0-9a-f]+"$/);
 });
 
 test('an export without the notifications worker is refused', async () => {

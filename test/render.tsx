@@ -13,6 +13,11 @@ export type Operation = { operationName: string; variables: Record<string, unkno
 export type Answer = { data?: Record<string, unknown>; errors?: { message: string }[] };
 export type Script = (operation: Operation) => Answer | Promise<Answer>;
 
+const contexts = new WeakMap<Operation, Record<string, unknown>>();
+
+/** The context an operation was sent with (its fetch options, say). */
+export const contextOf = (operation: Operation) => contexts.get(operation) ?? {};
+
 /** A link that answers every operation from a script and remembers what was sent. */
 export function scriptedLink(script: Script) {
   const sent: Operation[] = [];
@@ -23,6 +28,7 @@ export function scriptedLink(script: Script) {
           operationName: operation.operationName ?? '',
           variables: operation.variables as Record<string, unknown>,
         };
+        contexts.set(op, operation.getContext());
         sent.push(op);
         Promise.resolve()
           .then(() => script(op))

@@ -39,8 +39,12 @@ const texts = (part: 'label' | 'value') =>
     [node.props.children].flat().join(''),
   );
 
+// The avatar's address as the record holds it; the view asks it at its drawn width (`?w=`).
 const avatarSource = () =>
-  String([screen.getByTestId('profile.avatar.image').props.source].flat()[0]?.uri ?? '');
+  String([screen.getByTestId('profile.avatar.image').props.source].flat()[0]?.uri ?? '').replace(
+    /\?w=\d+$/,
+    '',
+  );
 const avatarAsset = () =>
   String([screen.getByTestId('profile.avatar.image').props.source].flat()[0]?.testUri ?? '');
 

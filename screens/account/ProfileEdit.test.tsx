@@ -68,10 +68,11 @@ function mount(
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
 const type = (field: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(`profileEdit.${field}`), text);
+// The avatar's address as the record holds it; the view asks it at its drawn width (`?w=`).
 const avatarUri = () =>
   String(
     [screen.getByTestId('profileEdit.avatar.picture.image').props.source].flat()[0]?.uri ?? '',
-  );
+  ).replace(/\?w=\d+$/, '');
 
 async function confirm(password: string) {
   fireEvent.press(screen.getByTestId('profileEdit.save'));

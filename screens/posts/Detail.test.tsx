@@ -189,9 +189,10 @@ describe('pictures and video', () => {
     mount({ item: { _id: 'p1' }, type: 'news' }, { cpForumDiscussionDetail: media });
     await screen.findByTestId('detail.slider');
     const slides = screen.getAllByTestId(/^detail\.slider\.\d+\.image$/);
+    // Asked at the screen's width in pixels (750 points at 2x in the tests).
     expect(slides.map((s) => s.props.source)).toEqual([
-      [{ uri: 'https://e.mn/1.jpg' }],
-      [{ uri: 'https://e.mn/2.png' }],
+      [{ uri: 'https://e.mn/1.jpg?w=1920' }],
+      [{ uri: 'https://e.mn/2.png?w=1920' }],
     ]);
     expect(screen.getByTestId('detail.video').props.children).toBe(
       'https://e.mn/v.mp4 controls:true',

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
+  PixelRatio,
   Platform,
   ScrollView,
   StyleSheet,
@@ -28,6 +29,7 @@ import {
   LoadFailed,
   Phone,
   RefreshButton,
+  sizedPictureUri,
   SurveyView,
   TextView,
 } from '../../components';
@@ -178,7 +180,17 @@ export function Detail({ navigation, route }: DetailScreenProps) {
               testID="detail.slider"
             />
           ) : null}
-          {video ? <PostVideo url={video.url} width={width} height={200} /> : null}
+          {video ? (
+            <PostVideo
+              url={video.url}
+              width={width}
+              height={200}
+              // The slider's first picture, from the cache: the poster costs nothing more.
+              poster={
+                pictures[0] ? sizedPictureUri(pictures[0], width, PixelRatio.get()) : undefined
+              }
+            />
+          ) : null}
           {/* The panel tucks under the slider, never under the video's controls. */}
           <View
             style={[styles.panel, pictures.length > 0 && !video && styles.overlap]}

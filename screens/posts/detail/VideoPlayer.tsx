@@ -4,6 +4,8 @@ export interface VideoPlayerProps {
   url: string;
   width: number;
   height: number;
+  /** A picture shown until the video plays (the web player's; phones draw the first frame). */
+  poster?: string;
 }
 
 /** The post's video with the platform's playback controls; it waits for a press to play. */

@@ -8,6 +8,8 @@ export interface VideoPlayerProps {
   url: string;
   width: number;
   height: number;
+  /** Shown until the video plays: the post's first picture, already loaded by the slider. */
+  poster?: string;
 }
 
 // The browser's own video controls are named in English inside ("play", "mute", "video time
@@ -56,7 +58,7 @@ function ControlButton({
 }
 
 /** The post's video with the app's own playback controls; it waits for a press to play. */
-export default function VideoPlayer({ url, width, height }: VideoPlayerProps) {
+export default function VideoPlayer({ url, width, height, poster }: VideoPlayerProps) {
   const [element, setElement] = useState<HTMLVideoElement | null>(null);
   const [playing, setPlaying] = useState(false);
   const [muted, setMuted] = useState(false);
@@ -103,7 +105,10 @@ export default function VideoPlayer({ url, width, height }: VideoPlayerProps) {
       {createElement('video', {
         ref: setElement,
         src: url,
-        preload: 'metadata',
+        poster,
+        // Nothing of the clip is fetched until it is played: a member may never press play, and
+        // pays for each byte.
+        preload: 'none',
         playsInline: true,
         // The picture plays and pauses on a press too, as with the browser's own controls.
         onClick: toggle,

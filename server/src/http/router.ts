@@ -11,6 +11,7 @@ import { BodyTooLarge, readBody } from './body.ts';
 import { sendBody } from './compress.ts';
 import { sendJson, sendText } from './respond.ts';
 import { handleUpload, serveUpload, uploadPolicy } from '../files/endpoints.ts';
+import { serveSizedPicture } from '../files/sizedPicture.ts';
 
 // Headers the web client may send: JSON bodies plus Apollo's own.
 const ALLOWED_HEADERS =
@@ -104,7 +105,13 @@ export function createRouter(deps: RouterDeps): Router {
     }
     if (path.startsWith(UPLOADS_PATH)) {
       const name = path.slice(UPLOADS_PATH.length);
-      return serveUpload(req, res, name, files, kindOfStoredName(name)?.mime, filePolicy);
+      const kind = kindOfStoredName(name);
+      const original = () => serveUpload(req, res, name, files, kind?.mime, filePolicy);
+      const width = url.searchParams.get('w');
+      if (kind && width !== null) {
+        return serveSizedPicture(req, res, name, width, kind, files, filePolicy, original);
+      }
+      return original();
     }
     if (path === '/forecast_xml' && (req.method === 'GET' || req.method === 'HEAD')) {
       return sendBody(
