@@ -64,11 +64,12 @@ test('a visitor chooses a town on the forecast and the home screen shows it afte
 });
 
 test('a forecast that could not be fetched says so in Mongolian, and the refresh control brings it', async () => {
-  const { page, errors } = app;
   const feed = /\/forecast_xml/;
-  await page.route(feed, (route) => route.abort('internetdisconnected'));
-  // A fresh start on the home screen, so that the forecast is fetched anew.
-  await page.goto(new URL('/', page.url()).href);
+  // A browser of its own: a forecast kept from an earlier visit would be shown instead, as saved.
+  const fresh = await openApp({ route: [feed, (route) => route.abort('internetdisconnected')] });
+  after(() => fresh.browser.close());
+  const { page, errors } = fresh;
+  await page.setViewportSize({ width: 412, height: 915 });
   await page.getByTestId('home.weather').click({ timeout: 30_000 });
   await page.getByTestId('weather.failed').waitFor({ timeout: 15_000 });
   assert.equal(
@@ -77,7 +78,7 @@ test('a forecast that could not be fetched says so in Mongolian, and the refresh
   );
   await page.getByRole('button', { name: 'Дахин оролдох' }).waitFor();
 
-  await page.unroute(feed);
+  await fresh.context.unroute(feed);
   await page.getByRole('button', { name: 'Шинэчлэх' }).click();
   await page.getByTestId('weather.day.0').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByTestId('weather.failed').count(), 0);
