@@ -75,8 +75,10 @@ it('a member posts an ad with a photo, and finds it under "Миний зар"', 
   await alertSays(phone, 'File is uploaded');
   // The slot shows the picture from the address the upload answered.
   const shown = phone.within(picture).getByTestId('addDiscussion.photo.0.picture.image');
-  const photoUrl = pictureUri(shown)!;
-  expect(photoUrl).toMatch(new RegExp(`^${backendUrl()}/uploads/`));
+  // Asked at the slot's drawn width: the upload's own address with `?w=`.
+  const shownUrl = pictureUri(shown)!;
+  const photoUrl = shownUrl.replace(/\?w=\d+$/, '');
+  expect(photoUrl).toMatch(new RegExp(`^${backendUrl()}/uploads/[^?]+$`));
 
   const title = `Хээлтэгч хуц зарна ${member.phone}`;
   await sendPost(phone, composer, { title, content: 'Хоёр настай', phone: member.phone });
