@@ -294,8 +294,9 @@ test('a member edits the profile with a new avatar and sees it after the next po
   assert.equal(await rowValue('Төрсөн өдөр').textContent(), '1990.07.14');
   await page.screenshot({ path: join(artifacts, 'profile-after-edit.png') });
 
-  // The stored avatar was scaled down to fit within 500 by 500.
-  const stored = await fetch(uploaded);
+  // The stored avatar was scaled down to fit within 500 by 500 (the screen asks for it at its
+  // drawn width; the upload itself is the address without `?w=`).
+  const stored = await fetch(uploaded.replace(/\?w=\d+$/, ''));
   const bytes = Buffer.from(await stored.arrayBuffer());
   const { width, height } = jpeg.decode(bytes, { useTArray: true });
   assert.deepEqual([width, height], [500, 375]);
