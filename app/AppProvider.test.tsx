@@ -4,15 +4,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { useApp } from '../api/appData';
 import { TAG } from '../api/config';
 import { FAILURE_TEXT } from '../api/failure';
 import { readCurrentUser } from '../api/records';
+import { storageKeys } from '../api/storageKeys';
 import { makeCooperative, makeCurrentUser, makeTag } from '../test/fixtures';
 import { makeAuth, makeTestClient, type Answer, type Operation } from '../test/render';
 import { alertContext } from './alerts';
-import { AppProvider, CURRENT_USER_POLL_MS, useApp, useCurrentUserCheck } from './AppProvider';
+import { AppProvider, CURRENT_USER_POLL_MS, useCurrentUserCheck } from './AppProvider';
 import { AuthContext } from './auth';
-import { storageKeys } from './storageKeys';
 
 type Backend = {
   user?: () => Answer | Promise<Answer>;

@@ -10,56 +10,19 @@ import {
   type ReactNode,
 } from 'react';
 
+import { AppDataContext, deriveAppData } from '../api/appData';
 import { TAG } from '../api/config';
 import { currentUser as currentUserDocument } from '../api/documents';
 import { describeFailure, type Failure, failureText, isUnreachable } from '../api/failure';
 import { useQavroLazyQuery, useQavroQuery } from '../api/gateway';
-import { readCurrentUser, type Cooperative, type CurrentUser, type ForumTag } from '../api/records';
+import { readCurrentUser } from '../api/records';
 import { snapshot } from '../api/snapshot';
+import { storageKeys } from '../api/storageKeys';
 import { useAlert } from './alerts';
 import { useAuth } from './auth';
 import { isLeavingPage, watchPageLeaving } from './pageLeaving';
-import { storageKeys } from './storageKeys';
 
 export const CURRENT_USER_POLL_MS = 10000;
-
-export type AppData = {
-  currentUser: CurrentUser;
-  coops: Cooperative[];
-  firstCoops: Cooperative[];
-  secondCoops: Cooperative[];
-  /** The user's own cooperative: the first primary one, or "" when there is none. */
-  single: string;
-  tags: ForumTag[];
-  tagFinance: ForumTag[];
-};
-
-const emptyUser: CurrentUser = readCurrentUser(null);
-
-export function deriveAppData(
-  currentUser: CurrentUser | null | undefined,
-  coops: Cooperative[],
-  tags: ForumTag[],
-  tagFinance: ForumTag[],
-): AppData {
-  const firstCoops = coops.filter((coop) => coop.type === 'first');
-  const secondCoops = coops.filter((coop) => coop.type === 'second');
-  return {
-    currentUser: currentUser ?? emptyUser,
-    coops,
-    firstCoops,
-    secondCoops,
-    single: firstCoops[0]?._id ?? '',
-    tags,
-    tagFinance,
-  };
-}
-
-export const Context = createContext<AppData>(deriveAppData(null, [], [], []));
-
-export function useApp(): AppData {
-  return useContext(Context);
-}
 
 /** How the user's cooperatives are loading, for a list that shows them to offer a retry. */
 export interface CoopsLoad {
@@ -183,8 +146,8 @@ export function AppProvider({ children }: { children: ReactNode }) {
   );
 
   return (
-    <Context.Provider value={value}>
+    <AppDataContext.Provider value={value}>
       <CoopsLoadContext.Provider value={coopsLoad}>{children}</CoopsLoadContext.Provider>
-    </Context.Provider>
+    </AppDataContext.Provider>
   );
 }

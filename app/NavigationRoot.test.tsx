@@ -2,14 +2,14 @@ import { ApolloProvider } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { storageKeys } from '../api/storageKeys';
 import { makeCurrentUser } from '../test/fixtures';
 import { makeTestClient, type Answer } from '../test/render';
 import { AlertProvider } from './alerts';
 import { NavigationRoot } from './NavigationRoot';
-import { storageKeys } from './storageKeys';
 
 // The push service is the sign-in screen's business; here it only has to load.
-jest.mock('../screens/account/pushToken', () => ({ getPushToken: async () => null }));
+jest.mock('./pushToken', () => ({ getPushToken: async () => null }));
 
 function mount(currentUser: () => Answer) {
   const { client } = makeTestClient((op) =>

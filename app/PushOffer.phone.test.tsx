@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
+import { storageKeys } from '../api/storageKeys';
 import { renderWithProviders, type Operation } from '../test/render';
 import { PushOffer } from './PushOffer';
 import { pushPlatform } from './pushPlatform';
-import { storageKeys } from './storageKeys';
 import { ASK_AGAIN_AFTER_MS } from './webPush';
 
 // The phone's push service, stubbed where the app reaches it.

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { Modal, Pressable, Text } from 'react-native';
 
 import { webPushKeyDocument } from '../api/queries/push';
+import { storageKeys } from '../api/storageKeys';
 import { renderWithProviders, type Operation } from '../test/render';
 import { PushOffer } from './PushOffer';
-import { storageKeys } from './storageKeys';
 import {
   ASK_AGAIN_AFTER_MS,
   keyBytes,

@@ -3,11 +3,11 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSetDeviceToken, useWebPushKey } from '../api/queries/push';
+import { storageKeys } from '../api/storageKeys';
 import { colors } from '../components/colors';
 import { ModalDialog } from '../components/ModalDialog';
 import { useAlert } from './alerts';
 import { pushPlatform } from './pushPlatform';
-import { storageKeys } from './storageKeys';
 import { mayOffer, type PushPlatform } from './webPush';
 
 type Props = {

@@ -6,9 +6,9 @@ import { Text } from 'react-native';
 
 import { PENDING_LOGOUT_KEY } from '../api/pendingLogout';
 import { snapshot } from '../api/snapshot';
+import { storageKeys } from '../api/storageKeys';
 import { makeTestClient, type Script } from '../test/render';
 import { PICTURE_CACHE, useSignInState, type Auth } from './auth';
-import { storageKeys } from './storageKeys';
 
 let auth: Auth;
 

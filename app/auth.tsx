@@ -14,8 +14,8 @@ import { AppState } from 'react-native';
 
 import { dropPendingLogout, sendLogout, sendPendingLogout } from '../api/pendingLogout';
 import { snapshot } from '../api/snapshot';
+import { LOGGED_IN, storageKeys } from '../api/storageKeys';
 import { clearSeenTimes } from './newPosts';
-import { LOGGED_IN, storageKeys } from './storageKeys';
 
 export type SignInState = {
   /** True until the stored marker has been read (or the current-user check has signed out). */

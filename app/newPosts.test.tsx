@@ -3,10 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus, Text } from 'react-native';
 
+import { AppDataContext as AppContext, deriveAppData } from '../api/appData';
 import { forumID } from '../api/config';
 import { makeCooperative, makeCurrentUser } from '../test/fixtures';
 import { makeTestClient, type Script } from '../test/render';
-import { Context as AppContext, deriveAppData } from './AppProvider';
 import {
   clearSeenTimes,
   countNewer,

@@ -13,9 +13,9 @@ import {
 } from 'react';
 import { AppState } from 'react-native';
 
+import { useApp } from '../api/appData';
 import { forumID } from '../api/config';
 import { type Discussion, readDiscussions } from '../api/records';
-import { useApp } from './AppProvider';
 
 // What is new since the member last looked: the section tabs' badges and the home screen's
 // marks. Seen-times are the newest post date the member has seen (the backend's own clock, so

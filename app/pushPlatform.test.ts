@@ -80,9 +80,7 @@ describe('the sign-in’s token on Android', () => {
     };
     jest.isolateModules(() => {
       fresh = {
-        getPushToken: jest.requireActual<typeof import('../screens/account/pushToken')>(
-          '../screens/account/pushToken',
-        ).getPushToken,
+        getPushToken: jest.requireActual<typeof import('./pushToken')>('./pushToken').getPushToken,
         notifications: jest.requireMock('expo-notifications'),
       };
     });

@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import { getPushToken } from '../screens/account/pushToken';
 import { ensureNotificationChannel } from './notificationChannel';
+import { getPushToken } from './pushToken';
 import type { Permission, PushPlatform } from './webPush';
 
 /**

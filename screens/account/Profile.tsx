@@ -3,7 +3,7 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { memo, useContext, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../../app/AppProvider';
+import { useApp } from '../../api/appData';
 import type { OtherStackScreenProps } from '../../app/routes';
 import { useHeader } from '../../app/screenHooks';
 import { colors, HeaderRight, ImageView, LayoutView, TextView } from '../../components';

@@ -14,12 +14,12 @@ import {
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useApp } from '../../api/appData';
 import { deviceWidth } from '../../api/config';
 import { useHomeWeather, useLoggedInMarker } from '../../api/queries/home';
 import { useLatestMeeting, useNewsFeed } from '../../api/queries/posts';
 import type { Discussion } from '../../api/records';
 import type { ForecastDay } from '../../api/weather';
-import { useApp } from '../../app/AppProvider';
 import { removeFirstFrame } from '../../app/firstFrame';
 import { useNewPosts } from '../../app/newPosts';
 import type { HomeStackScreenProps } from '../../app/routes';

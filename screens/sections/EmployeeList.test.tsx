@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { Context, deriveAppData } from '../../app/AppProvider';
+import { AppDataContext, deriveAppData } from '../../api/appData';
 import type { OtherStackParamList } from '../../app/routes';
 import { images } from '../../components';
 import { makeCooperative, makeCurrentUser, makeHerder } from '../../test/fixtures';
@@ -34,12 +34,12 @@ function Tree({ initial }: { initial: string }) {
   }, []);
   const coops = single ? [makeCooperative({ _id: single, type: 'first' })] : [];
   return (
-    <Context.Provider value={deriveAppData(makeCurrentUser(), coops, [], [])}>
+    <AppDataContext.Provider value={deriveAppData(makeCurrentUser(), coops, [], [])}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="EmployeeList" component={EmployeeList} />
         <Stack.Screen name="EmployeeProfile" component={EmployeeProfile} />
       </Stack.Navigator>
-    </Context.Provider>
+    </AppDataContext.Provider>
   );
 }
 

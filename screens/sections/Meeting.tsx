@@ -1,4 +1,4 @@
-import type { AppData } from '../../app/AppProvider';
+import type { AppData } from '../../api/appData';
 import type { MeetingStackScreenProps } from '../../app/routes';
 import { SectionTabs } from './parts/SectionTabs';
 import { SectionList } from './SectionList';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { AppData } from '../../app/AppProvider';
+import type { AppData } from '../../api/appData';
 import { useAuth } from '../../app/auth';
 import type { OtherStackScreenProps } from '../../app/routes';
 import { HeaderLeft, HeaderRight } from '../../components';

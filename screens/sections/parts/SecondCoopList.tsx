@@ -2,8 +2,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
+import { useApp } from '../../../api/appData';
 import type { Cooperative } from '../../../api/records';
-import { useApp, useCoopsLoad } from '../../../app/AppProvider';
+import { useCoopsLoad } from '../../../app/AppProvider';
 import { useRetryWhenBack } from '../../../app/screenHooks';
 import { LoadFailed, RefreshButton, TextView, colors } from '../../../components';
 import { SecondCoopItem, type SingleRoute } from './SecondCoopItem';

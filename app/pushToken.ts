@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import { ensureNotificationChannel } from '../../app/notificationChannel';
+import { ensureNotificationChannel } from './notificationChannel';
 
 const BACKGROUND_MESSAGES = 'background-messages';
 

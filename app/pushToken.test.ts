@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
-import { currentSubscription, type PushPlatform } from '../../app/webPush';
 import { getPushToken } from './pushToken';
+import { currentSubscription, type PushPlatform } from './webPush';
 
 jest.mock('expo-notifications', () => ({
   getDevicePushTokenAsync: jest.fn(),

@@ -1,5 +1,5 @@
-import { pushPlatform } from '../../app/pushPlatform';
-import { currentSubscription } from '../../app/webPush';
+import { pushPlatform } from './pushPlatform';
+import { currentSubscription } from './webPush';
 
 /**
  * The browser's Web Push subscription, when the member allowed notifications here before; the
