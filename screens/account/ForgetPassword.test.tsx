@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { LoginStackParamList } from '../../app/routes';
+import type { LoginStackParamList } from '../../app/navigation/routes';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
 import { ACCOUNT_UNKNOWN_TEXT } from './accountTexts';
 import { ForgetPassword } from './ForgetPassword';

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useResetPassword } from '../../api/queries/account';
-import { useAlert } from '../../app/alerts';
-import type { LoginStackScreenProps } from '../../app/routes';
-import { useHeader, useStatusBarFocus } from '../../app/screenHooks';
+import type { LoginStackScreenProps } from '../../app/navigation/routes';
+import { useHeader, useStatusBarFocus } from '../../app/navigation/screenHooks';
+import { useAlert } from '../../app/providers/alerts';
 import { colors, Editbox, GradientBtn, Loader, TextView } from '../../components';
 import { ACCOUNT_UNKNOWN_TEXT, recoveryTold } from './accountTexts';
 

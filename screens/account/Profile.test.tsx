@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { AppDataContext, deriveAppData } from '../../api/appData';
 import type { Cooperative, CurrentUser } from '../../api/records';
-import type { OtherStackParamList } from '../../app/routes';
+import type { OtherStackParamList } from '../../app/navigation/routes';
 import { makeCooperative, makeCurrentUser } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { Profile } from './Profile';

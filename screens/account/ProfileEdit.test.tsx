@@ -8,7 +8,7 @@ import { AppDataContext, deriveAppData } from '../../api/appData';
 import { PROFILE_TEXT } from '../../api/queries/account';
 import type { CurrentUser } from '../../api/records';
 import { uploadFile, UPLOAD_TEXT, type UploadResult } from '../../api/upload';
-import type { OtherStackParamList } from '../../app/routes';
+import type { OtherStackParamList } from '../../app/navigation/routes';
 import { WRITE_TEXT } from '../../components/writeTexts';
 import { makeCurrentUser } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';

@@ -5,12 +5,12 @@ import { Text } from 'react-native';
 
 import { PENDING_LOGOUT_KEY } from '../../api/pendingLogout';
 import { storageKeys } from '../../api/storageKeys';
-import { getPushToken } from '../../app/pushToken';
-import type { LoginStackParamList } from '../../app/routes';
+import type { LoginStackParamList } from '../../app/navigation/routes';
+import { getPushToken } from '../../app/push/pushToken';
 import { renderWithProviders, type Answer } from '../../test/render';
 import { SignIn } from './SignIn';
 
-jest.mock('../../app/pushToken', () => ({ getPushToken: jest.fn(async () => null) }));
+jest.mock('../../app/push/pushToken', () => ({ getPushToken: jest.fn(async () => null) }));
 const pushToken = getPushToken as jest.Mock;
 
 const Stack = createNativeStackNavigator<LoginStackParamList>();

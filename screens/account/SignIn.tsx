@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useSignIn } from '../../api/queries/account';
 import { storageKeys } from '../../api/storageKeys';
-import { useAlert } from '../../app/alerts';
-import { useAuth } from '../../app/auth';
-import { getPushToken } from '../../app/pushToken';
-import type { LoginStackScreenProps } from '../../app/routes';
-import { useHeader, useStatusBarFocus } from '../../app/screenHooks';
+import type { LoginStackScreenProps } from '../../app/navigation/routes';
+import { useHeader, useStatusBarFocus } from '../../app/navigation/screenHooks';
+import { useAlert } from '../../app/providers/alerts';
+import { useAuth } from '../../app/providers/auth';
+import { getPushToken } from '../../app/push/pushToken';
 import { Editbox, GradientBtn, Loader, TextView, colors } from '../../components';
 import { signInTold } from './accountTexts';
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { LoginStackParamList } from '../../app/routes';
+import type { LoginStackParamList } from '../../app/navigation/routes';
 import { freezeClock } from '../../test/clock';
 import { makeCooperative } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';

@@ -11,9 +11,9 @@ import {
 
 import { useMainCooperatives, useSignUp } from '../../api/queries/account';
 import type { Cooperative } from '../../api/records';
-import { useAlert } from '../../app/alerts';
-import type { LoginStackScreenProps } from '../../app/routes';
-import { useHeader, useStatusBarFocus } from '../../app/screenHooks';
+import type { LoginStackScreenProps } from '../../app/navigation/routes';
+import { useHeader, useStatusBarFocus } from '../../app/navigation/screenHooks';
+import { useAlert } from '../../app/providers/alerts';
 import {
   colors,
   commonStyles,

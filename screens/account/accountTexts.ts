@@ -1,5 +1,5 @@
 import type { RecoveryOutcome, SignInOutcome, SignUpOutcome } from '../../api/queries/account';
-import type { AlertType } from '../../app/alerts';
+import type { AlertType } from '../../app/providers/alerts';
 
 /** A message for the member, with its alert's look. */
 export interface Told {

@@ -8,7 +8,11 @@ import { pickPhoto, type PickOutcome } from '../../api/pickPhoto';
 import { topicType } from '../../api/queries/topics';
 import type { UploadFailure, UploadFile } from '../../api/upload';
 import { UPLOAD_TEXT } from '../../api/upload';
-import type { OtherStackParamList, OtherStackScreenProps, TopicType } from '../../app/routes';
+import type {
+  OtherStackParamList,
+  OtherStackScreenProps,
+  TopicType,
+} from '../../app/navigation/routes';
 import { makeCurrentUser, makeTag } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
 import { AddDiscussion } from './AddDiscussion';

@@ -15,8 +15,8 @@ import {
 } from '../../api/queries/topics';
 import type { SettledOutcome } from '../../api/queries/useCheckedWrite';
 import type { ForumTag } from '../../api/records';
-import { useAlert } from '../../app/alerts';
-import type { OtherStackScreenProps } from '../../app/routes';
+import type { OtherStackScreenProps } from '../../app/navigation/routes';
+import { useAlert } from '../../app/providers/alerts';
 import {
   Editbox,
   GradientBtn,

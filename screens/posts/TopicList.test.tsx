@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { AppDataContext, deriveAppData } from '../../api/appData';
 import { forumID } from '../../api/config';
-import type { OtherStackParamList } from '../../app/routes';
+import type { OtherStackParamList } from '../../app/navigation/routes';
 import { makeCurrentUser, makeDiscussion, makeTag, makeTopic } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
 import { TopicList } from './TopicList';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
 import { AppDataContext, deriveAppData } from '../../api/appData';
-import type { OtherStackParamList } from '../../app/routes';
+import type { OtherStackParamList } from '../../app/navigation/routes';
 import { images } from '../../components';
 import { makeCooperative, makeCurrentUser, makeHerder } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';

@@ -4,10 +4,10 @@ import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } f
 
 import { type SectionKind, useIsCeo, useSectionPosts } from '../../api/queries/sections';
 import type { Discussion } from '../../api/records';
-import { useAlert } from '../../app/alerts';
-import { useNewPosts } from '../../app/newPosts';
-import type { SignedInRootParamList } from '../../app/routes';
-import { useRetryWhenBack } from '../../app/screenHooks';
+import type { SignedInRootParamList } from '../../app/navigation/routes';
+import { useRetryWhenBack } from '../../app/navigation/screenHooks';
+import { useAlert } from '../../app/providers/alerts';
+import { useNewPosts } from '../../app/providers/newPosts';
 import { Empty, LoadFailed, Loader, OfferItem, RefreshButton, colors } from '../../components';
 import { FinanceItem } from './parts/FinanceItem';
 import { TagStrip } from './parts/TagStrip';

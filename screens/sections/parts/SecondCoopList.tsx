@@ -4,8 +4,8 @@ import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-nativ
 
 import { useApp } from '../../../api/appData';
 import type { Cooperative } from '../../../api/records';
-import { useCoopsLoad } from '../../../app/AppProvider';
-import { useRetryWhenBack } from '../../../app/screenHooks';
+import { useRetryWhenBack } from '../../../app/navigation/screenHooks';
+import { useCoopsLoad } from '../../../app/providers/AppProvider';
 import { LoadFailed, RefreshButton, TextView, colors } from '../../../components';
 import { SecondCoopItem, type SingleRoute } from './SecondCoopItem';
 
