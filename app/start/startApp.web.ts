@@ -4,7 +4,9 @@
 // short of the 50 ms a slow phone's browser counts as blocking, once slowed down four times. A
 // group evaluates what it names and whatever of that the groups before it did not. `require` keeps
 // every group in the page's one bundle (an `import()` would fetch each as a file of its own, one
-// after the other).
+// after the other). Each group is a module of its own that imports by name: a `require` of the
+// libraries themselves here would keep every export they have from the build's tree shaking
+// (the first bundle grew from 1.14 to 1.53 MB, 805 to 1,185 modules).
 type Step = () => unknown;
 
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated on demand, in the same bundle */
