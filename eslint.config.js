@@ -32,6 +32,31 @@ module.exports = defineConfig([
     },
   },
   {
+    // Layers point one way: screens and app/ may use components/ and api/; components/ may use
+    // api/; api/ stands on its own. Type-only imports are no cycle (they vanish at run time).
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './api',
+              from: ['./app', './screens', './components'],
+              message: 'api/ is the bottom layer: pass what it needs in, or move it down.',
+            },
+            {
+              target: './components',
+              from: ['./app', './screens'],
+              message: 'components/ take what they show as props; screens and app/ sit above.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Build scripts, browser tests and tooling run on Node.
     files: ['scripts/**', 'e2e/**', '*.js', '*.mjs'],
     languageOptions: { globals: globals.node },

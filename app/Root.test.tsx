@@ -20,7 +20,7 @@ jest.mock('../api/client', () => {
 let mockSetDark: (dark: boolean) => void = () => undefined;
 const mockClientsSeen = new Set<unknown>();
 
-jest.mock('./NavigationRoot', () => ({
+jest.mock('./navigation/NavigationRoot', () => ({
   NavigationRoot: ({ onDarkStatusBar }: { onDarkStatusBar: (dark: boolean) => void }) => {
     const { useApolloClient } = jest.requireActual('@apollo/client/react');
     const { Text } = jest.requireActual('react-native');

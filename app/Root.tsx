@@ -7,10 +7,10 @@ import { ClientProvider } from '../api/client';
 import { PHONE_WIDTH } from '../api/config';
 import { keepSnapshotOnLeave, snapshot } from '../api/snapshot';
 import { colors } from '../components/colors';
-import { AlertProvider } from './alerts';
-import { NavigationRoot } from './NavigationRoot';
+import { NavigationRoot } from './navigation/NavigationRoot';
+import { AlertProvider } from './providers/alerts';
 import { SavedDataNotice } from './SavedDataNotice';
-import { UpdateScreen } from './UpdateScreen';
+import { UpdateScreen } from './start/UpdateScreen';
 
 // Rendered without a window, the provider would draw nothing until it had measured the insets.
 const frameMetrics: Metrics = {

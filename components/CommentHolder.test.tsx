@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { AppDataContext, deriveAppData } from '../api/appData';
 import type { Comment, Cooperative } from '../api/records';
-import { Context, deriveAppData } from '../app/AppProvider';
-import { storageKeys } from '../app/storageKeys';
+import { storageKeys } from '../api/storageKeys';
 import { makeComment, makeCooperative, makeCurrentUser } from '../test/fixtures';
 import { renderWithProviders, type Answer } from '../test/render';
 import { CommentHolder, type CommentHolderProps } from './CommentHolder';
@@ -19,9 +19,9 @@ type Pending = { content: unknown; answer: (a: Answer) => void };
 function mount(props: Partial<CommentHolderProps> = {}) {
   const pending: Pending[] = [];
   const view = renderWithProviders(
-    <Context.Provider value={deriveAppData(user, [], [], [])}>
+    <AppDataContext.Provider value={deriveAppData(user, [], [], [])}>
       <CommentHolder comments={[first, second]} discussionId="post1" permission {...props} />
-    </Context.Provider>,
+    </AppDataContext.Provider>,
     {
       navigation: false,
       script: (op) =>
@@ -203,9 +203,9 @@ describe('adding comments', () => {
     }
     const pending: Pending[] = [];
     renderWithProviders(
-      <Context.Provider value={deriveAppData(user, [], [], [])}>
+      <AppDataContext.Provider value={deriveAppData(user, [], [], [])}>
         <Post />
-      </Context.Provider>,
+      </AppDataContext.Provider>,
       {
         navigation: false,
         script: () => new Promise<Answer>((answer) => pending.push({ content: '', answer })),

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { useApp } from '../api/appData';
 import { refusalText } from '../api/failure';
 import { translate } from '../api/labels';
 import {
@@ -19,7 +20,6 @@ import {
   useStoredSignIn,
 } from '../api/queries/comments';
 import type { Comment, Cooperative } from '../api/records';
-import { useApp } from '../app/AppProvider';
 import { colors } from './colors';
 import { CommentItem } from './CommentItem';
 import { commonStyles } from './commonStyles';

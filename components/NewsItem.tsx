@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { DetailParams } from '../api/postTypes';
 import { useOpenPostEarly } from '../api/queries/posts';
 import type { Discussion } from '../api/records';
-import type { DetailParams } from '../app/routes';
 import { Card } from './Card';
 import { colors } from './colors';
 import { commonStyles } from './commonStyles';

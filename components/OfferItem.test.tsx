@@ -51,7 +51,9 @@ describe('OfferItem', () => {
       closeDate: new Date(now + DAY).toISOString(),
       getTags: [makeTag({ name: 'Бүх гишүүд' }), makeTag({ _id: 'x', name: 'Удирдах зөвлөл' })],
     });
-    renderWithProviders(<OfferItem item={item} navigation={navigation()} type="meeting" />);
+    renderWithProviders(
+      <OfferItem item={item} navigation={navigation()} onRefused={jest.fn()} type="meeting" />,
+    );
     expect(screen.getByTestId('offerItem.o1.title')).toHaveTextContent('Хаврын Ээлжит Хурал');
     expect(screen.getByTestId('offerItem.o1.kind')).toHaveTextContent('Хурлын төрөл: Бүх гишүүд');
     expect(screen.getAllByText('Ээлжит')).toHaveLength(2);
@@ -63,7 +65,9 @@ describe('OfferItem', () => {
   it('shows an empty headline empty, and still opens', () => {
     const nav = navigation();
     const item = makeDiscussion({ _id: 'o5', title: '' });
-    renderWithProviders(<OfferItem item={item} navigation={nav} type="offer" />);
+    renderWithProviders(
+      <OfferItem item={item} navigation={nav} onRefused={jest.fn()} type="offer" />,
+    );
     expect(screen.getByTestId('offerItem.o5.title')).toHaveTextContent('', { exact: true });
     expect(screen.queryByText('Хурал')).toBeNull();
     fireEvent.press(screen.getByTestId('offerItem.o5'));
@@ -77,7 +81,9 @@ describe('OfferItem', () => {
       closeDate: undefined,
       getTags: [],
     });
-    renderWithProviders(<OfferItem item={item} navigation={navigation()} type="offer" />);
+    renderWithProviders(
+      <OfferItem item={item} navigation={navigation()} onRefused={jest.fn()} type="offer" />,
+    );
     expect(screen.getByTestId('offerItem.o2.period')).toHaveTextContent(
       'хурлын хугацаа: 2020.08.15 - Хоосон',
     );
@@ -91,7 +97,9 @@ describe('OfferItem', () => {
       startDate: local(2020, 3, 1),
       closeDate: local(2020, 3, 5),
     });
-    renderWithProviders(<OfferItem item={item} navigation={navigation()} type="offer" />);
+    renderWithProviders(
+      <OfferItem item={item} navigation={navigation()} onRefused={jest.fn()} type="offer" />,
+    );
     expect(screen.getByTestId('offerItem.o3.period')).toHaveTextContent(
       'хурлын хугацаа: 2020.03.1 - 2020.03.5',
     );
@@ -109,11 +117,17 @@ describe('OfferItem', () => {
     ['no CEO flag, another tag first', undefined, [other], true],
   ])('%s: opens %p', (_who, isCeo, getTags, opens) => {
     const nav = navigation();
-    const alert = jest.fn();
+    const refused = jest.fn();
     const item = makeDiscussion({ _id: 'o4', title: 'Хурал', getTags });
     renderWithProviders(
-      <OfferItem item={item} navigation={nav} type="meeting" cooperativeId="c1" isCeo={isCeo} />,
-      { alert },
+      <OfferItem
+        item={item}
+        navigation={nav}
+        type="meeting"
+        cooperativeId="c1"
+        isCeo={isCeo}
+        onRefused={refused}
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Хурал' }));
     if (opens) {
@@ -122,11 +136,10 @@ describe('OfferItem', () => {
         type: 'meeting',
         cooperativeId: 'c1',
       });
-      expect(alert).not.toHaveBeenCalled();
+      expect(refused).not.toHaveBeenCalled();
     } else {
       expect(nav.navigate).not.toHaveBeenCalled();
-      // No type given: the alert's default look.
-      expect(alert.mock.calls).toEqual([['Таньд харах эрх байхгүй байна.']]);
+      expect(refused).toHaveBeenCalledTimes(1);
     }
   });
 });

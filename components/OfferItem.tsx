@@ -2,9 +2,8 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { TAG } from '../api/config';
+import type { PostType } from '../api/postTypes';
 import type { Discussion } from '../api/records';
-import { useAlert } from '../app/alerts';
-import type { PostType } from '../app/routes';
 import { Card } from './Card';
 import { colors } from './colors';
 import { commonStyles } from './commonStyles';
@@ -21,6 +20,8 @@ export interface OfferItemProps {
   cooperativeId?: string;
   /** The list found the user to be the cooperative's CEO. */
   isCeo?: boolean;
+  /** A CEO pressed a post they may not open; the list says why. */
+  onRefused: () => void;
   testID?: string;
 }
 
@@ -61,16 +62,16 @@ function OfferItemView({
   type,
   cooperativeId,
   isCeo,
+  onRefused,
   testID = `offerItem.${item._id}`,
 }: OfferItemProps) {
-  const { alert } = useAlert();
   const open = useCallback(() => {
     if (ceoRefused(item, isCeo)) {
-      alert('Таньд харах эрх байхгүй байна.');
+      onRefused();
       return;
     }
     navigation.navigate('Detail', { item, type, cooperativeId });
-  }, [alert, navigation, item, type, cooperativeId, isCeo]);
+  }, [onRefused, navigation, item, type, cooperativeId, isCeo]);
 
   const tags = Array.isArray(item.getTags) ? item.getTags : [];
   const kind = tags[0]?.name ?? '';

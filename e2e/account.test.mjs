@@ -282,21 +282,21 @@ test('a member edits the profile with a new avatar and sees it after the next po
   await page.getByTestId('profileEdit.confirm.password').fill('pro-secret');
   await page.getByTestId('profileEdit.confirm.password').press('Enter');
   await page.getByText('Амжилттай').waitFor({ timeout: 15_000 });
-  const uploaded = await picture.getAttribute('src');
+  // The picture is asked at its drawn width (`?w=`); the upload is the address without it.
+  const uploaded = (await picture.getAttribute('src')).replace(/\?w=\d+$/, '');
 
   // The profile shows the change once the current user has been polled again (every 10 s).
   await page.getByRole('button', { name: 'Буцах' }).last().click();
   await rowValue('Овог нэр').filter({ hasText: 'Батсүх Тэмүүлэн' }).waitFor({ timeout: 25_000 });
   await page
-    .locator(`[data-testid="profile.avatar"] img[src="${uploaded}"]`)
+    .locator(`[data-testid="profile.avatar"] img[src^="${uploaded}"]`)
     .waitFor({ timeout: 25_000 });
   // The birth date went back unchanged.
   assert.equal(await rowValue('Төрсөн өдөр').textContent(), '1990.07.14');
   await page.screenshot({ path: join(artifacts, 'profile-after-edit.png') });
 
-  // The stored avatar was scaled down to fit within 500 by 500 (the screen asks for it at its
-  // drawn width; the upload itself is the address without `?w=`).
-  const stored = await fetch(uploaded.replace(/\?w=\d+$/, ''));
+  // The stored avatar was scaled down to fit within 500 by 500.
+  const stored = await fetch(uploaded);
   const bytes = Buffer.from(await stored.arrayBuffer());
   const { width, height } = jpeg.decode(bytes, { useTArray: true });
   assert.deepEqual([width, height], [500, 375]);

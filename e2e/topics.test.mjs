@@ -109,7 +109,12 @@ test('a member posts an ad with a photo and a place, finds it under "Миний 
   await page.screenshot({ path: join(artifacts, 'topic-list-my-ads.png') });
 
   await postCard(page, title).click();
-  await page.locator(`img[src="${photoUrl}"]`).first().waitFor({ timeout: 15_000 });
+  // The post's picture is the upload, asked at its drawn width (`?w=`).
+  await page
+    .getByTestId('detail')
+    .locator(`img[src^="${photoUrl}"]`)
+    .first()
+    .waitFor({ timeout: 15_000 });
   await page.screenshot({ path: join(artifacts, 'ad-detail.png') });
   assert.deepEqual(errors, []);
 });

@@ -1,7 +1,7 @@
 // Without the backend: a member who read the news is started again with the backend stopped,
 // and stays signed in with the news saved on the phone.
 import { SNAPSHOT_KEY } from '../api/snapshot';
-import { LOGGED_IN, storageKeys } from '../app/storageKeys';
+import { LOGGED_IN, storageKeys } from '../api/storageKeys';
 import { type Backend, startBackend } from './backend';
 import { device } from './device';
 import { newMember, newsCard, openProfile, phoneForEachJourney, signIn, textOf } from './journey';

@@ -48,9 +48,9 @@ export async function exportWeb({ dist, apiUrl, weatherUrl = apiUrl }) {
 }
 
 /**
- * Lets the browser fetch the bundle of the screens after the first (app/laterScreens.ts) while
- * it is idle, without running it: opening a tab then waits neither for the network nor for code
- * the first screen did not need. Asked for once the page has loaded (its own scripts in): on a
+ * Lets the browser fetch the bundle of the screens after the first
+ * (app/navigation/laterScreens.ts) while it is idle, without running it: opening a tab then
+ * waits neither for the network nor for code the first screen did not need. Asked for once the page has loaded (its own scripts in): on a
  * slow link a hint in the head shared the bandwidth with the first screen's bundle and the
  * home's first answers, and held both back by its own size.
  */

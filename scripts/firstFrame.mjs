@@ -3,7 +3,8 @@
 // index.html beside #root, so a visitor on a slow link sees the home before any script has
 // arrived. A small inline script decides before the first paint whether to show it: only to a
 // visitor (no stored sign-in marker) opening the home's address; everyone else gets the start-up
-// picture as before. The app removes the frame once its own home is drawn (app/firstFrame.web.ts).
+// picture as before. The app removes the frame once its own home is drawn
+// (app/start/firstFrame.web.ts).
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';

@@ -5,8 +5,8 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Observable } from 'rxjs';
 
-import { AlertProvider, alertContext, type Alert } from '../app/alerts';
-import { AuthContext, type Auth } from '../app/auth';
+import { AlertProvider, alertContext, type Alert } from '../app/providers/alerts';
+import { AuthContext, type Auth } from '../app/providers/auth';
 
 export type Operation = { operationName: string; variables: Record<string, unknown> };
 /** What the scripted backend answers: `data`, GraphQL `errors`, or a thrown network failure. */

@@ -2,11 +2,7 @@ import { useApolloClient, useMutation } from '@apollo/client/react';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useAlert } from '../../app/alerts';
-import { useApp } from '../../app/AppProvider';
-import { useAuth } from '../../app/auth';
-import { storageKeys } from '../../app/storageKeys';
-import { getPushToken } from '../../screens/account/pushToken';
+import { useApp } from '../appData';
 import {
   currentUser as currentUserDocument,
   login,
@@ -23,6 +19,7 @@ import { sendPendingLogout } from '../pendingLogout';
 import { samePhone } from '../phone';
 import { pickPhoto } from '../pickPhoto';
 import { type Cooperative, type CurrentUser, readCurrentUser } from '../records';
+import { storageKeys } from '../storageKeys';
 import { uploadFile, uploadResultText } from '../upload';
 import type { Sent } from '../write';
 import { useResource } from './resource';
@@ -35,7 +32,7 @@ export const PUSH_TOKEN_WAIT_MS = 5000;
  * The push token, or null when the service yields none, fails or has not answered in time: a
  * push service that never answers must not keep the member from signing in.
  */
-function pushTokenInTime(): Promise<string | null> {
+function pushTokenInTime(getPushToken: () => Promise<string | null>): Promise<string | null> {
   return new Promise((resolve) => {
     const timer = setTimeout(() => resolve(null), PUSH_TOKEN_WAIT_MS);
     getPushToken()
@@ -47,20 +44,24 @@ function pushTokenInTime(): Promise<string | null> {
   });
 }
 
-/** The sign-in attempt: the push token, the `login` mutation and what the member is told. */
-export function useSignIn() {
-  const { signedIn } = useAuth();
-  const { alert } = useAlert();
+/** How a sign-in ended: signed in, refused, or refused because the account is not active yet. */
+export type SignInOutcome = 'signedIn' | 'refused' | 'notVerified';
+
+/**
+ * The sign-in attempt: the push token (from `getPushToken`, which the platform supplies), the
+ * `login` mutation, and `onSignedIn` once the backend took it. The caller tells the member.
+ */
+export function useSignIn(onSignedIn: () => void, getPushToken: () => Promise<string | null>) {
   const [runLogin] = useMutation(login);
   const client = useApolloClient();
   const [busy, setBusy] = useState(false);
 
   const signIn = useCallback(
-    async (identifier: string, password: string) => {
+    async (identifier: string, password: string): Promise<SignInOutcome> => {
       setBusy(true);
       // A kept logout first: its answer clears the cookie, and must not clear the new one.
       await sendPendingLogout(client);
-      const deviceToken = await pushTokenInTime();
+      const deviceToken = await pushTokenInTime(getPushToken);
       try {
         const { data } = await runLogin({
           variables: { email: identifier, password, deviceToken },
@@ -70,40 +71,21 @@ export function useSignIn() {
           AsyncStorage.setItem(storageKeys.username, identifier).catch((error: unknown) =>
             console.warn('Could not remember the identifier', error),
           );
-          void signedIn();
-        } else {
-          alert('Нэвтрэх амжилтгүй', 'error');
+          onSignedIn();
+          return 'signedIn';
         }
+        return 'refused';
       } catch (error) {
-        if (isBackendMessage(error, BACKEND_TEXT.notVerified)) {
-          alert('Хэрэглэгчийг идэвхжүүлээгүй байна.', 'success');
-        } else alert('Нэвтрэх амжилтгүй', 'error');
+        return isBackendMessage(error, BACKEND_TEXT.notVerified) ? 'notVerified' : 'refused';
       } finally {
         setBusy(false);
       }
     },
-    [runLogin, client, signedIn, alert],
+    [runLogin, client, onSignedIn, getPushToken],
   );
 
   return { signIn, busy };
 }
-
-/**
- * What the member is told when an account write's answer never came. None of these can be
- * checked without a session, so each says what to do to find out.
- */
-export const ACCOUNT_UNKNOWN_TEXT = {
-  signUp:
-    'Хариу ирсэнгүй: бүртгэл үүссэн эсэхийг шалгах боломжгүй. Эхлээд нэвтэрч үзээд, нэвтэрч чадахгүй бол дахин бүртгүүлнэ үү.',
-  sendCode:
-    'Хариу ирсэнгүй: код илгээгдсэн эсэх тодорхойгүй. Мессеж ирээгүй бол хэсэг хүлээгээд дахин оролдоно уу.',
-  resetPassword:
-    'Хариу ирсэнгүй: нууц үг солигдсон эсэх тодорхойгүй. Шинэ нууц үгээрээ нэвтэрч үзнэ үү.',
-} as const;
-
-/** Said when the phone knew there was no network: nothing was sent, the form is kept. */
-export const ACCOUNT_OFFLINE_TEXT =
-  'Сүлжээ байхгүй тул илгээгдсэнгүй. Бөглөсөн мэдээлэл тань хэвээр байна: сүлжээ сэргэхэд дахин дарна уу.';
 
 // Registration
 
@@ -138,25 +120,35 @@ export function signUpProblem(form: SignUpForm): string | null {
   return null;
 }
 
+/** How a registration ended; 'invalid' carries the form's first problem, as the member reads it. */
+export type SignUpOutcome =
+  | { kind: 'invalid'; problem: string }
+  | {
+      kind:
+        | 'registered'
+        | 'notRegistered'
+        | 'duplicate'
+        | 'refused'
+        | 'unknown'
+        | 'offline'
+        | 'notSaved'
+        | 'busy';
+    };
+
 /**
- * Registers a new account with `userAdd`. `onRegistered` runs before the success message (the
- * screen goes back). A press while a registration is under way is ignored, so one form never
- * creates two accounts; the form itself is never touched here.
+ * Registers a new account with `userAdd`. A press while a registration is under way is ignored
+ * ('busy'), so one form never creates two accounts; the form itself is never touched here.
  */
-export function useSignUp(onRegistered: () => void) {
-  const { alert } = useAlert();
+export function useSignUp() {
   const client = useApolloClient();
   // Nothing can be checked without a session: a press after a lost answer resends the same
   // form under its key, and a backend that keeps keys answers it with the first answer.
   const { press, busy } = useCheckedWrite<UserAddData | undefined>();
 
   const signUp = useCallback(
-    async (form: SignUpForm) => {
+    async (form: SignUpForm): Promise<SignUpOutcome> => {
       const problem = signUpProblem(form);
-      if (problem) {
-        alert(problem, 'error');
-        return;
-      }
+      if (problem) return { kind: 'invalid', problem };
       const variables = {
         password: form.pass1,
         firstName: form.firstName,
@@ -172,32 +164,16 @@ export function useSignUp(onRegistered: () => void) {
       switch (outcome.kind) {
         case 'done': {
           const result = outcome.answer?.userAdd;
-          if (typeof result === 'string' && result.length > 4) {
-            onRegistered();
-            alert('Амжилтай бүртгэлээ', 'success');
-          } else {
-            alert('Алдаа гарлаа', 'error');
-          }
-          return;
+          const registered = typeof result === 'string' && result.length > 4;
+          return { kind: registered ? 'registered' : 'notRegistered' };
         }
         case 'refused':
-          if (isDuplicateEmail(outcome.error)) alert('И-мейл хаяг бүртгэлтэй байна.', 'error');
-          else alert('Алдаа гарлаа.', 'error');
-          return;
-        case 'unknown':
-          alert(ACCOUNT_UNKNOWN_TEXT.signUp, 'error');
-          return;
-        case 'offline':
-          alert(ACCOUNT_OFFLINE_TEXT, 'error');
-          return;
-        case 'notSaved':
-          alert('Алдаа гарлаа.', 'error');
-          return;
-        case 'busy':
-          return;
+          return { kind: isDuplicateEmail(outcome.error) ? 'duplicate' : 'refused' };
+        default:
+          return { kind: outcome.kind };
       }
     },
-    [press, client, onRegistered, alert],
+    [press, client],
   );
 
   return { signUp, sending: busy };
@@ -205,43 +181,25 @@ export function useSignUp(onRegistered: () => void) {
 
 // Password recovery
 
+/** How a recovery step ended; 'done' when the backend accepted. */
+export type RecoveryOutcome =
+  'done' | 'notFound' | 'refused' | 'unknown' | 'offline' | 'notSaved' | 'busy';
+
 function useRecoveryStep<V>(
   send: (variables: V, key: string, peek: boolean) => Promise<Sent<unknown>>,
-  unknownText: string,
 ) {
-  const { alert } = useAlert();
   const { press, busy } = useCheckedWrite<unknown>();
 
-  /** Resolves true when the backend accepted; the member has been told either way. */
   const run = useCallback(
-    async (variables: V): Promise<boolean> => {
+    async (variables: V): Promise<RecoveryOutcome> => {
       const outcome = await press({
         same: JSON.stringify(variables),
         send: (key, peek) => send(variables, key, peek),
       });
-      switch (outcome.kind) {
-        case 'done':
-          alert('Амжилттай.', 'success');
-          return true;
-        case 'refused':
-          if (isBackendMessage(outcome.error, BACKEND_TEXT.userNotFound))
-            alert('Хэрэглэгч олдсонгүй.', 'error');
-          else alert('Амжилтгүй', 'error');
-          return false;
-        case 'unknown':
-          alert(unknownText, 'error');
-          return false;
-        case 'offline':
-          alert(ACCOUNT_OFFLINE_TEXT, 'error');
-          return false;
-        case 'notSaved':
-          alert('Амжилтгүй', 'error');
-          return false;
-        case 'busy':
-          return false;
-      }
+      if (outcome.kind !== 'refused') return outcome.kind;
+      return isBackendMessage(outcome.error, BACKEND_TEXT.userNotFound) ? 'notFound' : 'refused';
     },
-    [press, send, alert, unknownText],
+    [press, send],
   );
   return { run, busy };
 }
@@ -254,7 +212,7 @@ export function useSendCode() {
       sendKeyed(client, sendVerificationCode, { phone }, key, peek),
     [client],
   );
-  const { run, busy } = useRecoveryStep(send, ACCOUNT_UNKNOWN_TEXT.sendCode);
+  const { run, busy } = useRecoveryStep(send);
   return { sendCode: run, busy };
 }
 
@@ -266,7 +224,7 @@ export function useResetPassword() {
       sendKeyed(client, resetPasswordWithCode, variables, key, peek),
     [client],
   );
-  const { run, busy } = useRecoveryStep(send, ACCOUNT_UNKNOWN_TEXT.resetPassword);
+  const { run, busy } = useRecoveryStep(send);
   return { resetPassword: run, busy };
 }
 

@@ -4,10 +4,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { Context, deriveAppData } from '../../app/AppProvider';
-import { storageKeys } from '../../app/storageKeys';
 import { makeCurrentUser } from '../../test/fixtures';
 import { makeTestClient, type Answer } from '../../test/render';
+import { AppDataContext, deriveAppData } from '../appData';
+import { storageKeys } from '../storageKeys';
 import { useAddComment, useStoredSignIn } from './comments';
 
 beforeEach(async () => {
@@ -49,11 +49,11 @@ describe('useAddComment', () => {
     );
     const wrapper = ({ children }: { children: ReactNode }) => (
       <ApolloProvider client={client as ApolloClient}>
-        <Context.Provider
+        <AppDataContext.Provider
           value={deriveAppData(makeCurrentUser({ qavroCustomerId: 'cust1' }), [], [], [])}
         >
           {children}
-        </Context.Provider>
+        </AppDataContext.Provider>
       </ApolloProvider>
     );
     const { result } = renderHook(() => useAddComment('post1', 'cust1'), { wrapper });

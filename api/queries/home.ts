@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { LOGGED_IN } from '../../app/storageKeys';
+import { LOGGED_IN } from '../storageKeys';
 import type { ForecastDay } from '../weather';
 import { useSignInMarker } from './signInMarker';
 import { DEFAULT_CITY, readChosenCity, useCityForecast, useForecastFeed } from './weather';

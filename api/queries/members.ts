@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useApp } from '../../app/AppProvider';
+import { useApp } from '../appData';
 import type { Failure } from '../failure';
 import type { Herder } from '../records';
 import { useResource } from './resource';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useApp } from '../../app/AppProvider';
+import { useApp } from '../appData';
 import { forumID, NEWS_TOPIC_ID } from '../config';
 import { describeFailure } from '../failure';
 import { useEarlyQuery, useKeyedMutation, useQavroCheck } from '../gateway';

@@ -1,17 +1,17 @@
 import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { Context, deriveAppData } from '../../app/AppProvider';
 import { makeCooperative, makeCurrentUser } from '../../test/fixtures';
+import { AppDataContext, deriveAppData } from '../appData';
 import type { Cooperative } from '../records';
 import { useIsCeo } from './sections';
 
 function lookUp(initial: { id: string; coops: Cooperative[] }) {
   let coops = initial.coops;
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <Context.Provider value={deriveAppData(makeCurrentUser(), coops, [], [])}>
+    <AppDataContext.Provider value={deriveAppData(makeCurrentUser(), coops, [], [])}>
       {children}
-    </Context.Provider>
+    </AppDataContext.Provider>
   );
   const hook = renderHook(({ id }: { id: string }) => useIsCeo(id), {
     wrapper,

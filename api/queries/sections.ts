@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { type AppData, useApp } from '../../app/AppProvider';
+import { type AppData, useApp } from '../appData';
 import { forumID, TAG } from '../config';
 import type { Failure } from '../failure';
 import type { Discussion, ForumTag } from '../records';

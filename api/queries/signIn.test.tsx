@@ -4,13 +4,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { alertContext } from '../../app/alerts';
-import { AuthContext } from '../../app/auth';
-import { makeAuth, makeTestClient, type Answer } from '../../test/render';
+import { makeTestClient, type Answer } from '../../test/render';
 import { PENDING_LOGOUT_KEY } from '../pendingLogout';
-import { useSignIn } from './account';
-
-jest.mock('../../screens/account/pushToken', () => ({ getPushToken: async () => null }));
+import { type SignInOutcome, useSignIn } from './account';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -26,17 +22,13 @@ it('signs in only once a sign-out kept from before has had its answer', async ()
       ? new Promise<Answer>((resolve) => (answerLogout = resolve))
       : { data: { login: 'session-token' } },
   );
-  const auth = makeAuth();
+  const signedIn = jest.fn();
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <ApolloProvider client={client as ApolloClient}>
-      <AuthContext.Provider value={auth}>
-        <alertContext.Provider value={{ alert: jest.fn() }}>{children}</alertContext.Provider>
-      </AuthContext.Provider>
-    </ApolloProvider>
+    <ApolloProvider client={client as ApolloClient}>{children}</ApolloProvider>
   );
-  const { result } = renderHook(() => useSignIn(), { wrapper });
+  const { result } = renderHook(() => useSignIn(signedIn, async () => null), { wrapper });
 
-  let signingIn!: Promise<void>;
+  let signingIn!: Promise<SignInOutcome>;
   act(() => {
     signingIn = result.current.signIn('88001122', 'secret');
   });
@@ -47,8 +39,8 @@ it('signs in only once a sign-out kept from before has had its answer', async ()
   expect(sent.map((op) => op.operationName)).toEqual(['logout']);
   await act(async () => {
     answerLogout({ data: { logout: 'ok' } });
-    await signingIn;
+    await expect(signingIn).resolves.toBe('signedIn');
   });
   expect(sent.map((op) => op.operationName)).toEqual(['logout', 'login']);
-  expect(auth.signedIn).toHaveBeenCalled();
+  expect(signedIn).toHaveBeenCalled();
 });

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 
-import { storageKeys } from '../../app/storageKeys';
+import { storageKeys } from '../storageKeys';
 
 /**
  * The sign-in marker as stored on the device, read once when the caller is first shown: null

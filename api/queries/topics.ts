@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import { useApp } from '../../app/AppProvider';
-import type { TopicType } from '../../app/routes';
+import { useApp } from '../appData';
 import { forumID, TAG } from '../config';
 import { describeFailure, type Failure } from '../failure';
 import { type MutationVariables, useKeyedMutation, useQavroCheck, useQavroQuery } from '../gateway';
+import type { TopicType } from '../postTypes';
 import type { Attachment, Discussion, ForumTag } from '../records';
 import { keptStart, madeAfter, sameKept } from '../stored';
 import { useResource } from './resource';

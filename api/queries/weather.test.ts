@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { renderHook } from '@testing-library/react-native';
 
-import { storageKeys } from '../../app/storageKeys';
 import { makeForecastDay, makeForecastEntry } from '../../test/fixtures';
+import { storageKeys } from '../storageKeys';
 import type { ForecastEntry } from '../weather';
 import { readChosenCity, useCityForecast } from './weather';
 

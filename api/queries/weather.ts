@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { storageKeys } from '../../app/storageKeys';
 import type { Failure } from '../failure';
+import { storageKeys } from '../storageKeys';
 import { type ForecastDay, type ForecastEntry, getWeather, pickForecast } from '../weather';
 
 /** The city shown until the member picks one. */

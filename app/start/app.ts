@@ -1,12 +1,12 @@
 // The app registered and started: at once on phones, as the web page's last group of modules
-// (app/startApp.web.ts).
+// (app/start/startApp.web.ts).
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
 import { installTouchArea } from '../../components/touchArea';
-import { appRecord } from '../appRecord';
 import { Root } from '../Root';
 import { registerServiceWorker } from '../serviceWorker';
+import { appRecord } from './appRecord';
 
 export function start(): void {
   installTouchArea();

@@ -1,2 +1,2 @@
-// React's DOM renderer: the first group the web page evaluates (app/startApp.web.ts).
+// React's DOM renderer: the first group the web page evaluates (app/start/startApp.web.ts).
 export { createRoot } from 'react-dom/client';

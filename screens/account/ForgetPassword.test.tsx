@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ACCOUNT_UNKNOWN_TEXT } from '../../api/queries/account';
-import type { LoginStackParamList } from '../../app/routes';
+import type { LoginStackParamList } from '../../app/navigation/routes';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
+import { ACCOUNT_UNKNOWN_TEXT } from './accountTexts';
 import { ForgetPassword } from './ForgetPassword';
 import { ForgetPassword2 } from './ForgetPassword2';
 

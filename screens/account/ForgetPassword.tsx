@@ -2,19 +2,25 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useSendCode } from '../../api/queries/account';
-import type { LoginStackScreenProps } from '../../app/routes';
-import { useHeader, useStatusBarFocus } from '../../app/screenHooks';
+import type { LoginStackScreenProps } from '../../app/navigation/routes';
+import { useHeader, useStatusBarFocus } from '../../app/navigation/screenHooks';
+import { useAlert } from '../../app/providers/alerts';
 import { colors, Editbox, GradientBtn, Loader, TextView } from '../../components';
+import { ACCOUNT_UNKNOWN_TEXT, recoveryTold } from './accountTexts';
 
 export function ForgetPassword({ navigation }: LoginStackScreenProps<'ForgetPassword'>) {
   const { sendCode, busy } = useSendCode();
+  const { alert } = useAlert();
   const [phone, setPhone] = useState('');
 
   useHeader(navigation);
   useStatusBarFocus(false, true);
 
   const submit = async () => {
-    if (await sendCode(phone)) navigation.navigate('ForgetPassword2', { phone });
+    const outcome = await sendCode(phone);
+    const told = recoveryTold(outcome, ACCOUNT_UNKNOWN_TEXT.sendCode);
+    if (told) alert(told.text, told.type);
+    if (outcome === 'done') navigation.navigate('ForgetPassword2', { phone });
   };
 
   if (busy) return <Loader />;

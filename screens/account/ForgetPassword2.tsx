@@ -2,21 +2,28 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { useResetPassword } from '../../api/queries/account';
-import type { LoginStackScreenProps } from '../../app/routes';
-import { useHeader, useStatusBarFocus } from '../../app/screenHooks';
+import type { LoginStackScreenProps } from '../../app/navigation/routes';
+import { useHeader, useStatusBarFocus } from '../../app/navigation/screenHooks';
+import { useAlert } from '../../app/providers/alerts';
 import { colors, Editbox, GradientBtn, Loader, TextView } from '../../components';
+import { ACCOUNT_UNKNOWN_TEXT, recoveryTold } from './accountTexts';
 
 export function ForgetPassword2({ navigation, route }: LoginStackScreenProps<'ForgetPassword2'>) {
   // The phone the code was sent to; it cannot be changed here.
   const phone = route.params?.phone ?? '';
   const { resetPassword, busy } = useResetPassword();
+  const { alert } = useAlert();
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
 
   useHeader(navigation);
   useStatusBarFocus(false, true);
 
-  const submit = () => void resetPassword({ phone, code, password });
+  const submit = async () => {
+    const outcome = await resetPassword({ phone, code, password });
+    const told = recoveryTold(outcome, ACCOUNT_UNKNOWN_TEXT.resetPassword);
+    if (told) alert(told.text, told.type);
+  };
 
   if (busy) return <Loader />;
 

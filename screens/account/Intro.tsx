@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { deviceWidth } from '../../api/config';
-import type { LoginTabScreenProps } from '../../app/routes';
+import type { LoginTabScreenProps } from '../../app/navigation/routes';
 import { GradientBtn, ImageView, LayoutView, TextView, colors } from '../../components';
 import type { ImageAsset } from '../../components/images';
 

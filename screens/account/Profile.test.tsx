@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { AppDataContext, deriveAppData } from '../../api/appData';
 import type { Cooperative, CurrentUser } from '../../api/records';
-import { Context, deriveAppData } from '../../app/AppProvider';
-import type { OtherStackParamList } from '../../app/routes';
+import type { OtherStackParamList } from '../../app/navigation/routes';
 import { makeCooperative, makeCurrentUser } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { Profile } from './Profile';
@@ -21,12 +21,12 @@ function App({ user, coops }: { user: CurrentUser; coops: Cooperative[] }) {
     publish = setShown;
   }, []);
   return (
-    <Context.Provider value={deriveAppData(shown, coops, [], [])}>
+    <AppDataContext.Provider value={deriveAppData(shown, coops, [], [])}>
       <Stack.Navigator>
         <Stack.Screen name="Profile" component={Profile} />
         <Stack.Screen name="ProfileEdit" component={Edit} />
       </Stack.Navigator>
-    </Context.Provider>
+    </AppDataContext.Provider>
   );
 }
 

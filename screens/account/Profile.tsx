@@ -3,9 +3,9 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { memo, useContext, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useApp } from '../../app/AppProvider';
-import type { OtherStackScreenProps } from '../../app/routes';
-import { useHeader } from '../../app/screenHooks';
+import { useApp } from '../../api/appData';
+import type { OtherStackScreenProps } from '../../app/navigation/routes';
+import { useHeader } from '../../app/navigation/screenHooks';
 import { colors, HeaderRight, ImageView, LayoutView, TextView } from '../../components';
 import { profileStyles, profileTop } from './profileLayout';
 import { profileRows, type ProfileRow } from './profileRows';

@@ -4,11 +4,11 @@ import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 
+import { AppDataContext, deriveAppData } from '../../api/appData';
 import { PROFILE_TEXT } from '../../api/queries/account';
 import type { CurrentUser } from '../../api/records';
 import { uploadFile, UPLOAD_TEXT, type UploadResult } from '../../api/upload';
-import { Context, deriveAppData } from '../../app/AppProvider';
-import type { OtherStackParamList } from '../../app/routes';
+import type { OtherStackParamList } from '../../app/navigation/routes';
 import { WRITE_TEXT } from '../../components/writeTexts';
 import { makeCurrentUser } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
@@ -37,11 +37,11 @@ function App({ user }: { user: CurrentUser }) {
     poll = setCurrent;
   }, []);
   return (
-    <Context.Provider value={deriveAppData(current, [], [], [])}>
+    <AppDataContext.Provider value={deriveAppData(current, [], [], [])}>
       <Stack.Navigator>
         <Stack.Screen name="ProfileEdit" component={ProfileEdit} />
       </Stack.Navigator>
-    </Context.Provider>
+    </AppDataContext.Provider>
   );
 }
 

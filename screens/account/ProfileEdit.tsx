@@ -12,9 +12,9 @@ import {
 
 import { PROFILE_TEXT, useProfileEdit } from '../../api/queries/account';
 import type { SettledOutcome } from '../../api/queries/useCheckedWrite';
-import { useAlert } from '../../app/alerts';
-import type { OtherStackScreenProps } from '../../app/routes';
-import { useHeader } from '../../app/screenHooks';
+import type { OtherStackScreenProps } from '../../app/navigation/routes';
+import { useHeader } from '../../app/navigation/screenHooks';
+import { useAlert } from '../../app/providers/alerts';
 import {
   colors,
   Editbox,

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 
 import { PUSH_TOKEN_WAIT_MS } from '../../api/queries/account';
-import type { LoginStackParamList } from '../../app/routes';
+import type { LoginStackParamList } from '../../app/navigation/routes';
 import { renderWithProviders } from '../../test/render';
 import { SignIn } from './SignIn';
 

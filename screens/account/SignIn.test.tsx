@@ -4,13 +4,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PENDING_LOGOUT_KEY } from '../../api/pendingLogout';
-import type { LoginStackParamList } from '../../app/routes';
-import { storageKeys } from '../../app/storageKeys';
+import { storageKeys } from '../../api/storageKeys';
+import type { LoginStackParamList } from '../../app/navigation/routes';
+import { getPushToken } from '../../app/push/pushToken';
 import { renderWithProviders, type Answer } from '../../test/render';
-import { getPushToken } from './pushToken';
 import { SignIn } from './SignIn';
 
-jest.mock('./pushToken', () => ({ getPushToken: jest.fn(async () => null) }));
+jest.mock('../../app/push/pushToken', () => ({ getPushToken: jest.fn(async () => null) }));
 const pushToken = getPushToken as jest.Mock;
 
 const Stack = createNativeStackNavigator<LoginStackParamList>();

@@ -1,19 +1,29 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput } from 'react-native';
 
 import { useSignIn } from '../../api/queries/account';
-import type { LoginStackScreenProps } from '../../app/routes';
-import { useHeader, useStatusBarFocus } from '../../app/screenHooks';
-import { storageKeys } from '../../app/storageKeys';
+import { storageKeys } from '../../api/storageKeys';
+import type { LoginStackScreenProps } from '../../app/navigation/routes';
+import { useHeader, useStatusBarFocus } from '../../app/navigation/screenHooks';
+import { useAlert } from '../../app/providers/alerts';
+import { useAuth } from '../../app/providers/auth';
+import { getPushToken } from '../../app/push/pushToken';
 import { Editbox, GradientBtn, Loader, TextView, colors } from '../../components';
+import { signInTold } from './accountTexts';
 
 export function SignIn({ navigation }: LoginStackScreenProps<'SignIn'>) {
-  const { signIn, busy } = useSignIn();
+  const { signedIn } = useAuth();
+  const { alert } = useAlert();
+  const onSignedIn = useCallback(() => void signedIn(), [signedIn]);
+  const { signIn, busy } = useSignIn(onSignedIn, getPushToken);
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<TextInput>(null);
-  const submit = () => void signIn(identifier, password);
+  const submit = async () => {
+    const told = signInTold(await signIn(identifier, password));
+    if (told) alert(told.text, told.type);
+  };
 
   useHeader(navigation);
   useStatusBarFocus(false, true);

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { ACCOUNT_UNKNOWN_TEXT } from '../../api/queries/account';
-import type { LoginStackParamList } from '../../app/routes';
+import type { LoginStackParamList } from '../../app/navigation/routes';
 import { freezeClock } from '../../test/clock';
 import { makeCooperative } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
+import { ACCOUNT_UNKNOWN_TEXT } from './accountTexts';
 import { SignUp } from './SignUp';
 
 const Stack = createNativeStackNavigator<LoginStackParamList>();

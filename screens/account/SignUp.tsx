@@ -11,8 +11,9 @@ import {
 
 import { useMainCooperatives, useSignUp } from '../../api/queries/account';
 import type { Cooperative } from '../../api/records';
-import type { LoginStackScreenProps } from '../../app/routes';
-import { useHeader, useStatusBarFocus } from '../../app/screenHooks';
+import type { LoginStackScreenProps } from '../../app/navigation/routes';
+import { useHeader, useStatusBarFocus } from '../../app/navigation/screenHooks';
+import { useAlert } from '../../app/providers/alerts';
 import {
   colors,
   commonStyles,
@@ -22,6 +23,7 @@ import {
   Separator,
   TextView,
 } from '../../components';
+import { signUpTold } from './accountTexts';
 import { BirthDatePicker } from './BirthDatePicker';
 import { ModalSheet } from './ModalSheet';
 
@@ -65,8 +67,8 @@ export function SignUp({ navigation }: LoginStackScreenProps<'SignUp'>) {
   const [sheetShown, setSheetShown] = useState(false);
 
   const { cooperatives } = useMainCooperatives();
-  const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const { signUp, sending } = useSignUp(goBack);
+  const { signUp, sending } = useSignUp();
+  const { alert } = useAlert();
 
   useHeader(navigation, 'Бүртгүүлэх', true);
   useStatusBarFocus(true);
@@ -77,8 +79,14 @@ export function SignUp({ navigation }: LoginStackScreenProps<'SignUp'>) {
   }, []);
   const closeSheet = useCallback(() => setSheetShown(false), []);
 
-  const submit = () =>
-    void signUp({ phone, lastName, firstName, pass1, pass2, birthDate, cooperative });
+  const submit = async () => {
+    const form = { phone, lastName, firstName, pass1, pass2, birthDate, cooperative };
+    const outcome = await signUp(form);
+    // Back to sign-in before the message, which then shows there.
+    if (outcome.kind === 'registered') navigation.goBack();
+    const told = signUpTold(outcome);
+    if (told) alert(told.text, told.type);
+  };
 
   const form = (
     <KeyboardAvoidingView

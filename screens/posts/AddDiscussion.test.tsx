@@ -2,13 +2,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { AppDataContext, deriveAppData } from '../../api/appData';
 import { forumID, TAG } from '../../api/config';
 import { pickPhoto, type PickOutcome } from '../../api/pickPhoto';
 import { topicType } from '../../api/queries/topics';
 import type { UploadFailure, UploadFile } from '../../api/upload';
 import { UPLOAD_TEXT } from '../../api/upload';
-import { Context, deriveAppData } from '../../app/AppProvider';
-import type { OtherStackParamList, OtherStackScreenProps, TopicType } from '../../app/routes';
+import type {
+  OtherStackParamList,
+  OtherStackScreenProps,
+  TopicType,
+} from '../../app/navigation/routes';
 import { makeCurrentUser, makeTag } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
 import { AddDiscussion } from './AddDiscussion';
@@ -55,12 +59,12 @@ type Options = { create?: () => Answer | Promise<Answer>; tags?: () => Answer };
 async function open(type: TopicType, options: Options = {}) {
   const alert = jest.fn();
   const view = renderWithProviders(
-    <Context.Provider value={deriveAppData(user, [], [], [])}>
+    <AppDataContext.Provider value={deriveAppData(user, [], [], [])}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="TopicList" component={List} initialParams={{ type }} />
         <Stack.Screen name="AddDiscussion" component={AddDiscussion} />
       </Stack.Navigator>
-    </Context.Provider>,
+    </AppDataContext.Provider>,
     {
       alert,
       script: (op) => {

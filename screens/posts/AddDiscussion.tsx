@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useApp } from '../../api/appData';
 import { translate } from '../../api/labels';
 import {
   BODY_MAX_CHARS,
@@ -14,9 +15,8 @@ import {
 } from '../../api/queries/topics';
 import type { SettledOutcome } from '../../api/queries/useCheckedWrite';
 import type { ForumTag } from '../../api/records';
-import { useAlert } from '../../app/alerts';
-import { useApp } from '../../app/AppProvider';
-import type { OtherStackScreenProps } from '../../app/routes';
+import type { OtherStackScreenProps } from '../../app/navigation/routes';
+import { useAlert } from '../../app/providers/alerts';
 import {
   Editbox,
   GradientBtn,

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePost } from '../../api/queries/posts';
 import type { Discussion } from '../../api/records';
-import type { AttachmentsScreenProps } from '../../app/routes';
+import type { AttachmentsScreenProps } from '../../app/navigation/routes';
 import { colors, Header } from '../../components';
 import { PdfView } from '../../components/PdfView';
 

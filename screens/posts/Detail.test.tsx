@@ -5,7 +5,7 @@ import { Image } from 'react-native';
 import { TAG } from '../../api/config';
 import { postPermission } from '../../api/queries/posts';
 import type { Discussion } from '../../api/records';
-import { storageKeys } from '../../app/storageKeys';
+import { storageKeys } from '../../api/storageKeys';
 import { LOAD_FAILED_TEXT } from '../../components/LoadFailed';
 import {
   makeAttachment,

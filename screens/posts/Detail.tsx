@@ -13,14 +13,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useApp } from '../../api/appData';
 import { PHONE_WIDTH } from '../../api/config';
 import { usePost, usePostPermission, useRemovePost } from '../../api/queries/posts';
 import type { SettledOutcome } from '../../api/queries/useCheckedWrite';
 import type { Discussion } from '../../api/records';
-import { useAlert } from '../../app/alerts';
-import { useApp } from '../../app/AppProvider';
-import type { DetailParams, DetailScreenProps } from '../../app/routes';
-import { useHeader, useRetryWhenBack } from '../../app/screenHooks';
+import type { DetailParams, DetailScreenProps } from '../../app/navigation/routes';
+import { useHeader, useRetryWhenBack } from '../../app/navigation/screenHooks';
+import { useAlert } from '../../app/providers/alerts';
 import {
   colors,
   CommentHolder,

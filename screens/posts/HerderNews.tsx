@@ -4,8 +4,8 @@ import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 
 
 import { HERDER_TOPICS, useHerderNews } from '../../api/queries/topics';
 import type { Discussion } from '../../api/records';
-import type { OtherStackScreenProps } from '../../app/routes';
-import { useRetryWhenBack } from '../../app/screenHooks';
+import type { OtherStackScreenProps } from '../../app/navigation/routes';
+import { useRetryWhenBack } from '../../app/navigation/screenHooks';
 import {
   Empty,
   LoadFailed,

@@ -5,8 +5,8 @@ import { Image } from 'expo-image';
 import { forumID, NEWS_TOPIC_ID } from '../../api/config';
 import { emptyPost, latestMeetingOf } from '../../api/queries/posts';
 import { snapshot, snapshotKey } from '../../api/snapshot';
+import { storageKeys } from '../../api/storageKeys';
 import { type ForecastEntry, getWeather } from '../../api/weather';
-import { storageKeys } from '../../app/storageKeys';
 import { formatCalendarDay, formatClock } from '../../components/postDate';
 import {
   makeCooperative,

@@ -14,18 +14,18 @@ import {
 import { FlatList, type ListRenderItem, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useApp } from '../../api/appData';
 import { deviceWidth } from '../../api/config';
 import { useHomeWeather, useLoggedInMarker } from '../../api/queries/home';
 import { useLatestMeeting, useNewsFeed } from '../../api/queries/posts';
 import type { Discussion } from '../../api/records';
 import type { ForecastDay } from '../../api/weather';
-import { useApp } from '../../app/AppProvider';
-import { removeFirstFrame } from '../../app/firstFrame';
-import { useNewPosts } from '../../app/newPosts';
-import type { HomeStackScreenProps } from '../../app/routes';
+import type { HomeStackScreenProps } from '../../app/navigation/routes';
+import { useRetryWhenBack } from '../../app/navigation/screenHooks';
+import { useNewPosts } from '../../app/providers/newPosts';
 import { savedMarkText, savedNoticeText } from '../../app/SavedDataNotice';
-import { useRetryWhenBack } from '../../app/screenHooks';
-import { warmUpLaterScreens } from '../../app/warmUp';
+import { removeFirstFrame } from '../../app/start/firstFrame';
+import { warmUpLaterScreens } from '../../app/start/warmUp';
 // The kit by file: the first page would otherwise load its index's comment, poll and pager parts.
 import { colors } from '../../components/colors';
 import { commonStyles } from '../../components/commonStyles';

@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { AppDataContext, deriveAppData } from '../../api/appData';
 import { forumID } from '../../api/config';
-import { Context, deriveAppData } from '../../app/AppProvider';
-import type { OtherStackParamList } from '../../app/routes';
+import type { OtherStackParamList } from '../../app/navigation/routes';
 import { makeCurrentUser, makeDiscussion, makeTag, makeTopic } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
 import { TopicList } from './TopicList';
@@ -39,12 +39,12 @@ function mount(
   answer: (call: Gateway) => Answer | Promise<Answer>,
 ) {
   return renderWithProviders(
-    <Context.Provider value={deriveAppData(user, [], [], [])}>
+    <AppDataContext.Provider value={deriveAppData(user, [], [], [])}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="TopicList" component={TopicList} initialParams={params} />
         <Stack.Screen name="AddDiscussion" component={Composer} />
       </Stack.Navigator>
-    </Context.Provider>,
+    </AppDataContext.Provider>,
     { script: (op) => answer(gatewayCall(op)), alert: jest.fn() },
   );
 }

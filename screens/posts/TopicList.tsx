@@ -12,8 +12,8 @@ import {
 import { translate } from '../../api/labels';
 import { topicType, useTopicPosts } from '../../api/queries/topics';
 import type { Discussion } from '../../api/records';
-import type { OtherStackScreenProps, TopicType } from '../../app/routes';
-import { useRetryWhenBack } from '../../app/screenHooks';
+import type { OtherStackScreenProps, TopicType } from '../../app/navigation/routes';
+import { useRetryWhenBack } from '../../app/navigation/screenHooks';
 import {
   Empty,
   Header,

@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { Context, deriveAppData } from '../../app/AppProvider';
-import type { OtherStackParamList } from '../../app/routes';
+import { AppDataContext, deriveAppData } from '../../api/appData';
+import type { OtherStackParamList } from '../../app/navigation/routes';
 import { images } from '../../components';
 import { makeCooperative, makeCurrentUser, makeHerder } from '../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../test/render';
@@ -34,12 +34,12 @@ function Tree({ initial }: { initial: string }) {
   }, []);
   const coops = single ? [makeCooperative({ _id: single, type: 'first' })] : [];
   return (
-    <Context.Provider value={deriveAppData(makeCurrentUser(), coops, [], [])}>
+    <AppDataContext.Provider value={deriveAppData(makeCurrentUser(), coops, [], [])}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="EmployeeList" component={EmployeeList} />
         <Stack.Screen name="EmployeeProfile" component={EmployeeProfile} />
       </Stack.Navigator>
-    </Context.Provider>
+    </AppDataContext.Provider>
   );
 }
 

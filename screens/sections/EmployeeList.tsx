@@ -3,8 +3,8 @@ import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { useMembers } from '../../api/queries/members';
 import type { Herder } from '../../api/records';
-import type { OtherStackScreenProps } from '../../app/routes';
-import { useRetryWhenBack } from '../../app/screenHooks';
+import type { OtherStackScreenProps } from '../../app/navigation/routes';
+import { useRetryWhenBack } from '../../app/navigation/screenHooks';
 import { Empty, Header, LayoutView, LoadFailed, RefreshButton } from '../../components';
 import { MemberCard, type MembersNavigation } from './members/MemberCard';
 

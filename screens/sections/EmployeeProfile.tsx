@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { translate } from '../../api/labels';
-import type { OtherStackScreenProps } from '../../app/routes';
+import type { OtherStackScreenProps } from '../../app/navigation/routes';
 import { Header, ImageView, LayoutView, TextView, colors, commonStyles } from '../../components';
 import type { IconName } from '../../components/iconName';
 import { fullName } from './members/MemberCard';

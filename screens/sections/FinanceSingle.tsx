@@ -1,4 +1,4 @@
-import type { FinanceStackScreenProps } from '../../app/routes';
+import type { FinanceStackScreenProps } from '../../app/navigation/routes';
 import { SingleFrame } from './parts/SingleFrame';
 import { SectionList } from './SectionList';
 

@@ -9,8 +9,8 @@ import {
 } from 'react-native';
 
 import { useRules } from '../../api/queries/topics';
-import type { OtherStackScreenProps } from '../../app/routes';
-import { useRetryWhenBack } from '../../app/screenHooks';
+import type { OtherStackScreenProps } from '../../app/navigation/routes';
+import { useRetryWhenBack } from '../../app/navigation/screenHooks';
 import {
   Header,
   LayoutView,

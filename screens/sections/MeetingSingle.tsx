@@ -1,4 +1,4 @@
-import type { MeetingStackScreenProps } from '../../app/routes';
+import type { MeetingStackScreenProps } from '../../app/navigation/routes';
 import { SingleFrame } from './parts/SingleFrame';
 import { SectionList } from './SectionList';
 

@@ -1,5 +1,5 @@
-import type { AppData } from '../../app/AppProvider';
-import type { OfferStackScreenProps } from '../../app/routes';
+import type { AppData } from '../../api/appData';
+import type { OfferStackScreenProps } from '../../app/navigation/routes';
 import { SectionTabs } from './parts/SectionTabs';
 import { SectionList } from './SectionList';
 

@@ -1,4 +1,4 @@
-import type { OfferStackScreenProps } from '../../app/routes';
+import type { OfferStackScreenProps } from '../../app/navigation/routes';
 import { SingleFrame } from './parts/SingleFrame';
 import { SectionList } from './SectionList';
 

@@ -8,9 +8,9 @@ import { Text } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { otheriItems } from '../../api/config';
-import { AlertProvider } from '../../app/alerts';
-import { AuthContext, useSignInState } from '../../app/auth';
-import { storageKeys } from '../../app/storageKeys';
+import { storageKeys } from '../../api/storageKeys';
+import { AlertProvider } from '../../app/providers/alerts';
+import { AuthContext, useSignInState } from '../../app/providers/auth';
 import { makeCooperative } from '../../test/fixtures';
 import { makeTestClient } from '../../test/render';
 import { Other } from './Other';

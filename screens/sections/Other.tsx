@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import type { AppData } from '../../app/AppProvider';
-import { useAuth } from '../../app/auth';
-import type { OtherStackScreenProps } from '../../app/routes';
+import type { AppData } from '../../api/appData';
+import type { OtherStackScreenProps } from '../../app/navigation/routes';
+import { useAuth } from '../../app/providers/auth';
 import { HeaderLeft, HeaderRight } from '../../components';
 import { OtherMenu } from './parts/OtherMenu';
 import { SectionTabs } from './parts/SectionTabs';

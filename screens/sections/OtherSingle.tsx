@@ -1,4 +1,4 @@
-import type { OtherStackScreenProps } from '../../app/routes';
+import type { OtherStackScreenProps } from '../../app/navigation/routes';
 import { OtherMenu } from './parts/OtherMenu';
 import { SingleFrame } from './parts/SingleFrame';
 

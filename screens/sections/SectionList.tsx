@@ -1,12 +1,13 @@
 import { type NavigationProp, useIsFocused, useNavigation } from '@react-navigation/native';
-import { createContext, memo, useContext, useEffect, useMemo } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { type SectionKind, useIsCeo, useSectionPosts } from '../../api/queries/sections';
 import type { Discussion } from '../../api/records';
-import { useNewPosts } from '../../app/newPosts';
-import type { SignedInRootParamList } from '../../app/routes';
-import { useRetryWhenBack } from '../../app/screenHooks';
+import type { SignedInRootParamList } from '../../app/navigation/routes';
+import { useRetryWhenBack } from '../../app/navigation/screenHooks';
+import { useAlert } from '../../app/providers/alerts';
+import { useNewPosts } from '../../app/providers/newPosts';
 import { Empty, LoadFailed, Loader, OfferItem, RefreshButton, colors } from '../../components';
 import { FinanceItem } from './parts/FinanceItem';
 import { TagStrip } from './parts/TagStrip';
@@ -17,6 +18,7 @@ interface ListShared {
   kind: SectionKind;
   navigation: PostNavigation;
   isCeo: boolean;
+  refused: () => void;
   cooperativeId: string;
   testID: string;
 }
@@ -28,7 +30,7 @@ const SharedContext = createContext<ListShared | null>(null);
 const Row = memo(function Row({ item, index }: { item: Discussion; index: number }) {
   const shared = useContext(SharedContext);
   if (!shared) return null;
-  const { kind, navigation, isCeo, cooperativeId } = shared;
+  const { kind, navigation, isCeo, refused, cooperativeId } = shared;
   const testID = `${shared.testID}.item.${index}`;
   if (kind === 'finance') {
     return (
@@ -45,6 +47,7 @@ const Row = memo(function Row({ item, index }: { item: Discussion; index: number
       navigation={navigation}
       type={kind}
       isCeo={isCeo}
+      onRefused={refused}
       cooperativeId={cooperativeId}
       testID={testID}
     />
@@ -95,9 +98,11 @@ export function SectionList({
   useEffect(() => {
     if (focused && !loading) listSeen(kind, cooperativeId, posts);
   }, [focused, loading, listSeen, kind, cooperativeId, posts]);
+  const { alert } = useAlert();
+  const refused = useCallback(() => alert('Таньд харах эрх байхгүй байна.'), [alert]);
   const shared = useMemo(
-    () => ({ kind, navigation, isCeo, cooperativeId, testID }),
-    [kind, navigation, isCeo, cooperativeId, testID],
+    () => ({ kind, navigation, isCeo, refused, cooperativeId, testID }),
+    [kind, navigation, isCeo, refused, cooperativeId, testID],
   );
 
   const background = dark ? styles.dark : styles.light;

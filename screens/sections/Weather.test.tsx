@@ -4,9 +4,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { type Failure, FAILURE_TEXT } from '../../api/failure';
 import { weatherCities } from '../../api/queries/weather';
+import { storageKeys } from '../../api/storageKeys';
 import { getWeather, type ForecastEntry } from '../../api/weather';
-import type { HomeStackParamList } from '../../app/routes';
-import { storageKeys } from '../../app/storageKeys';
+import type { HomeStackParamList } from '../../app/navigation/routes';
 import { freezeClock } from '../../test/clock';
 import { makeForecastDay, makeForecastEntry } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';

@@ -15,8 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWeather, weatherCities } from '../../api/queries/weather';
 import type { ForecastDay } from '../../api/weather';
-import type { HomeStackScreenProps } from '../../app/routes';
-import { useRetryWhenBack } from '../../app/screenHooks';
+import type { HomeStackScreenProps } from '../../app/navigation/routes';
+import { useRetryWhenBack } from '../../app/navigation/screenHooks';
 import {
   colors,
   Header,

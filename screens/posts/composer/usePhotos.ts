@@ -8,7 +8,7 @@ import {
   uploadFile,
   uploadResultText,
 } from '../../../api/upload';
-import { useAlert } from '../../../app/alerts';
+import { useAlert } from '../../../app/providers/alerts';
 
 export const MAX_PHOTOS = 3;
 export { UPLOAD_TIMEOUT_MS };

@@ -1,4 +1,4 @@
-import type { PostType } from '../../../app/routes';
+import type { PostType } from '../../../app/navigation/routes';
 
 /** What the detail screen shows for a kind of post, under its body. */
 export interface DetailKind {

@@ -3,8 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { type ComponentType, useEffect } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { AppDataContext, deriveAppData } from '../../../api/appData';
 import type { Cooperative, CurrentUser } from '../../../api/records';
-import { Context, deriveAppData } from '../../../app/AppProvider';
 import { makeCurrentUser } from '../../../test/fixtures';
 import { type Answer, type Operation, renderWithProviders } from '../../../test/render';
 
@@ -99,7 +99,7 @@ export function mountPostScreen(
   const app = deriveAppData(options.currentUser ?? makeCurrentUser(), options.coops ?? [], [], []);
   const probes = ['Weather', 'Detail', 'Attachments'].filter((route) => route !== name);
   const view = renderWithProviders(
-    <Context.Provider value={app}>
+    <AppDataContext.Provider value={app}>
       <Stack.Navigator>
         <Stack.Screen
           name="Start"
@@ -111,7 +111,7 @@ export function mountPostScreen(
           <Stack.Screen key={route} name={route} component={Probe as ComponentType} />
         ))}
       </Stack.Navigator>
-    </Context.Provider>,
+    </AppDataContext.Provider>,
     { script: backend(options.answers ?? {}), alert },
   );
   return { ...view, alert };

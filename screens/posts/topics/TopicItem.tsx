@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Discussion } from '../../../api/records';
-import type { OtherStackScreenProps, TopicType } from '../../../app/routes';
+import type { OtherStackScreenProps, TopicType } from '../../../app/navigation/routes';
 import { Card, TextView, colors, commonStyles } from '../../../components';
 import { formatPostDate } from '../../../components/postDate';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { translate } from '../../../api/labels';
 import type { Herder } from '../../../api/records';
-import type { OtherStackScreenProps } from '../../../app/routes';
+import type { OtherStackScreenProps } from '../../../app/navigation/routes';
 import { Card, ImageView, TextView, colors, commonStyles } from '../../../components';
 
 export type MembersNavigation = OtherStackScreenProps<'EmployeeList'>['navigation'];

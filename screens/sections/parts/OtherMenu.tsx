@@ -2,7 +2,7 @@ import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { otheriItems } from '../../../api/config';
-import type { OtherStackParamList } from '../../../app/routes';
+import type { OtherStackParamList } from '../../../app/navigation/routes';
 import { colors } from '../../../components';
 import { OtherMenuItem } from './OtherMenuItem';
 

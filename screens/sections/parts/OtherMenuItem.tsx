@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { deviceWidth, type OtherItem } from '../../../api/config';
-import type { OtherStackParamList } from '../../../app/routes';
+import type { OtherStackParamList } from '../../../app/navigation/routes';
 import { Card, TextView, colors, commonStyles } from '../../../components';
 
 export interface OtherMenuItemProps {

@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AppProvider } from '../../../app/AppProvider';
+import { AppProvider } from '../../../app/providers/AppProvider';
 import { makeCooperative, makeCurrentUser } from '../../../test/fixtures';
 import { renderWithProviders, type Answer, type Operation } from '../../../test/render';
 import { SecondCoopList } from './SecondCoopList';

@@ -2,9 +2,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { createContext, useContext, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
+import { useApp } from '../../../api/appData';
 import type { Cooperative } from '../../../api/records';
-import { useApp, useCoopsLoad } from '../../../app/AppProvider';
-import { useRetryWhenBack } from '../../../app/screenHooks';
+import { useRetryWhenBack } from '../../../app/navigation/screenHooks';
+import { useCoopsLoad } from '../../../app/providers/AppProvider';
 import { LoadFailed, RefreshButton, TextView, colors } from '../../../components';
 import { SecondCoopItem, type SingleRoute } from './SecondCoopItem';
 

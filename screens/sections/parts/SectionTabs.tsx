@@ -1,7 +1,7 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
-import { type AppData, useApp } from '../../../app/AppProvider';
+import { type AppData, useApp } from '../../../api/appData';
 import { Tabs } from '../../../components';
 import type { SingleRoute } from './SecondCoopItem';
 import { SecondCoopList } from './SecondCoopList';

@@ -2,7 +2,7 @@ import { HeaderHeightContext } from '@react-navigation/elements';
 import { type ReactNode, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useHeader } from '../../../app/screenHooks';
+import { useHeader } from '../../../app/navigation/screenHooks';
 import { colors, type HeaderNavigation } from '../../../components';
 
 export interface SingleFrameProps {

@@ -4,8 +4,8 @@ import { act } from '@testing-library/react-native';
 import { type ComponentType, type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
+import { AppDataContext, deriveAppData } from '../../../api/appData';
 import type { Cooperative, CurrentUser, ForumTag } from '../../../api/records';
-import { Context, deriveAppData } from '../../../app/AppProvider';
 import { makeCurrentUser } from '../../../test/fixtures';
 import { renderWithProviders, type Script } from '../../../test/render';
 
@@ -51,7 +51,7 @@ function AppHolder({
 }) {
   const [app, setApp] = useState(() => appData(initial));
   expose((next) => setApp(appData(next)));
-  return <Context.Provider value={app}>{children}</Context.Provider>;
+  return <AppDataContext.Provider value={app}>{children}</AppDataContext.Provider>;
 }
 
 /** The params a probe was opened with. */
