@@ -73,9 +73,12 @@ it('a member posts an ad with a photo, and finds it under "Миний зар"', 
   await phone.press(phone.within(composer).getByTestId('addDiscussion.photo.0'));
   const picture = await phone.find('addDiscussion.photo.0.picture');
   await alertSays(phone, 'File is uploaded');
-  // The slot shows the picture from the address the upload answered.
+  // The slot shows the picture from the address the upload answered, asked at its drawn width.
   const shown = phone.within(picture).getByTestId('addDiscussion.photo.0.picture.image');
-  const photoUrl = pictureUri(shown)!;
+  const shownUrl = new URL(pictureUri(shown)!);
+  expect(shownUrl.searchParams.get('w')).toMatch(/^\d+$/);
+  shownUrl.search = '';
+  const photoUrl = shownUrl.href;
   expect(photoUrl).toMatch(new RegExp(`^${backendUrl()}/uploads/`));
 
   const title = `Хээлтэгч хуц зарна ${member.phone}`;
