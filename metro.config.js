@@ -75,6 +75,8 @@ if (iconSubsetDir) {
 // - expo-image: pictures drawn as plain <img> elements (web/expoImage.tsx); about 11 KB gzip.
 // - the icon sets: glyphs drawn in icon fonts the browser loads itself (web/iconSet.tsx), without
 //   expo-font and expo-asset; about 9 KB gzip.
+// - fast-xml-parser (phones only; the page reads XML itself): its reader without its XML writer
+//   (web/fastXmlParser.mjs).
 {
   const webEntries = {
     graphql: path.join(__dirname, 'web/graphql.mjs'),
@@ -87,10 +89,12 @@ if (iconSubsetDir) {
       'web/materialCommunityIcons.ts',
     ),
     '@expo/vector-icons/Ionicons': path.join(__dirname, 'web/ionicons.ts'),
+    'fast-xml-parser': path.join(__dirname, 'web/fastXmlParser.mjs'),
   };
-  // The phones' production bundles take the same cut of GraphQL and rxjs's ES2015 build (their
-  // code is the same on every platform); the rest stands in for web-only drawing.
-  const phoneEntries = new Set(['graphql', 'rxjs']);
+  // The phones' production bundles take the same cuts of GraphQL, color, tslib and the XML
+  // reader, and rxjs's ES2015 build: their code is the same on every platform, and
+  // scripts/*-slim.test.mjs hold them to the originals. The rest stands in for web-only drawing.
+  const phoneEntries = new Set(['graphql', 'rxjs', 'color', 'tslib', 'fast-xml-parser']);
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (

@@ -22,6 +22,15 @@ const expected = {
 // Glyphs of the full sets that no screen draws: a bundle holding them holds the whole glyph map.
 const unusedGlyphs = ['"ab-testing"', '"zodiac-virgo"', '"logo-tux"'];
 
+// Marks of code a phone bundle leaves out (metro.config.js, app/laterScreens.ts): the browser's
+// HTML cleaner, and the parts of `color`, tslib and the XML package the cut entries leave out.
+const leftOut = {
+  DOMPurify: 'SAFE_FOR_TEMPLATES',
+  'color-convert': 'ansi256',
+  'the whole tslib': 'Private accessor was defined without a getter',
+  "the XML package's writer": 'suppressBooleanAttributes',
+};
+
 /**
  * The bytes a platform's export ships: its bundle and the assets it names (fonts, pictures).
  * Answers `{ bundle, assets, total, fonts: { name: bytes } }`.
@@ -106,6 +115,8 @@ async function main() {
       if (kept.length > 0) {
         throw new Error(`${platform} bundle carries whole glyph maps (${kept.join(', ')})`);
       }
+      const carried = Object.keys(leftOut).filter((name) => code.includes(leftOut[name]));
+      if (carried.length > 0) throw new Error(`${platform} bundle carries ${carried.join(', ')}`);
       const { total, fonts } = sizes[platform];
       const fontList = Object.entries(fonts);
       if (fontList.length < 2) throw new Error(`${platform} ships no icon fonts`);

@@ -97,7 +97,8 @@ export const laterScreens = {
  * the screen itself.
  */
 export const postScreenParts: (() => unknown)[] = [
-  () => require('../../components/safeHtmlDom'),
+  // The browser's HTML cleaner; phones draw post bodies natively and never load it.
+  ...(process.env.EXPO_OS === 'web' ? [() => require('../../components/safeHtmlDom')] : []),
   () => require('../../components/SafeHtml'),
   () => require('../../components/Editbox'),
   () => require('../../api/queries/comments'),
