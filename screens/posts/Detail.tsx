@@ -15,7 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp } from '../../api/appData';
 import { PHONE_WIDTH } from '../../api/config';
-import { usePost, usePostPermission, useRemovePost } from '../../api/queries/posts';
+import { useRemovePost } from '../../api/queries/postRemoval';
+import { usePost, usePostPermission } from '../../api/queries/posts';
 import type { SettledOutcome } from '../../api/queries/useCheckedWrite';
 import type { Discussion } from '../../api/records';
 import type { DetailParams, DetailScreenProps } from '../../app/navigation/routes';
