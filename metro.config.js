@@ -109,4 +109,18 @@ if (iconSubsetDir) {
   };
 }
 
+// Phones fetch with React Native's own fetch, not expo/fetch: the app reads whole answers
+// (text, JSON, a file's blob) and cancels with AbortController, both of which it has, and its
+// FormData sends a picked photo's `{ uri, name, type }` part straight from the file. Both keep
+// cookies in the platform's one store. Without expo/fetch nothing reads a ReadableStream, so the
+// web-streams polyfill Expo adds to every phone bundle (about 0.1 MB of bytecode) is left out.
+// An explicit EXPO_PUBLIC_USE_RN_FETCH=0 brings both back.
+process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
+if (process.env.EXPO_PUBLIC_USE_RN_FETCH === '1') {
+  const streams = /[/\\]expo[/\\]virtual[/\\]streams\.js$/;
+  const upstream = config.serializer.processModuleFilter;
+  config.serializer.processModuleFilter = (module) =>
+    !streams.test(module.path) && (upstream ? upstream(module) : true);
+}
+
 module.exports = config;
