@@ -76,7 +76,11 @@ if (iconSubsetDir) {
 // - the icon sets: glyphs drawn in icon fonts the browser loads itself (web/iconSet.tsx), without
 //   expo-font and expo-asset; about 9 KB gzip.
 // - fast-xml-parser (phones only; the page reads XML itself): its reader without its XML writer
-//   (web/fastXmlParser.mjs).
+//   (web/fastXmlParser.mjs), and is-unsafe, the check it asks of a document's own entities,
+//   with only the HTML and XML rule sets it asks with (web/isUnsafe.mjs).
+// - react-native-blob-util (phones only; the page shows PDFs itself): the downloads and files the
+//   PDF view uses, without the request and file-reader stand-ins the entry carries
+//   (web/blobUtil.js).
 {
   const webEntries = {
     graphql: path.join(__dirname, 'web/graphql.mjs'),
@@ -90,11 +94,21 @@ if (iconSubsetDir) {
     ),
     '@expo/vector-icons/Ionicons': path.join(__dirname, 'web/ionicons.ts'),
     'fast-xml-parser': path.join(__dirname, 'web/fastXmlParser.mjs'),
+    'is-unsafe': path.join(__dirname, 'web/isUnsafe.mjs'),
+    'react-native-blob-util': path.join(__dirname, 'web/blobUtil.js'),
   };
   // The phones' production bundles take the same cuts of GraphQL, color, tslib and the XML
   // reader, and rxjs's ES2015 build: their code is the same on every platform, and
   // scripts/*-slim.test.mjs hold them to the originals. The rest stands in for web-only drawing.
-  const phoneEntries = new Set(['graphql', 'rxjs', 'color', 'tslib', 'fast-xml-parser']);
+  const phoneEntries = new Set([
+    'graphql',
+    'rxjs',
+    'color',
+    'tslib',
+    'fast-xml-parser',
+    'is-unsafe',
+    'react-native-blob-util',
+  ]);
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (
