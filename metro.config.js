@@ -76,7 +76,11 @@ if (iconSubsetDir) {
 // - the icon sets: glyphs drawn in icon fonts the browser loads itself (web/iconSet.tsx), without
 //   expo-font and expo-asset; about 9 KB gzip.
 // - fast-xml-parser (phones only; the page reads XML itself): its reader without its XML writer
-//   (web/fastXmlParser.mjs).
+//   (web/fastXmlParser.mjs), and is-unsafe, the check it asks of a document's own entities,
+//   with only the HTML and XML rule sets it asks with (web/isUnsafe.mjs).
+// - react-native-blob-util (phones only; the page shows PDFs itself): the downloads and files the
+//   PDF view uses, without the request and file-reader stand-ins the entry carries
+//   (web/blobUtil.js).
 {
   const webEntries = {
     graphql: path.join(__dirname, 'web/graphql.mjs'),
@@ -90,11 +94,21 @@ if (iconSubsetDir) {
     ),
     '@expo/vector-icons/Ionicons': path.join(__dirname, 'web/ionicons.ts'),
     'fast-xml-parser': path.join(__dirname, 'web/fastXmlParser.mjs'),
+    'is-unsafe': path.join(__dirname, 'web/isUnsafe.mjs'),
+    'react-native-blob-util': path.join(__dirname, 'web/blobUtil.js'),
   };
   // The phones' production bundles take the same cuts of GraphQL, color, tslib and the XML
   // reader, and rxjs's ES2015 build: their code is the same on every platform, and
   // scripts/*-slim.test.mjs hold them to the originals. The rest stands in for web-only drawing.
-  const phoneEntries = new Set(['graphql', 'rxjs', 'color', 'tslib', 'fast-xml-parser']);
+  const phoneEntries = new Set([
+    'graphql',
+    'rxjs',
+    'color',
+    'tslib',
+    'fast-xml-parser',
+    'is-unsafe',
+    'react-native-blob-util',
+  ]);
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (
@@ -107,6 +121,20 @@ if (iconSubsetDir) {
     }
     return (upstream ?? context.resolveRequest)(context, moduleName, platform);
   };
+}
+
+// Phones fetch with React Native's own fetch, not expo/fetch: the app reads whole answers
+// (text, JSON, a file's blob) and cancels with AbortController, both of which it has, and its
+// FormData sends a picked photo's `{ uri, name, type }` part straight from the file. Both keep
+// cookies in the platform's one store. Without expo/fetch nothing reads a ReadableStream, so the
+// web-streams polyfill Expo adds to every phone bundle (about 0.1 MB of bytecode) is left out.
+// An explicit EXPO_PUBLIC_USE_RN_FETCH=0 brings both back.
+process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
+if (process.env.EXPO_PUBLIC_USE_RN_FETCH === '1') {
+  const streams = /[/\\]expo[/\\]virtual[/\\]streams\.js$/;
+  const upstream = config.serializer.processModuleFilter;
+  config.serializer.processModuleFilter = (module) =>
+    !streams.test(module.path) && (upstream ? upstream(module) : true);
 }
 
 module.exports = config;

@@ -23,12 +23,20 @@ const expected = {
 const unusedGlyphs = ['"ab-testing"', '"zodiac-virgo"', '"logo-tux"'];
 
 // Marks of code a phone bundle leaves out (metro.config.js, app/laterScreens.ts): the browser's
-// HTML cleaner, and the parts of `color`, tslib and the XML package the cut entries leave out.
+// HTML cleaner; the parts of `color`, tslib, the XML package, its unsafe-text check (the rule
+// sets it never asks with) and the file library (its streamed JSON reader) the cut entries leave
+// out; expo/fetch and the web-streams polyfill only it read (React Native's fetch is used); the
+// notification calls the app never makes (a namespace import keeps them all).
 const leftOut = {
   DOMPurify: 'SAFE_FOR_TEMPLATES',
   'color-convert': 'ansi256',
   'the whole tslib': 'Private accessor was defined without a getter',
   "the XML package's writer": 'suppressBooleanAttributes',
+  "is-unsafe's other rule sets": 'nosql-where-operator',
+  "the file library's stand-ins": 'Non-whitespace before',
+  'expo/fetch': 'ExpoFetchModule',
+  'the web-streams polyfill': 'ReadableByteStreamController',
+  "expo-notifications' unused calls": 'scheduleNotificationAsync',
 };
 
 /**

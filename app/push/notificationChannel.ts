@@ -1,4 +1,4 @@
-import * as Notifications from 'expo-notifications';
+import { AndroidImportance, setNotificationChannelAsync } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 /** The channel notifications of new posts arrive on (also the app's default, app.json). */
@@ -13,10 +13,10 @@ let made: Promise<void> | null = null;
  */
 export function ensureNotificationChannel(): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
-  made ??= Notifications.setNotificationChannelAsync(POSTS_CHANNEL, {
+  made ??= setNotificationChannelAsync(POSTS_CHANNEL, {
     name: 'Хоршооны шинэ мэдээлэл',
     description: 'Шинэ хурал, санал хураалт, санхүүгийн мэдээ',
-    importance: Notifications.AndroidImportance.HIGH,
+    importance: AndroidImportance.HIGH,
   }).then(
     () => undefined,
     (error: unknown) => {

@@ -1,6 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import * as Notifications from 'expo-notifications';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
+  type NotificationResponse,
+  setNotificationHandler,
+} from 'expo-notifications';
 import { useEffect } from 'react';
 
 import type { SignedInRootParamList } from '../navigation/routes';
@@ -8,7 +15,7 @@ import { useAlert } from '../providers/alerts';
 import { bannerOf, detailOf } from './pushMessages';
 
 // The system shows nothing while the app is open: the message comes as the app's own banner.
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({
     shouldShowBanner: false,
     shouldShowList: true,
@@ -27,25 +34,25 @@ export function usePushNotifications(): void {
 
   useEffect(() => {
     let live = true;
-    const open = (response: Notifications.NotificationResponse | null) => {
+    const open = (response: NotificationResponse | null) => {
       const params = detailOf(response?.notification.request.content.data);
       if (live && params) navigation.navigate('Detail', params);
     };
-    const tapped = Notifications.addNotificationResponseReceivedListener((response) => {
+    const tapped = addNotificationResponseReceivedListener((response) => {
       open(response);
       // Seen once: a later start of the app must not open the same post again.
-      Notifications.clearLastNotificationResponseAsync().catch(() => undefined);
+      clearLastNotificationResponseAsync().catch(() => undefined);
     });
-    const received = Notifications.addNotificationReceivedListener((notification) => {
+    const received = addNotificationReceivedListener((notification) => {
       const { title, body } = notification.request.content;
       const text = bannerOf(title, body);
       if (live && text) alert(text, 'info');
     });
-    Notifications.getLastNotificationResponseAsync()
+    getLastNotificationResponseAsync()
       .then((response) => {
         if (!response) return;
         open(response);
-        return Notifications.clearLastNotificationResponseAsync();
+        return clearLastNotificationResponseAsync();
       })
       .catch((error: unknown) => console.warn('Could not read the tapped notification', error));
     return () => {

@@ -1,4 +1,9 @@
-import * as Notifications from 'expo-notifications';
+import {
+  getPermissionsAsync,
+  IosAuthorizationStatus,
+  type NotificationPermissionsStatus,
+  requestPermissionsAsync,
+} from 'expo-notifications';
 
 import { ensureNotificationChannel } from './notificationChannel';
 import { getPushToken } from './pushToken';
@@ -8,11 +13,11 @@ import type { Permission, PushPlatform } from './webPush';
  * The phone's answer as the offer reads it: only a phone never asked may be asked; one that
  * allowed (iOS's quiet trial too) or refused is left as it is.
  */
-export function permissionOf(settings: Notifications.NotificationPermissionsStatus): Permission {
+export function permissionOf(settings: NotificationPermissionsStatus): Permission {
   if (
     settings.granted ||
-    settings.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL ||
-    settings.ios?.status === Notifications.IosAuthorizationStatus.EPHEMERAL
+    settings.ios?.status === IosAuthorizationStatus.PROVISIONAL ||
+    settings.ios?.status === IosAuthorizationStatus.EPHEMERAL
   ) {
     return 'granted';
   }
@@ -25,7 +30,7 @@ export const pushPlatform: PushPlatform = {
   needsKey: false,
   async permission() {
     try {
-      return permissionOf(await Notifications.getPermissionsAsync());
+      return permissionOf(await getPermissionsAsync());
     } catch (error) {
       console.warn('Could not read the notification permission', error);
       return null;
@@ -36,7 +41,7 @@ export const pushPlatform: PushPlatform = {
     await ensureNotificationChannel().catch((error: unknown) =>
       console.warn('Could not make the notification channel', error),
     );
-    return permissionOf(await Notifications.requestPermissionsAsync());
+    return permissionOf(await requestPermissionsAsync());
   },
   current: getPushToken,
   subscribe: () => getPushToken(),

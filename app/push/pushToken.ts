@@ -1,5 +1,5 @@
-import * as Notifications from 'expo-notifications';
-import * as TaskManager from 'expo-task-manager';
+import { getDevicePushTokenAsync, registerTaskAsync } from 'expo-notifications';
+import { defineTask, isTaskDefined } from 'expo-task-manager';
 
 import { ensureNotificationChannel } from './notificationChannel';
 
@@ -7,8 +7,8 @@ const BACKGROUND_MESSAGES = 'background-messages';
 
 // Messages that arrive while the app is in the background need a registered handler; the app
 // itself takes no action on them.
-if (!TaskManager.isTaskDefined(BACKGROUND_MESSAGES)) {
-  TaskManager.defineTask(BACKGROUND_MESSAGES, async () => undefined);
+if (!isTaskDefined(BACKGROUND_MESSAGES)) {
+  defineTask(BACKGROUND_MESSAGES, async () => undefined);
 }
 
 /**
@@ -20,10 +20,10 @@ export async function getPushToken(): Promise<string | null> {
     await ensureNotificationChannel().catch((error: unknown) =>
       console.warn('Could not make the notification channel', error),
     );
-    const { data } = await Notifications.getDevicePushTokenAsync();
+    const { data } = await getDevicePushTokenAsync();
     const token = typeof data === 'string' ? data : '';
     if (!token) return null;
-    await Notifications.registerTaskAsync(BACKGROUND_MESSAGES).catch((error: unknown) =>
+    await registerTaskAsync(BACKGROUND_MESSAGES).catch((error: unknown) =>
       console.warn('Could not set the background message handler', error),
     );
     return token;

@@ -1,4 +1,4 @@
-import * as Application from 'expo-application';
+import { nativeApplicationVersion } from 'expo-application';
 import Constants from 'expo-constants';
 
 /** The name the platform starts the app under. */
@@ -9,6 +9,4 @@ export function appVersion(reported: string | null | undefined): string {
   return `${reported ?? ''}.0`;
 }
 
-export const APPVERSION = appVersion(
-  Application.nativeApplicationVersion ?? Constants.expoConfig?.version,
-);
+export const APPVERSION = appVersion(nativeApplicationVersion ?? Constants.expoConfig?.version);
