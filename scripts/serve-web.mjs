@@ -169,7 +169,10 @@ export function serveBuild(dir, port, { apiUrl, onSend } = {}) {
     // The page, sw.js and the rest are rechecked on every start: unchanged, they cost no body.
     const fresh = isFresh(req.headers['if-none-match'], entry);
     if (fresh) {
-      res.writeHead(304, headers).end();
+      // Only what a cache updates its copy with: the copy keeps its own type and policy, and
+      // every start's recheck of the page and the workers costs a few header lines.
+      const { etag: tag, vary, 'cache-control': cacheControl } = headers;
+      res.writeHead(304, { 'cache-control': cacheControl, etag: tag, vary }).end();
     } else {
       headers['content-length'] = body.length;
       if (encoding) headers['content-encoding'] = encoding;

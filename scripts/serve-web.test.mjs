@@ -154,6 +154,13 @@ test('answers a recheck of an unchanged file with 304 and no body, a changed one
     assert.equal(again.status, 304, path);
     assert.equal(again.body.length, 0, path);
     assert.equal(again.headers.etag, etag, path);
+    assert.equal(again.headers['cache-control'], first.headers['cache-control'], path);
+    assert.equal(again.headers.vary, 'accept-encoding', path);
+    // The copy keeps its own type and policy: a recheck does not send them again.
+    for (const name of ['content-security-policy', 'content-type', 'x-content-type-options']) {
+      assert.ok(first.headers[name], `${path}: ${name} missing from the full answer`);
+      assert.equal(again.headers[name], undefined, `${path}: ${name} sent with a 304`);
+    }
     // The same content fetched with another encoding is still the browser's copy.
     const other = await get(path, { 'if-none-match': `W/${etag}, "x"` });
     assert.equal(other.status, 304, path);
