@@ -11,6 +11,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { firstPostsReader, streamFirstPosts } from './firstPosts.mjs';
+
 const root = join(import.meta.dirname, '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
@@ -163,7 +165,9 @@ export function frameMarkup(html) {
  * "Хадгалсан · 12-р сарын 22" from another day) while the news is the saved one.
  */
 function newsScript({ savedKey, earlyKey, cards }) {
-  return `var isObject = function (value) { return value !== null && typeof value === 'object' && !Array.isArray(value); };
+  return `${firstPostsReader}
+  ${streamFirstPosts}
+  var isObject = function (value) { return value !== null && typeof value === 'object' && !Array.isArray(value); };
   var text = function (value) {
     if (typeof value === 'string') return value;
     return typeof value === 'number' && isFinite(value) ? String(value) : '';
@@ -214,12 +218,15 @@ function newsScript({ savedKey, earlyKey, cards }) {
   var markAnchor = mark.nextSibling;
   markPlace.removeChild(mark);
   var drawn = [];
-  var draw = function (data, savedAt) {
-    // The app's home holds the news from here on.
-    if (frame.hasAttribute('data-closing')) return;
+  var topicPosts = function (data) {
     var topic = isObject(data) && isObject(data.qavroQuery) ? data.qavroQuery : null;
-    if (!topic) return;
-    var posts = Array.isArray(topic.discussions) ? topic.discussions.filter(isObject) : [];
+    if (!topic) return null;
+    return Array.isArray(topic.discussions) ? topic.discussions.filter(isObject) : [];
+  };
+  // posts: a topic's posts (null: no topic's answer, nothing to draw).
+  var draw = function (posts, savedAt) {
+    // The app's home holds the news from here on.
+    if (frame.hasAttribute('data-closing') || !posts) return;
     drawn.forEach(function (row) { list.removeChild(row); });
     drawn = posts.slice(0, ${cards}).map(function (post) {
       var attachments = Array.isArray(post.attachments) ? post.attachments.filter(isObject) : [];
@@ -251,17 +258,16 @@ function newsScript({ savedKey, earlyKey, cards }) {
       if (Array.isArray(stored)) stored.forEach(function (row) {
         if (Array.isArray(row) && row[0] === ${JSON.stringify(savedKey)} && typeof row[1] === 'number' && row[3] === account) found = row;
       });
-      if (found) draw(found[2], found[1]);
+      if (found) draw(topicPosts(found[2]), found[1]);
     } catch (e) {}
   }
   // Then the page's own early answer, once it is in (the early script sends it after this runs).
   var take = function () {
     var entry = window.${EARLY_GLOBAL} && window.${EARLY_GLOBAL}[${JSON.stringify(earlyKey)}];
     if (!entry) return false;
+    // Its first posts drawn as soon as they are in; the rest of the answer is the app's.
     entry.response.then(function (response) {
-      return response.ok ? response.clone().json() : null;
-    }).then(function (body) {
-      if (isObject(body)) draw(body.data);
+      if (response.ok) streamFirstPosts(response, ${cards}, function (posts) { draw(posts); }, firstPostsReader);
     }, function () {});
     return true;
   };

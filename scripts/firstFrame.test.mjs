@@ -54,6 +54,26 @@ const page = insertFrame(
   { fontHref: '/assets/MaterialCommunityIcons.abc.ttf', splash: '/assets/splash_image.def.jpg' },
 );
 
+/**
+ * A response as the browser hands it over: `body` sent as JSON (or as it is, a string), in
+ * `chunks` pieces of bytes when given (a multi-byte letter may be split between two).
+ */
+function answerOf({ status, body, chunks = 1, until }) {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  // `until`: the body's text up to there comes, the rest is still on its way.
+  const bytes = new TextEncoder().encode(until === undefined ? text : text.slice(0, until));
+  const size = Math.ceil(bytes.length / chunks);
+  const stream = new ReadableStream({
+    start(controller) {
+      for (let at = 0; at < bytes.length; at += size) {
+        controller.enqueue(bytes.slice(at, at + size));
+      }
+      if (until === undefined) controller.close();
+    },
+  });
+  return new Response(stream, { status });
+}
+
 /** The page as a browser opens it at `path`, the clock at 15:07 on Friday, 25 December 2026. */
 function open(
   path,
@@ -75,9 +95,10 @@ function open(
         sent.push({ url, init, frameHidden: win.document.getElementById('first-frame')?.hidden });
         // `news`: the news request's answer, { status, body }; anything else never answers.
         if (!news || init.method !== 'POST') return new Promise(() => undefined);
-        const answer = { ok: news.status === 200, clone: () => ({ json: async () => news.body }) };
-        return Promise.resolve(answer);
+        return Promise.resolve(answerOf(news));
       };
+      // The page's browser reads bodies as streams of bytes.
+      win.TextDecoder = TextDecoder;
       if (marker) win.localStorage.setItem('loginToken', marker);
       if (city !== undefined) win.localStorage.setItem('selectedAimag', city);
       if (customer !== undefined) win.localStorage.setItem('qavroCustomerId', customer);
@@ -300,16 +321,45 @@ test("the early answer's news is drawn as the app draws its cards, the first few
   }
 });
 
+test('the first cards are drawn from an answer still on its way, in pieces', async () => {
+  const posts = Array.from({ length: 50 }, (_, i) => post({ _id: `p${i}`, title: `Мэдээ ${i}` }));
+  const body = { data: topic(...posts) };
+  // The text up to the fourth post's start: three posts complete, the rest not sent yet.
+  const until = JSON.stringify(body).indexOf('{"_id":"p3"');
+  const document = open('/', { news: { status: 200, body, chunks: 40, until } });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  assert.deepEqual(
+    cardsOf(document).map(([title]) => title),
+    ['Мэдээ 0', 'Мэдээ 1', 'Мэдээ 2'],
+  );
+  // Two posts in: not yet, the home's own cards are awaited.
+  const early = open('/', { news: { status: 200, body, until: until - 20 } });
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  assert.deepEqual(cardsOf(early), []);
+});
+
+const broken = '{"data":{"qavroQuery":{"discussions":[{"title":"x"]}}}';
 for (const [what, news] of [
   ['an error status', { status: 500, body: { data: topic(post({})) } }],
   ['an answer without the topic', { status: 200, body: { errors: [{ message: 'x' }] } }],
+  ['a malformed answer', { status: 200, body: broken, chunks: 3 }],
+  ['an answer cut off', { status: 200, body: { data: topic(post({})) }, until: 40 }],
 ]) {
-  test(`${what} draws no cards, the templates gone`, async () => {
+  test(`${what} draws no cards, the templates gone; the saved news stays`, async () => {
     const document = open('/', { news });
     await settle();
     assert.deepEqual(cardsOf(document), []);
     assert.equal(document.getElementById('first-frame').hasAttribute('data-cards'), false);
     assert.equal(markOf(document), undefined);
+    // A member's saved news is left as it is drawn, marked: the app's client asks again.
+    const kept = [keptRow('m1', topic(post({ title: 'Өчигдрийн' })))];
+    const member = open('/', { marker: 'loggedIn', customer: 'm1', kept, news });
+    await settle();
+    assert.deepEqual(
+      cardsOf(member).map(([title]) => title),
+      ['Өчигдрийн'],
+    );
+    assert.equal(markOf(member), 'Хадгалсан · 12-р сарын 24');
   });
 }
 

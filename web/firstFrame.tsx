@@ -12,8 +12,8 @@ import { type EarlyRequest, homeEarlyRequests } from '../api/earlyAnswers';
 import { queryKeyOf } from '../api/gateway';
 import { drawFramesWithMarker } from '../api/queries/signInMarker';
 import { snapshot, snapshotKey } from '../api/snapshot';
+import { LOGGED_IN } from '../api/storageKeys';
 import { HomeFrame } from '../app/Root';
-import { LOGGED_IN } from '../app/storageKeys';
 import { FIRST_CARDS } from '../screens/posts/Home';
 
 export interface FirstFrame {

@@ -3,7 +3,12 @@ import { useEffect, useState } from 'react';
 
 import { Loader } from '../../components/Loader';
 import { AppProvider, useCurrentUserCheck } from '../providers/AppProvider';
-import { AuthContext, memberSignInState, useSignInState, visitorSignInState } from '../providers/auth';
+import {
+  AuthContext,
+  memberSignInState,
+  useSignInState,
+  visitorSignInState,
+} from '../providers/auth';
 import { createLinking, documentTitle } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { SignedInTree } from './SignedInTree';
