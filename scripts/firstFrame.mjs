@@ -158,6 +158,15 @@ export function frameMarkup(html) {
   return marked;
 }
 
+/** A function's source as the page carries it: without its comment lines, which only cost bytes. */
+export function pageSource(fn) {
+  return String(fn)
+    .split('\n')
+    .filter((line) => !/^\s*\/\//.test(line))
+    .map((line) => line.trim())
+    .join('\n');
+}
+
 /**
  * The news cards the frame draws, as the app's home draws them (components/NewsItem.tsx, a post
  * read as api/records.ts reads it): the answer's first `cards` posts, their title, counters and
@@ -165,8 +174,8 @@ export function frameMarkup(html) {
  * "Хадгалсан · 12-р сарын 22" from another day) while the news is the saved one.
  */
 function newsScript({ savedKey, earlyKey, cards }) {
-  return `${firstPostsReader}
-  ${streamFirstPosts}
+  return `${pageSource(firstPostsReader)}
+  ${pageSource(streamFirstPosts)}
   var isObject = function (value) { return value !== null && typeof value === 'object' && !Array.isArray(value); };
   var text = function (value) {
     if (typeof value === 'string') return value;
@@ -367,6 +376,11 @@ export function earlyScript(requests) {
 })();`;
 }
 
+/** Set by the page while the app's scripts it started are loading, true once they have. */
+export const APP_SCRIPTS_LOADED = '__appScriptsLoaded';
+/** The event the page fires on the window once they have loaded. */
+export const APP_SCRIPTS_EVENT = 'appscriptsload';
+
 const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 
 /**
@@ -377,13 +391,23 @@ const SCRIPT_TAG = /<script src="([^"]+)" defer><\/script>/g;
 export function startScripts(sources) {
   return `(function () {
   var started = false;
+  // Until the last of them has loaded: what the page fetches ahead waits for it (scripts/exportWeb.mjs).
+  window.${APP_SCRIPTS_LOADED} = false;
+  var loaded = function () {
+    window.${APP_SCRIPTS_LOADED} = true;
+    dispatchEvent(new Event(${JSON.stringify(APP_SCRIPTS_EVENT)}));
+  };
   var start = function () {
     if (started) return;
     started = true;
-    ${JSON.stringify(sources)}.forEach(function (src) {
+    ${JSON.stringify(sources)}.forEach(function (src, i, all) {
       var script = document.createElement('script');
       script.src = src;
       script.async = false;
+      if (i === all.length - 1) {
+        script.addEventListener('load', loaded);
+        script.addEventListener('error', loaded);
+      }
       document.body.appendChild(script);
     });
   };
