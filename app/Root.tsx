@@ -9,6 +9,7 @@ import { keepSnapshotOnLeave, snapshot } from '../api/snapshot';
 import { colors } from '../components/colors';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { AlertProvider } from './providers/alerts';
+import { memberSignInState, type SignInState, visitorSignInState } from './providers/auth';
 import { SavedDataNotice } from './SavedDataNotice';
 import { UpdateScreen } from './start/UpdateScreen';
 
@@ -40,7 +41,7 @@ function Providers({
 }: {
   dark: boolean;
   onDarkStatusBar: (dark: boolean) => void;
-  frame?: 'visitor' | 'member';
+  frame?: SignInState;
 }) {
   // A fresh client, with an empty cache, for every change of the status-bar colour. Held in state
   // keyed by the colour (a memo may be dropped and rebuilt by React at any time).
@@ -72,7 +73,11 @@ function Providers({
 export function HomeFrame({ frame }: { frame: 'visitor' | 'member' }) {
   return (
     <Shell initialMetrics={frameMetrics}>
-      <Providers dark onDarkStatusBar={noop} frame={frame} />
+      <Providers
+        dark
+        onDarkStatusBar={noop}
+        frame={frame === 'member' ? memberSignInState : visitorSignInState}
+      />
     </Shell>
   );
 }

@@ -3,12 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { Loader } from '../../components/Loader';
 import { AppProvider, useCurrentUserCheck } from '../providers/AppProvider';
-import {
-  AuthContext,
-  memberSignInState,
-  useSignInState,
-  visitorSignInState,
-} from '../providers/auth';
+import { AuthContext, type SignInState, useSignInState } from '../providers/auth';
 import { createLinking, documentTitle } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { SignedInTree } from './SignedInTree';
@@ -17,10 +12,11 @@ import { SignedOutTree } from './SignedOutTree';
 type Props = {
   onDarkStatusBar: (dark: boolean) => void;
   /**
-   * Draws a visitor's or a member's home at once, without addresses: the page's first frames,
-   * rendered at export where there is neither a store to read nor an address bar.
+   * Draws the home of this sign-in state at once, without addresses: the page's first frames
+   * (a visitor's, a member's), rendered at export where there is neither a store to read nor an
+   * address bar.
    */
-  frame?: 'visitor' | 'member';
+  frame?: SignInState;
 };
 
 const titleOptions = {
@@ -29,10 +25,7 @@ const titleOptions = {
 
 /** Owns the sign-in state and shows the tree that fits it; the Loader until the marker is read. */
 export function NavigationRoot({ onDarkStatusBar, frame }: Props) {
-  const { state, auth, logout } = useSignInState(
-    onDarkStatusBar,
-    frame === 'visitor' ? visitorSignInState : frame === 'member' ? memberSignInState : undefined,
-  );
+  const { state, auth, logout } = useSignInState(onDarkStatusBar, frame);
   useCurrentUserCheck(logout);
   const [linking] = useState(() => createLinking());
   const navigation = useNavigationContainerRef();
