@@ -200,6 +200,7 @@ test("a visitor's home is drawn before the scripts, and the app takes its place 
     }
   }
   await sameFirstCard(page, card);
+  await page.screenshot({ path: join(artifacts, 'webFirstFrame-visitor-after-412.png') });
   const { gap, noCards, splash, twice, shift } = await seen(page);
   assert.equal(gap, false, 'neither the frame nor the live home was in the page for a moment');
   assert.equal(noCards, false, "neither the frame's cards nor the app's were there for a moment");
@@ -226,6 +227,7 @@ test("a member's home is drawn with the news kept for them, and the app takes it
   assert.match(await mark.textContent(), /^Хадгалсан · (\d\d:\d\d|\d{1,2}-р сарын \d{1,2})$/);
   const markText = await mark.textContent();
   const card = await frameFirstCard(frame);
+  const banner = await box(frame.locator('[data-first-frame="meeting"]'));
   await page.screenshot({ path: join(artifacts, 'webFirstFrame-member-412.png') });
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.screenshot({ path: join(artifacts, 'webFirstFrame-member-desktop.png') });
@@ -235,6 +237,9 @@ test("a member's home is drawn with the news kept for them, and the app takes it
   await page.getByRole('tab', { name: 'Хурал' }).waitFor({ timeout: 60_000 });
   await frame.waitFor({ state: 'detached', timeout: 30_000 });
   await sameFirstCard(page, card);
+  // The meeting banner where the frame drew it, as wide.
+  sameBox(banner, await box(page.getByTestId('home').getByTestId('home.meeting')), 'the banner');
+  await page.screenshot({ path: join(artifacts, 'webFirstFrame-member-after-412.png') });
   const live = page.getByTestId('home.saved.text');
   if ((await live.count()) > 0) assert.equal(await live.textContent(), markText);
   const { gap, noCards, splash, twice } = await seen(page);

@@ -130,7 +130,8 @@ export function frameMarkup(html) {
     .replace(/ data-testid="home\.weather"/, ` ${FILL}="weather"`)
     .replace(/ data-testid="home\.weather\.city"/, ` ${FILL}="city"`)
     .replace(/ data-testid="home\.saved"/, ` ${FILL}="saved"`)
-    .replace(/ data-testid="home\.saved\.text"/, ` ${FILL}="saved-text"`);
+    .replace(/ data-testid="home\.saved\.text"/, ` ${FILL}="saved-text"`)
+    .replace(/ data-testid="home\.meeting"/, ` ${FILL}="meeting"`);
   for (const kind of ['picture', 'plain']) {
     marked = marked.replace(
       ` data-testid="newsItem.frame-card-${kind}"`,
@@ -284,13 +285,26 @@ function newsScript({ savedKey, earlyKey, cards }) {
 }
 
 /**
+ * The member's meeting banner at the width the app gives it: the window's as react-native-web
+ * reads it (at most `max`), less `inset`.
+ */
+function bannerScript({ max, inset }) {
+  return `var banner = frame.querySelector('[${FILL}="meeting"]');
+  if (banner) {
+    var view = window.visualViewport;
+    var width = view ? Math.round(view.width * view.scale) : document.documentElement.clientWidth;
+    banner.style.width = Math.min(width, ${Number(max)}) - ${Number(inset)} + 'px';
+  }`;
+}
+
+/**
  * The inline script: shows a frame to whoever opens the home, a visitor's (no stored sign-in
  * marker) or a member's, with the present time and date in the home's own patterns ("hh:mm",
  * "MMMM D, dddd гариг"), the stored weather city, and the news: the account's saved news first,
  * then the page's early answer. Another address (or no storage) gets the start-up picture in
  * #root instead.
  */
-export function frameScript({ months, weekdays, splash, news }) {
+export function frameScript({ months, weekdays, splash, news, banner }) {
   const splashHtml =
     `<div id="boot-splash" aria-hidden="true"><img src="${splash}" alt="" ` +
     'fetchpriority="high"></div>';
@@ -336,6 +350,7 @@ export function frameScript({ months, weekdays, splash, news }) {
     var weather = frame.querySelector('[${FILL}="weather"]');
     if (weather) weather.setAttribute('aria-label', 'Цаг агаар, ' + city);
   }
+  ${banner ? bannerScript(banner) : ''}
   frame.hidden = false;
   ${news ? newsScript(news) : ''}
 })();`;
@@ -458,7 +473,7 @@ export function insertFrame(exported, frame, { fontHref, splash }) {
             `${frameMarkup(frame.memberHtml)}</div>`,
         ]
       : []),
-    `<script>${frameScript({ months: frame.months, weekdays: frame.weekdays, splash, news: frame.news })}</script>`,
+    `<script>${frameScript({ ...frame, splash })}</script>`,
     `<script>${startScripts(sources)}</script>`,
   ].join('\n');
   return html.replace('</head>', `${head}\n</head>`).replace('<div id="root"></div>', body);

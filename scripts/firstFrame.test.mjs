@@ -29,7 +29,8 @@ const home = (band) =>
   `${card('picture')}${card('plain')}</div></div>`;
 const frame = {
   html: home(''),
-  memberHtml: home('<div class="member-band">Хурал</div>'),
+  memberHtml: home('<div class="member-band" data-testid="home.meeting">Хурал</div>'),
+  banner: { max: 430, inset: 60 },
   news: { savedKey: 'news:saved', earlyKey: 'POST news', cards: 3 },
   css: '<style id="react-native-stylesheet">.r-1{display:flex}</style>',
   fontResources: [
@@ -77,7 +78,17 @@ function answerOf({ status, body, chunks = 1, until }) {
 /** The page as a browser opens it at `path`, the clock at 15:07 on Friday, 25 December 2026. */
 function open(
   path,
-  { marker, city, storage = true, visible = false, sent = [], customer, kept, news } = {},
+  {
+    marker,
+    city,
+    storage = true,
+    visible = false,
+    sent = [],
+    customer,
+    kept,
+    news,
+    viewport = { width: 412, scale: 1 },
+  } = {},
 ) {
   const { window } = new JSDOM(page, {
     url: `http://localhost${path}`,
@@ -99,6 +110,7 @@ function open(
       };
       // The page's browser reads bodies as streams of bytes.
       win.TextDecoder = TextDecoder;
+      win.visualViewport = viewport;
       if (marker) win.localStorage.setItem('loginToken', marker);
       if (city !== undefined) win.localStorage.setItem('selectedAimag', city);
       if (customer !== undefined) win.localStorage.setItem('qavroCustomerId', customer);
@@ -144,6 +156,18 @@ test("a signed-in member on the home sees the member's frame, the visitor's gone
   assert.equal(document.querySelectorAll('.list').length, 1, 'one frame in the page');
   assert.equal(document.getElementById('first-frame-member'), null);
   assert.equal(document.getElementById('boot-splash'), null);
+});
+
+test("the member's meeting banner is as wide as the app draws it: the phone column's, less its inset", () => {
+  for (const [viewport, width] of [
+    [{ width: 412, scale: 1 }, '352px'],
+    [{ width: 180, scale: 2 }, '300px'],
+    [{ width: 1280, scale: 1 }, '370px'],
+  ]) {
+    const document = open('/', { marker: 'loggedIn', viewport });
+    const banner = document.querySelector('#first-frame [data-first-frame="meeting"]');
+    assert.equal(banner.style.width, width, JSON.stringify(viewport));
+  }
 });
 
 for (const [who, path, options] of [

@@ -169,7 +169,9 @@ test("once it has the first posts it stops reading its copy; the app's is read t
   const text = answer(Array.from({ length: 2000 }, (_, i) => post(i + 1)));
   const { response, pulled } = streamed(text, 200);
   assert.equal((await streamOf(response, 8)).length, 8);
-  assert.ok(pulled.count < 10, `read ${pulled.count} pieces of 200 before the first posts`);
+  // A while later, with the app's own copy not read yet: nothing more was read.
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  assert.ok(pulled.count < 10, `read ${pulled.count} pieces of 200 for the first posts`);
   assert.equal(JSON.parse(await response.text()).data.qavroQuery.discussions.length, 2000);
 });
 

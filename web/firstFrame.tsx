@@ -7,14 +7,14 @@ import { withServerContext, getServerResources } from 'expo-font/build/server';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { AppRegistry } from 'react-native';
 
-import { NEWS_TOPIC_ID } from '../api/config';
+import { NEWS_TOPIC_ID, PHONE_WIDTH } from '../api/config';
 import { type EarlyRequest, homeEarlyRequests } from '../api/earlyAnswers';
 import { queryKeyOf } from '../api/gateway';
 import { drawFramesWithMarker } from '../api/queries/signInMarker';
 import { snapshot, snapshotKey } from '../api/snapshot';
 import { LOGGED_IN } from '../api/storageKeys';
 import { HomeFrame } from '../app/Root';
-import { FIRST_CARDS } from '../screens/posts/Home';
+import { BANNER_INSET, FIRST_CARDS } from '../screens/posts/Home';
 
 export interface FirstFrame {
   /** The visitor's home's markup, as react-native-web draws it. */
@@ -32,6 +32,11 @@ export interface FirstFrame {
   early: EarlyRequest[];
   /** What the page's script needs to draw news cards in the frames. */
   news: FrameNews;
+  /**
+   * The member's meeting banner is the window's width (at most `max`) less `inset`, as the app
+   * draws it: there is no window here, so the page's script sets it.
+   */
+  banner: { max: number; inset: number };
 }
 
 export interface FrameNews {
@@ -119,6 +124,7 @@ async function render(): Promise<FirstFrame> {
       weekdays: [...(mn.weekdays as string[])],
       early,
       news: { savedKey, earlyKey: early[0].key, cards: FIRST_CARDS },
+      banner: { max: PHONE_WIDTH, inset: BANNER_INSET },
     };
   });
 }

@@ -66,6 +66,9 @@ export function isNewSince(item: Discussion, seenBefore: string | undefined): bo
  * render nothing can interrupt; these come in the cards' own render, which the browser can.
  */
 export const FIRST_CARDS = 8;
+
+/** The meeting banner is the phone column's width less this (the page's first frame sets it too). */
+export const BANNER_INSET = 60;
 /** Cards drawn in each batch after the first. */
 export const LATER_CARDS = 2;
 /** The list's window, in screens: the one in view and one before and after it. */
@@ -314,7 +317,7 @@ const styles = StyleSheet.create({
   place: { marginTop: 4, maxWidth: 160 },
   banner: {
     height: 200,
-    width: deviceWidth - 60,
+    width: deviceWidth - BANNER_INSET,
     alignSelf: 'center',
     marginTop: 20,
     borderRadius: 16,
