@@ -1,10 +1,11 @@
-// The web page's first frame: a visitor's home rendered to markup at export (web/firstFrame.tsx,
-// bundled by Metro for Node, drawn by react-native-web's own server rendering), put into
-// index.html beside #root, so a visitor on a slow link sees the home before any script has
-// arrived. A small inline script decides before the first paint whether to show it: only to a
-// visitor (no stored sign-in marker) opening the home's address; everyone else gets the start-up
-// picture as before. The app removes the frame once its own home is drawn
-// (app/start/firstFrame.web.ts).
+// The web page's first frames: a visitor's and a member's home rendered to markup at export
+// (web/firstFrame.tsx, bundled by Metro for Node, drawn by react-native-web's own server
+// rendering), put into index.html beside #root, so a phone on a slow link sees the home, and its
+// first news cards, before any script has arrived. A small inline script decides before the first
+// paint which to show on the home's address (by the stored sign-in marker), draws the news the
+// device kept for that account and then the page's own early answer, read as it streams in
+// (scripts/firstPosts.mjs); another address gets the start-up picture. The app removes the frame
+// once its own home is drawn (app/start/firstFrame.web.ts).
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';

@@ -184,11 +184,13 @@ export function firstPostsReader(count, done) {
 }
 
 /**
- * Reads a copy of `response`'s body as it arrives with `firstPostsReader` and stops reading
- * once it has what it needs: the response itself is left whole for the app's client. Without
+ * Reads a copy of `response`'s body as it arrives with `firstPostsReader`, decoding 16 KB at a
+ * time, and stops reading once it has what it needs: the response itself is left whole for the
+ * app's client. Without
  * streams (or a decoder) the copy's whole text is read instead.
  */
 export function streamFirstPosts(response, count, done, makeReader) {
+  const PIECE_BYTES = 16384;
   let reader = makeReader(count, done);
   let fail = function () {
     reader.end();
@@ -220,7 +222,10 @@ export function streamFirstPosts(response, count, done, makeReader) {
         reader.end();
         return;
       }
-      reader.push(decoder.decode(chunk.value, { stream: true }));
+      // A piece at a time: on a fast link one chunk may hold the whole answer, megabytes of it.
+      for (let at = 0; at < chunk.value.length && !reader.isDone(); at += PIECE_BYTES) {
+        reader.push(decoder.decode(chunk.value.subarray(at, at + PIECE_BYTES), { stream: true }));
+      }
       if (reader.isDone()) stream.cancel().catch(function () {});
       else next();
     }, fail);

@@ -175,6 +175,21 @@ test("once it has the first posts it stops reading its copy; the app's is read t
   assert.equal(JSON.parse(await response.text()).data.qavroQuery.discussions.length, 2000);
 });
 
+test('a whole answer in one chunk is decoded only as far as the first posts need', async () => {
+  const posts = Array.from({ length: 5000 }, (_, i) => post(i + 1));
+  const text = answer(posts);
+  let given = 0;
+  const counting = (count, done) => {
+    const reader = firstPostsReader(count, done);
+    return { ...reader, push: (piece) => ((given += piece.length), reader.push(piece)) };
+  };
+  const { response } = streamed(text, 1);
+  const first = await new Promise((resolve) => streamFirstPosts(response, 8, resolve, counting));
+  assert.deepEqual(first, posts.slice(0, 8));
+  const needed = text.indexOf(JSON.stringify(posts[8]));
+  assert.ok(given < needed + 16384, `${given} of ${text.length} letters decoded for ${needed}`);
+});
+
 test('a body that fails or a response that cannot be copied gives nothing', async () => {
   const failing = new Response(
     new ReadableStream({
