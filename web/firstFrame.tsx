@@ -14,7 +14,7 @@ import { drawFramesWithMarker } from '../api/queries/signInMarker';
 import { snapshot, snapshotKey } from '../api/snapshot';
 import { LOGGED_IN } from '../api/storageKeys';
 import { HomeFrame } from '../app/Root';
-import { BANNER_INSET, FIRST_CARDS } from '../screens/posts/Home';
+import { FIRST_CARDS } from '../screens/posts/Home';
 
 export interface FirstFrame {
   /** The visitor's home's markup, as react-native-web draws it. */
@@ -124,7 +124,8 @@ async function render(): Promise<FirstFrame> {
       weekdays: [...(mn.weekdays as string[])],
       early,
       news: { savedKey, earlyKey: early[0].key, cards: FIRST_CARDS },
-      banner: { max: PHONE_WIDTH, inset: BANNER_INSET },
+      // As screens/posts/Home.tsx draws it.
+      banner: { max: PHONE_WIDTH, inset: 60 },
     };
   });
 }

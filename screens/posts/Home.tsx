@@ -26,7 +26,7 @@ import type { HomeStackScreenProps } from '../../app/navigation/routes';
 import { useRetryWhenBack } from '../../app/navigation/screenHooks';
 import { useNewPosts } from '../../app/providers/newPosts';
 import { savedMarkText, savedNoticeText } from '../../app/SavedDataNotice';
-import { frameHasCards, removeFirstFrame } from '../../app/start/firstFrame';
+import { removeFirstFrame } from '../../app/start/firstFrame';
 import { warmUpLaterScreens } from '../../app/start/warmUp';
 // The kit by file: the first page would otherwise load its index's comment, poll and pager parts.
 import { colors } from '../../components/colors';
@@ -66,9 +66,6 @@ export function isNewSince(item: Discussion, seenBefore: string | undefined): bo
  * render nothing can interrupt; these come in the cards' own render, which the browser can.
  */
 export const FIRST_CARDS = 8;
-
-/** The meeting banner is the phone column's width less this (the page's first frame sets it too). */
-export const BANNER_INSET = 60;
 /** Cards drawn in each batch after the first. */
 export const LATER_CARDS = 2;
 /** The list's window, in screens: the one in view and one before and after it. */
@@ -261,12 +258,8 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   // in a render of their own), with the band at its final height (the marker read, unless that
   // failed and the answer is in), or once an answer without news is in.
   const drawn =
-    !frameHasCards() ||
-    (cards.length > 0 && (marker !== undefined || !loading)) ||
-    (!loading && news.length === 0);
-  useLayoutEffect(() => {
-    if (drawn) removeFirstFrame();
-  }, [drawn]);
+    (cards.length > 0 && (marker !== undefined || !loading)) || (!loading && news.length === 0);
+  useLayoutEffect(() => removeFirstFrame(drawn), [drawn]);
 
   return (
     <SeenBeforeContext.Provider value={homeSeenBefore}>
@@ -317,7 +310,8 @@ const styles = StyleSheet.create({
   place: { marginTop: 4, maxWidth: 160 },
   banner: {
     height: 200,
-    width: deviceWidth - BANNER_INSET,
+    // The page's first frame draws it so too (web/firstFrame.tsx).
+    width: deviceWidth - 60,
     alignSelf: 'center',
     marginTop: 20,
     borderRadius: 16,
