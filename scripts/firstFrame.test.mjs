@@ -1,6 +1,6 @@
-// The page's first frame as the export writes it: shown, with the present time, only to a
-// visitor opening the home; the start-up picture for anyone else; no test id or id of the live
-// home inside it.
+// The page's first frames as the export writes them: on the home, a visitor's or a member's,
+// with the present time, the news kept for that account and then the page's early answer read as
+// it streams; the start-up picture anywhere else; no test id or id of the live home inside them.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
