@@ -9,6 +9,7 @@ import { keepSnapshotOnLeave, snapshot } from '../api/snapshot';
 import { colors } from '../components/colors';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { AlertProvider } from './providers/alerts';
+import { memberSignInState, type SignInState, visitorSignInState } from './providers/auth';
 import { SavedDataNotice } from './SavedDataNotice';
 import { UpdateScreen } from './start/UpdateScreen';
 
@@ -36,11 +37,11 @@ function TopInset({ color }: { color: string }) {
 function Providers({
   dark,
   onDarkStatusBar,
-  visitorFrame,
+  frame,
 }: {
   dark: boolean;
   onDarkStatusBar: (dark: boolean) => void;
-  visitorFrame?: boolean;
+  frame?: SignInState;
 }) {
   // A fresh client, with an empty cache, for every change of the status-bar colour. Held in state
   // keyed by the colour (a memo may be dropped and rebuilt by React at any time).
@@ -58,7 +59,7 @@ function Providers({
         <SavedDataNotice />
         <View style={styles.body}>
           <StatusBar backgroundColor={barColor} barStyle="light-content" />
-          <NavigationRoot onDarkStatusBar={onDarkStatusBar} visitorFrame={visitorFrame} />
+          <NavigationRoot onDarkStatusBar={onDarkStatusBar} frame={frame} />
         </View>
       </AlertProvider>
     </ApolloProvider>
@@ -66,13 +67,17 @@ function Providers({
 }
 
 /**
- * A visitor's home as the app draws it once started, without the start-up screen: rendered to
- * markup at export, it is the web page's first frame (web/firstFrame.tsx).
+ * A visitor's or a member's home as the app draws it once started, without the start-up screen:
+ * rendered to markup at export, these are the web page's first frames (web/firstFrame.tsx).
  */
-export function VisitorFrame() {
+export function HomeFrame({ frame }: { frame: 'visitor' | 'member' }) {
   return (
     <Shell initialMetrics={frameMetrics}>
-      <Providers dark onDarkStatusBar={noop} visitorFrame />
+      <Providers
+        dark
+        onDarkStatusBar={noop}
+        frame={frame === 'member' ? memberSignInState : visitorSignInState}
+      />
     </Shell>
   );
 }

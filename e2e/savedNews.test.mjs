@@ -1,7 +1,8 @@
 // The news at once: while the home's first news answer is held on its way, a member sees the
 // news the device kept from the last visit, marked as saved, and then the backend's news in its
 // place without a jump; a visitor and another member on the same browser never see that member's
-// kept news. The page's own early request is the one the app takes: the news is asked once.
+// kept news, neither in the app's home nor in the frame the page draws before it. The page's own
+// early request is the one the app takes: the news is asked once.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
@@ -17,6 +18,16 @@ before(async () => {
   // Kept answers put in place at the next page's start, after the page left has written its own.
   app = await openApp({
     init: () => {
+      // Every title the page's own frame draws, before the app's home takes its place.
+      const drawn = (window.__frameTitles = []);
+      new MutationObserver(() => {
+        for (const node of document.querySelectorAll(
+          // Drawn by its script (the frame is shown then), not the cards it copies.
+          '#first-frame:not([hidden]) [data-first-frame="card-title"]',
+        )) {
+          if (!drawn.includes(node.textContent)) drawn.push(node.textContent);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
       const rows = sessionStorage.getItem('plantKept');
       if (rows === null) return;
       localStorage.setItem('offlineSnapshot', rows);
@@ -64,6 +75,8 @@ async function reopenWith(page, rows) {
 const keptRows = (page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('offlineSnapshot') ?? '[]'));
 
+const frameTitles = (page) => page.evaluate(() => window.__frameTitles);
+
 const inHome = (page, text) => page.getByTestId('home').getByText(text, { exact: true });
 
 /** The home's news request is on its way (held) and the live home is drawn, waiting for it. */
@@ -98,6 +111,8 @@ test('the saved news shows first, marked, and the fresh news takes its place', a
   await reopenWith(page, yesterday);
   const kept = inHome(page, keptTitle);
   await kept.waitFor({ timeout: 30_000 });
+  // The page's frame drew the member's kept news first (the news request held, its own too).
+  assert.deepEqual((await frameTitles(page)).slice(0, 1), [keptTitle]);
   const mark = page.getByTestId('home.saved');
   await mark.waitFor();
   assert.match(
@@ -147,6 +162,7 @@ test('the saved news shows first, marked, and the fresh news takes its place', a
   await homeWaitingForNews(page, news);
   assert.equal(await page.getByTestId('home.saved').count(), 0);
   assert.equal(await inHome(page, firstNews).count(), 0, 'no news of the member before the answer');
+  assert.deepEqual(await frameTitles(page), [], "the page's frame drew none of the member's news");
   news.release();
   await inHome(page, firstNews).first().waitFor({ timeout: 30_000 });
 
@@ -158,6 +174,7 @@ test('the saved news shows first, marked, and the fresh news takes its place', a
   await homeWaitingForNews(page, news);
   assert.equal(await page.getByTestId('home.saved').count(), 0);
   assert.equal(await inHome(page, firstNews).count(), 0, "no news of another member's");
+  assert.deepEqual(await frameTitles(page), [], "the page's frame drew none of it either");
   news.release();
   await inHome(page, firstNews).first().waitFor({ timeout: 30_000 });
   assert.deepEqual(errors, []);

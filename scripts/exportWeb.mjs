@@ -5,7 +5,7 @@ import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { addFirstFrame } from './firstFrame.mjs';
+import { addFirstFrame, APP_SCRIPTS_EVENT, APP_SCRIPTS_LOADED } from './firstFrame.mjs';
 
 const root = join(import.meta.dirname, '..');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
@@ -50,9 +50,10 @@ export async function exportWeb({ dist, apiUrl, weatherUrl = apiUrl }) {
 /**
  * Lets the browser fetch the bundle of the screens after the first
  * (app/navigation/laterScreens.ts) while it is idle, without running it: opening a tab then
- * waits neither for the network nor for code the first screen did not need. Asked for once the page has loaded (its own scripts in): on a
- * slow link a hint in the head shared the bandwidth with the first screen's bundle and the
- * home's first answers, and held both back by its own size.
+ * waits neither for the network nor for code the first screen did not need. Asked for once the
+ * page has loaded and so have the app's scripts, which the page starts only after its first paint
+ * (scripts/firstFrame.mjs): on a slow link a hint sent sooner shared the bandwidth with the first
+ * screen's bundle and the home's first answers, and held both back by its own size.
  */
 export function addPrefetch(dist) {
   const dir = resolve(root, dist, '_expo/static/js/web');
@@ -67,17 +68,26 @@ export function addPrefetch(dist) {
   writeFileSync(page, html);
 }
 
-/** The page's script that adds the prefetch hints once the page's load event has fired. */
+/**
+ * The page's script that adds the prefetch hints once the page's load event has fired and the
+ * app's scripts the page started itself, if any, have loaded.
+ */
 export function prefetchScript(hrefs) {
-  return `addEventListener('load', function () {
-  ${JSON.stringify(hrefs)}.forEach(function (href) {
-    var link = document.createElement('link');
-    link.rel = 'prefetch';
-    link.as = 'script';
-    link.href = href;
-    document.head.appendChild(link);
+  return `(function () {
+  var hint = function () {
+    ${JSON.stringify(hrefs)}.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'prefetch';
+      link.as = 'script';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  };
+  addEventListener('load', function () {
+    if (window.${APP_SCRIPTS_LOADED} === false) addEventListener(${JSON.stringify(APP_SCRIPTS_EVENT)}, hint);
+    else hint();
   });
-});`;
+})();`;
 }
 
 /** The magic comment that asks the browser to compile the whole script as it streams it in. */

@@ -8,6 +8,7 @@ import { test } from 'node:test';
 import { JSDOM } from 'jsdom';
 
 import { addCompileHint, addPrefetch, COMPILE_HINT } from './exportWeb.mjs';
+import { startScripts } from './firstFrame.mjs';
 
 function fixture() {
   const dist = mkdtempSync(join(tmpdir(), 'export-'));
@@ -65,5 +66,32 @@ test("the later screens' bundle is fetched ahead only once the page has loaded, 
     window.close();
   } finally {
     rmSync(dist, { recursive: true, force: true });
+  }
+});
+
+test("with the page starting the app's scripts, the fetch ahead waits for the last of them", async () => {
+  for (const outcome of ['load', 'error']) {
+    const { dist } = fixture();
+    try {
+      const page = join(dist, 'index.html');
+      const start = startScripts(['/_expo/static/js/web/a.js', '/_expo/static/js/web/b.js']);
+      writeFileSync(page, `<html><head></head><body><script>${start}</script></body></html>`);
+      addPrefetch(dist);
+      // A tab that is not shown starts them at once; nothing here loads them by itself.
+      const { window } = new JSDOM(readFileSync(page, 'utf8'), { runScripts: 'dangerously' });
+      const { document } = window;
+      const hints = () => document.querySelectorAll('link[rel="prefetch"]').length;
+      await new Promise((resolve) => window.addEventListener('load', resolve));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      assert.equal(hints(), 0, 'nothing fetched ahead while the app loads');
+      const [first, last] = document.querySelectorAll('script[src]');
+      first.dispatchEvent(new window.Event('load'));
+      assert.equal(hints(), 0, 'nor while its last script loads');
+      last.dispatchEvent(new window.Event(outcome));
+      assert.equal(hints(), 1, `after the last script's ${outcome}`);
+      window.close();
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
   }
 });

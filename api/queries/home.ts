@@ -1,17 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { LOGGED_IN } from '../storageKeys';
 import type { ForecastDay } from '../weather';
-import { useSignInMarker } from './signInMarker';
 import { DEFAULT_CITY, readChosenCity, useCityForecast, useForecastFeed } from './weather';
 
-// What the home screen reads besides posts: the stored sign-in marker and the weather summary.
-
-/** Whether the stored marker says "signed in"; read once, when the screen is first shown. */
-export function useLoggedInMarker(): boolean {
-  return useSignInMarker() === LOGGED_IN;
-}
+// What the home screen reads besides posts and the sign-in marker: the weather summary.
 
 export interface HomeWeather {
   /** The chosen city as stored, "Улаанбаатар" until one is. */

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { Loader } from '../../components/Loader';
 import { AppProvider, useCurrentUserCheck } from '../providers/AppProvider';
-import { AuthContext, useSignInState, visitorSignInState } from '../providers/auth';
+import { AuthContext, type SignInState, useSignInState } from '../providers/auth';
 import { createLinking, documentTitle } from './linking';
 import { navigationTheme } from './navigationTheme';
 import { SignedInTree } from './SignedInTree';
@@ -12,10 +12,11 @@ import { SignedOutTree } from './SignedOutTree';
 type Props = {
   onDarkStatusBar: (dark: boolean) => void;
   /**
-   * Draws a visitor's home at once, without addresses: the page's first frame, rendered at
-   * export where there is neither a store to read nor an address bar.
+   * Draws the home of this sign-in state at once, without addresses: the page's first frames
+   * (a visitor's, a member's), rendered at export where there is neither a store to read nor an
+   * address bar.
    */
-  visitorFrame?: boolean;
+  frame?: SignInState;
 };
 
 const titleOptions = {
@@ -23,11 +24,8 @@ const titleOptions = {
 };
 
 /** Owns the sign-in state and shows the tree that fits it; the Loader until the marker is read. */
-export function NavigationRoot({ onDarkStatusBar, visitorFrame = false }: Props) {
-  const { state, auth, logout } = useSignInState(
-    onDarkStatusBar,
-    visitorFrame ? visitorSignInState : undefined,
-  );
+export function NavigationRoot({ onDarkStatusBar, frame }: Props) {
+  const { state, auth, logout } = useSignInState(onDarkStatusBar, frame);
   useCurrentUserCheck(logout);
   const [linking] = useState(() => createLinking());
   const navigation = useNavigationContainerRef();
@@ -47,7 +45,7 @@ export function NavigationRoot({ onDarkStatusBar, visitorFrame = false }: Props)
       <NavigationContainer
         ref={navigation}
         theme={navigationTheme}
-        linking={visitorFrame ? undefined : signedIn ? linking.signedIn : linking.signedOut}
+        linking={frame ? undefined : signedIn ? linking.signedIn : linking.signedOut}
         documentTitle={titleOptions}
         fallback={<Loader />}
       >

@@ -29,6 +29,7 @@ export type SignInAction = { type: 'LOGIN'; token: string } | { type: 'LOGOUT' }
 const initialSignInState: SignInState = { isLoading: true, loginToken: null };
 /** A visitor's state, known without reading the store: the page's first frame draws it. */
 export const visitorSignInState: SignInState = { isLoading: false, loginToken: null };
+export const memberSignInState: SignInState = { isLoading: false, loginToken: LOGGED_IN };
 
 function signInReducer(_state: SignInState, action: SignInAction): SignInState {
   switch (action.type) {

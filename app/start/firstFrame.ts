@@ -1,2 +1,2 @@
 /** The web page's first frame gives way to the app's own home; phones have no such frame. */
-export function removeFirstFrame(): void {}
+export function removeFirstFrame(_cardsDrawn: boolean): void {}

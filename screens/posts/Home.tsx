@@ -16,9 +16,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp } from '../../api/appData';
 import { deviceWidth } from '../../api/config';
-import { useHomeWeather, useLoggedInMarker } from '../../api/queries/home';
+import { useHomeWeather } from '../../api/queries/home';
 import { useLatestMeeting, useNewsFeed } from '../../api/queries/posts';
+import { useSignInMarker } from '../../api/queries/signInMarker';
 import type { Discussion } from '../../api/records';
+import { LOGGED_IN } from '../../api/storageKeys';
 import type { ForecastDay } from '../../api/weather';
 import type { HomeStackScreenProps } from '../../app/navigation/routes';
 import { useRetryWhenBack } from '../../app/navigation/screenHooks';
@@ -196,7 +198,8 @@ function SavedMark({ savedAt }: { savedAt: number }) {
 
 /** The first screen, signed in or not: clock, weather, the latest meeting and the news. */
 export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
-  const signedIn = useLoggedInMarker();
+  const marker = useSignInMarker();
+  const signedIn = marker === LOGGED_IN;
   const { single } = useApp();
   const { news, live, savedAt, loading, refreshing, failure, refetch } = useNewsFeed();
   const retry = useCallback(() => void refetch(), [refetch]);
@@ -213,9 +216,6 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   const meeting = useLatestMeeting(single);
   const { top } = useSafeAreaInsets();
   const nav = navigation as HomeNavigation;
-
-  // Drawn: the page's picture of this screen (web) gives way, before the browser paints again.
-  useLayoutEffect(removeFirstFrame, []);
 
   const openWeather = useCallback(() => nav.navigate('Weather'), [nav]);
   const openMeeting = useCallback(
@@ -252,6 +252,14 @@ export function Home({ navigation }: HomeStackScreenProps<'Home'>) {
   // The cards follow an answer in a render of their own, which the browser can interrupt: the
   // answer's own render (made at once, as the client's answers are) stays short.
   const cards = useDeferredValue(news);
+
+  // Drawn: the page's picture of this screen (web) gives way, before the browser paints again.
+  // When the picture shows news cards, once they are drawn here too (the cards follow the answer
+  // in a render of their own), with the band at its final height (the marker read, unless that
+  // failed and the answer is in), or once an answer without news is in.
+  const drawn =
+    (cards.length > 0 && (marker !== undefined || !loading)) || (!loading && news.length === 0);
+  useLayoutEffect(() => removeFirstFrame(drawn), [drawn]);
 
   return (
     <SeenBeforeContext.Provider value={homeSeenBefore}>
@@ -302,6 +310,7 @@ const styles = StyleSheet.create({
   place: { marginTop: 4, maxWidth: 160 },
   banner: {
     height: 200,
+    // The page's first frame draws it so too (web/firstFrame.tsx).
     width: deviceWidth - 60,
     alignSelf: 'center',
     marginTop: 20,
