@@ -572,12 +572,29 @@ describe('upload store', () => {
       'cpForumDiscussionAdd',
       ad(herder, adsTopic, { attachments: [{ url: kept, type: 'image/png', size: png.length }] }),
     );
+    // Both pictures asked for at a drawn width, as WebP and in their own format.
+    const copiesOf = (url: string) =>
+      fs
+        .readdirSync(path.join(uploads(), 'sized'))
+        .filter((entry) => entry.startsWith(`${path.basename(url)}.w`));
+    for (const url of [kept, unused]) {
+      for (const accept of ['image/webp,*/*', '*/*']) {
+        const sized = await server
+          .client()
+          .fetch(`${new URL(url).pathname}?w=60`, { headers: { accept } });
+        assert.equal(sized.status, 200, `${url} at 60 for ${accept}`);
+        await sized.arrayBuffer();
+      }
+      assert.equal(copiesOf(url).length, 2, `${url}'s sized copies were not made`);
+    }
     assert.equal(await server.app.sweepUploads(), 0, 'nothing is swept within the grace period');
     server.advance(25 * 3600_000);
     // The picture of the test above is used by nothing either.
     assert.equal(await server.app.sweepUploads(), 2);
     assert.equal(onDisk(kept), true);
     assert.equal(onDisk(unused), false);
+    assert.deepEqual(copiesOf(unused), [], "a swept picture's sized copies stay behind");
+    assert.equal(copiesOf(kept).length, 2, "a kept picture's sized copies went");
     // The swept file's bytes are the account's again.
     const fresh = await upload(herder.client, png);
     assert.equal(fresh.status, 200);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { DB } from '../db/database.ts';
 import { AppError } from '../errors.ts';
+import { removeSizedCopies } from './sizedPicture.ts';
 import { UPLOADS_PATH, type FileStore } from './store.ts';
 
 // A stored file's name wherever a post, an avatar or a rules page refers to it.
@@ -102,7 +103,7 @@ export class UploadLedger {
     for (const text of this.q.references.iterate()) {
       for (const match of text.matchAll(STORED_REFERENCE)) used.add(match[1]!);
     }
-    let removed = 0;
+    const removed = new Set<string>();
     for (const name of candidates) {
       if (used.has(name)) continue;
       // The row goes first, and only while unclaimed: a write claiming it from now on is
@@ -110,8 +111,10 @@ export class UploadLedger {
       if (this.q.removeUnclaimed.run(name).changes === 0) continue;
       const file = this.files.pathOf(name);
       if (file) await fs.promises.rm(file, { force: true });
-      removed++;
+      removed.add(name);
     }
-    return removed;
+    // Its pictures at the widths asked for go with it.
+    await removeSizedCopies(this.files.dir, removed);
+    return removed.size;
   }
 }

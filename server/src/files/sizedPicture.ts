@@ -34,6 +34,25 @@ export function sizedFormat(accept: string | undefined, kind: FileKind): 'webp' 
   return kind.ext === 'png' ? 'png' : 'jpeg';
 }
 
+/**
+ * Deletes the sized copies of the stored files `names` (their originals are gone); answers how
+ * many went.
+ */
+export async function removeSizedCopies(dir: string, names: ReadonlySet<string>): Promise<number> {
+  if (names.size === 0) return 0;
+  const folder = path.join(dir, SIZED_DIR);
+  const entries = await fs.promises.readdir(folder).catch(() => [] as string[]);
+  let removed = 0;
+  for (const entry of entries) {
+    // "<name>.w<width>.<ext>", and a ".part" of one being written.
+    const match = /^(.+)\.w\d+\.[a-z]+(?:\..+\.part)?$/.exec(entry);
+    if (!match || !names.has(match[1]!)) continue;
+    await fs.promises.rm(path.join(folder, entry), { force: true });
+    removed++;
+  }
+  return removed;
+}
+
 const MIME = { webp: 'image/webp', jpeg: 'image/jpeg', png: 'image/png' } as const;
 const EXT = { webp: 'webp', jpeg: 'jpg', png: 'png' } as const;
 
